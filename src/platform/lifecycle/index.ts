@@ -1,0 +1,8 @@
+// Application lifecycle: the platform's request to exit (on the web: the page being hidden or unloaded).
+
+export interface Lifecycle {
+  /** Calls `listener` when the platform asks the program to exit; returns the unsubscribe. */
+  onExitRequest(listener: () => void | Promise<void>): () => void;
+}
+
+export declare const lifecycle: Lifecycle;
