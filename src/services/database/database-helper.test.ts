@@ -1,0 +1,249 @@
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sqlite, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
+import { setNodeStorageRoots } from '../../platform/paths/index.node';
+import {
+  buildCatalogFixture,
+  pictureOf,
+  withTempStorageRoots,
+  type FixtureOptions,
+} from '../../test/catalog-fixture';
+import { DatabaseHelper } from './database-helper';
+
+const roots = withTempStorageRoots();
+
+// Records every statement that changes something, to show what initialisation ran.
+function recordingSqlite(log: string[]): SqlitePort {
+  const wrap = (db: SqliteDatabase): SqliteDatabase =>
+    new Proxy(db, {
+      get(target, prop) {
+        if (prop === 'execute') {
+          return (sql: string, params?: []) => {
+            log.push(sql);
+            return target.execute(sql, params);
+          };
+        }
+        const value: unknown = Reflect.get(target, prop);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  return { ...sqlite, open: async (path, options) => wrap(await sqlite.open(path, options)) };
+}
+
+let helper: DatabaseHelper;
+let executed: string[];
+
+beforeEach(() => {
+  executed = [];
+  helper = new DatabaseHelper({ sqlite: recordingSqlite(executed) });
+});
+
+afterEach(async () => {
+  await helper.dataDatabase?.close();
+  await helper.mediaDatabase?.close();
+});
+
+async function start(options: FixtureOptions = {}, skipAttach = false) {
+  const paths = buildCatalogFixture(roots.external, options);
+  await helper.initializeDatabases(skipAttach);
+  return paths;
+}
+
+async function attachments(): Promise<number> {
+  const rows = (await helper.dataDatabase?.query('PRAGMA database_list')) ?? [];
+  return rows.filter((row) => row.name === 'midia').length;
+}
+
+function schemaOf(path: string): unknown[] {
+  const db = new Database(path, { readonly: true });
+  try {
+    return db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('initializeDatabases', () => {
+  it('first start without files creates only the media file, with its table and indexes', async () => {
+    await start({ data: false, media: 'none' });
+
+    expect(existsSync(join(roots.external, 'dados.sqlite'))).toBe(false);
+    const named = await helper.mediaDatabase!.query(
+      'SELECT type, name FROM sqlite_master WHERE sql NOT NULL ORDER BY name',
+    );
+    expect(named).toEqual([
+      { type: 'table', name: 'tabprodutomidia' },
+      { type: 'index', name: 'tabprodutomidia_idx' },
+      { type: 'index', name: 'tabprodutomidia_idxDescricaoProduto' },
+    ]);
+    expect(helper.dataDatabase).toBeNull();
+    expect(await helper.isMediaAttached()).toBe(false);
+    expect(await helper.checkDatabasesOpen()).toBe(false);
+    // Without a data handle every query answers empty and nothing is written.
+    expect(await helper.selectData('tabdepartamento')).toEqual([]);
+    expect(await helper.selectCustom('SELECT 1')).toEqual([]);
+    expect(await helper.updateData({ customOrder: 1 }, 'customId = 1')).toBeNull();
+    expect(await helper.hasTable('tabcustom')).toBe(false);
+  });
+
+  it('leaves a delivered media file of version 0 as it is', async () => {
+    const { mediaPath } = buildCatalogFixture(roots.external);
+    const before = schemaOf(mediaPath);
+
+    await helper.initializeDatabases(false);
+
+    expect(await helper.mediaDatabase!.query('SELECT COUNT(*) AS n FROM tabprodutomidia')).toEqual([
+      { n: 5 },
+    ]);
+    await helper.mediaDatabase!.close();
+    expect(schemaOf(mediaPath)).toEqual(before);
+  });
+
+  it.each([
+    { skipAttach: false, attached: true },
+    { skipAttach: true, attached: false },
+  ])('with skipAttach $skipAttach the media table is attached: $attached', async (c) => {
+    await start({}, c.skipAttach);
+
+    expect(await helper.isMediaAttached()).toBe(c.attached);
+    const read = helper.dataDatabase!.query('SELECT COUNT(*) AS n FROM midia.tabprodutomidia');
+    if (c.attached) await expect(read).resolves.toEqual([{ n: 5 }]);
+    else await expect(read).rejects.toThrow();
+    expect(await helper.checkDatabasesOpen()).toBe(true);
+  });
+
+  it.each(['one after the other', 'overlapping'])(
+    'a second initialisation (%s) keeps one attachment',
+    async (mode) => {
+      buildCatalogFixture(roots.external);
+      if (mode === 'overlapping') {
+        await Promise.all([helper.initializeDatabases(false), helper.initializeDatabases(false)]);
+      } else {
+        await helper.initializeDatabases(false);
+        await helper.initializeDatabases(false);
+      }
+      expect(await attachments()).toBe(1);
+    },
+  );
+
+  it('creates the custom tables once, the ticked entries keyed to their catalogue', async () => {
+    await start();
+    expect(await helper.hasTable('tabcustom')).toBe(true);
+    expect(await helper.hasTable('tabcustomchecked')).toBe(true);
+    const keys = await helper.dataDatabase!.query('PRAGMA foreign_key_list(tabcustomchecked)');
+    expect(keys).toMatchObject([{ table: 'tabcustom', from: 'customId', to: 'customId' }]);
+    expect(executed.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(2);
+
+    await helper.initializeDatabases(false);
+    expect(executed.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(2);
+  });
+
+  it('fails at the picture check on a media file without the media table, custom tables made', async () => {
+    buildCatalogFixture(roots.external, { media: 'no-table' });
+
+    await expect(helper.initializeDatabases(false)).rejects.toThrow(/tabprodutomidia/);
+    expect(await helper.hasTable('tabcustom')).toBe(true);
+    expect(await helper.hasTable('tabcustomchecked')).toBe(true);
+    expect(await helper.isMediaAttached()).toBe(false);
+  });
+
+  it('fails clearly and opens nothing when there is no external storage', async () => {
+    setNodeStorageRoots({ external: null, documents: roots.documents });
+    await expect(helper.initializeDatabases(false)).rejects.toThrow(/Armazenamento externo/);
+    expect(helper.mediaDatabase).toBeNull();
+  });
+});
+
+describe('attachDatabase and detachDatabase', () => {
+  it('detach removes the attachment, attach restores it, repeats change nothing', async () => {
+    await start();
+    await helper.detachDatabase();
+    await helper.detachDatabase();
+    expect(await attachments()).toBe(0);
+    await helper.attachDatabase();
+    await helper.attachDatabase();
+    expect(await attachments()).toBe(1);
+  });
+});
+
+describe('selectProductsMidia', () => {
+  it('gives one result per code in code order, empty where there is no picture', async () => {
+    await start();
+    const results = await helper.selectProductsMidia([3, 999, 7]);
+
+    expect(results.map((rows) => rows.length)).toEqual([1, 0, 1]);
+    expect(results[0]).toEqual([{ codigoProduto: '3', midia: pictureOf('3') }]);
+    expect(results[2]?.[0]?.codigoProduto).toBe('7');
+  });
+
+  it.each([1.5, Number.NaN, 2 ** 53, '3 OR 1=1' as unknown as number])(
+    'refuses the code %s before anything runs',
+    async (bad) => {
+      await start();
+      await expect(helper.selectProductsMidia([3, bad])).rejects.toThrow(TypeError);
+    },
+  );
+
+  it('needs the media handle', async () => {
+    await expect(helper.selectProductsMidia([3])).rejects.toThrow(/mídia/);
+  });
+});
+
+describe('selectCustom', () => {
+  it('with isMidia and no pictures answers empty without running the statement', async () => {
+    await start({ media: 'empty' });
+    expect(await helper.selectCustom('NOT A STATEMENT', [], true)).toEqual([]);
+    // The same text does fail when it runs.
+    await expect(helper.selectCustom('NOT A STATEMENT')).rejects.toThrow();
+  });
+
+  it('binds its values and runs on the data handle', async () => {
+    await start();
+    const rows = await helper.selectCustom(
+      'SELECT descricaoProduto FROM tabproduto WHERE codigoProduto = ? OR descricaoProduto LIKE ?',
+      ['3', "%' OR 1=1 --%"],
+      true,
+    );
+    expect(rows).toEqual([{ descricaoProduto: 'REFRIGERANTE COLA 2L' }]);
+  });
+});
+
+describe('table helpers', () => {
+  it('insert, select, update and delete custom catalogues, user text kept as a value', async () => {
+    await start();
+    const name = "Festa d'Agosto; DROP TABLE tabcustom";
+    await helper.insertData('tabcustom', { customId: 1, customName: 'NEW', customOrder: 0 });
+    await helper.insertData('tabcustom', { customId: 2, customName: 'OUTRO', customOrder: 1 });
+
+    expect(await helper.updateData({ customName: name, customOrder: 1 }, 'customId = 1')).toBe(1);
+    expect(
+      await helper.selectData('tabcustom', ['customId', 'customName'], 'customOrder = 1'),
+    ).toEqual([
+      { customId: 1, customName: name },
+      { customId: 2, customName: 'OUTRO' },
+    ]);
+
+    await helper.deleteData('tabcustom', 'customId = 2');
+    expect(await helper.selectData('tabcustom')).toEqual([
+      { customId: 1, customName: name, customOrder: 1 },
+    ]);
+  });
+
+  it.each([
+    { table: 'tabdepartamento', isDataDb: true, media: 'filled', expected: true },
+    { table: 'tabcustom', isDataDb: true, media: 'filled', expected: false },
+    { table: 'tabprodutomidia', isDataDb: false, media: 'empty', expected: false },
+    { table: 'tabprodutomidia', isDataDb: false, media: 'filled', expected: true },
+  ] as const)('hasData($table, $isDataDb) with $media media is $expected', async (c) => {
+    await start({ media: c.media });
+    expect(await helper.hasData(c.table, c.isDataDb)).toBe(c.expected);
+  });
+
+  it('checkDatabasesExists answers for files and never fails', async () => {
+    const { dataPath } = buildCatalogFixture(roots.external);
+    expect(await helper.checkDatabasesExists(dataPath)).toBe(true);
+    expect(await helper.checkDatabasesExists(join(roots.external, 'nada.sqlite'))).toBe(false);
+  });
+});

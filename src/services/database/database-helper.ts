@@ -1,0 +1,295 @@
+// DatabaseHelper owns the program's two SQLite databases for the life of the process: the data
+// handle (dados.sqlite), the media handle (midia.sqlite) and the attachment of the media file to
+// the data handle under the schema name `midia`, which lets one statement join products with
+// their pictures. Every screen reaches the databases only through it.
+//
+// Where texts, table and column names passed to these operations must come from the program's
+// own constants and integer keys: they reach SQLite as they stand. Anything a user typed travels
+// only as a bound value.
+
+import { sqlite as defaultSqlite } from '../../platform/sqlite';
+import type { Row, SqlValue, SqliteDatabase, SqlitePort } from '../../platform/sqlite';
+import { storagePaths as defaultStoragePaths } from '../../platform/paths';
+import type { StoragePaths } from '../../platform/paths';
+import {
+  CREATE_CUSTOM_CHECKED_TABLE,
+  CREATE_CUSTOM_TABLE,
+  DataTable,
+  MEDIA_SCHEMA,
+  MEDIA_SCHEMA_STATEMENTS,
+  MEDIA_TABLE,
+} from './schema';
+
+export const DATA_FILE_NAME = 'dados.sqlite';
+export const MEDIA_FILE_NAME = 'midia.sqlite';
+/** Both files are opened at this schema version; no upgrade is defined. */
+export const SCHEMA_VERSION = 1;
+
+export type DatabaseHelperDeps = Readonly<{ sqlite?: SqlitePort; storagePaths?: StoragePaths }>;
+
+export type DatabasePaths = Readonly<{ data: string; media: string }>;
+
+export class DatabaseHelper {
+  private readonly sqlite: SqlitePort;
+  private readonly storagePaths: StoragePaths;
+
+  // Only initializeDatabases and the install operations set these.
+  private dataDb: SqliteDatabase | null = null;
+  private mediaDb: SqliteDatabase | null = null;
+  private paths: DatabasePaths | null = null;
+
+  // Two overlapping initialisations (two home screens, a remounted screen) would both see the
+  // media file missing and both try to create its table, or both find `midia` unattached and
+  // attach it twice ("database midia is already in use"). Each run waits for the one before;
+  // attach and detach likewise run one after the other.
+  private initQueue: Promise<void> = Promise.resolve();
+  private attachQueue: Promise<void> = Promise.resolve();
+
+  constructor(deps: DatabaseHelperDeps = {}) {
+    this.sqlite = deps.sqlite ?? defaultSqlite;
+    this.storagePaths = deps.storagePaths ?? defaultStoragePaths;
+  }
+
+  /** The data handle, or null before the data file has been opened. */
+  get dataDatabase(): SqliteDatabase | null {
+    return this.dataDb;
+  }
+
+  /** The media handle, or null before the first initialisation. */
+  get mediaDatabase(): SqliteDatabase | null {
+    return this.mediaDb;
+  }
+
+  /** Full path of dados.sqlite, known once the storage directory has been asked for. */
+  get dataPath(): string | null {
+    return this.paths?.data ?? null;
+  }
+
+  /** Full path of midia.sqlite, known once the storage directory has been asked for. */
+  get mediaPath(): string | null {
+    return this.paths?.media ?? null;
+  }
+
+  /**
+   * Opens the data file when it exists, opens or creates the media file, creates the custom
+   * tables when missing and attaches the media file as `midia` (unless `skipAttach`). Every
+   * statement issued after it completes may join `midia.tabprodutomidia`.
+   */
+  initializeDatabases(skipAttach: boolean): Promise<void> {
+    const run = this.initQueue.catch(() => undefined).then(() => this.initialize(skipAttach));
+    this.initQueue = run;
+    return run;
+  }
+
+  private async initialize(skipAttach: boolean): Promise<void> {
+    const paths = await this.formPaths();
+    const dataExisted = await this.checkDatabasesExists(paths.data);
+    const mediaExisted = await this.checkDatabasesExists(paths.media);
+
+    if (dataExisted && !isOpen(this.dataDb)) {
+      this.dataDb = await this.sqlite.open(paths.data, { version: SCHEMA_VERSION });
+    }
+
+    // The creation step runs whenever the file's schema version is 0. A delivered media file
+    // carries version 0 too and already has its table: only a file we just created gets one.
+    this.mediaDb = await this.sqlite.open(paths.media, {
+      version: SCHEMA_VERSION,
+      onCreate: async (tx) => {
+        if (mediaExisted) return;
+        await tx.batch(MEDIA_SCHEMA_STATEMENTS.map((sql) => ({ sql })));
+      },
+    });
+
+    if (!(await this.hasTable(DataTable.custom))) {
+      await this.dataDb?.execute(CREATE_CUSTOM_TABLE);
+    }
+    if (!(await this.hasTable(DataTable.customChecked))) {
+      await this.dataDb?.execute(CREATE_CUSTOM_CHECKED_TABLE);
+    }
+
+    // Fails when a foreign media file lacks the media table: the caller learns of it.
+    const hasPictures = await this.hasData(MEDIA_TABLE, false);
+
+    if (dataExisted && mediaExisted && hasPictures && !skipAttach) {
+      await this.attachDatabase();
+    }
+  }
+
+  /**
+   * Asks the platform for the external storage directory and forms the two file paths.
+   * Without that directory the program cannot keep its databases: this fails.
+   */
+  private async formPaths(): Promise<DatabasePaths> {
+    const dir = await this.storagePaths.getExternalStorageDirectory();
+    if (dir === null || dir === '') {
+      throw new Error('Armazenamento externo indisponível: os bancos de dados não foram abertos.');
+    }
+    const base = dir.replace(/\/+$/, '');
+    this.paths = { data: `${base}/${DATA_FILE_NAME}`, media: `${base}/${MEDIA_FILE_NAME}` };
+    return this.paths;
+  }
+
+  /** Attaches the media file to the data handle as `midia`; an existing attachment stays. */
+  attachDatabase(): Promise<void> {
+    return this.serialiseAttachment(async () => {
+      const data = this.dataDb;
+      const mediaPath = this.paths?.media;
+      if (!isOpen(data) || mediaPath === undefined) return;
+      if (!(await this.sqlite.exists(mediaPath))) return;
+      if (await attachedTo(data)) return;
+      await data.execute('ATTACH DATABASE ? AS midia', [mediaPath]);
+    });
+  }
+
+  /** Detaches `midia` from the data handle when it is attached. */
+  detachDatabase(): Promise<void> {
+    return this.serialiseAttachment(async () => {
+      const data = this.dataDb;
+      if (!isOpen(data) || !(await attachedTo(data))) return;
+      await data.execute('DETACH DATABASE midia');
+    });
+  }
+
+  /** Whether `midia` is attached to the data handle right now. */
+  async isMediaAttached(): Promise<boolean> {
+    const data = this.dataDb;
+    return isOpen(data) && attachedTo(data);
+  }
+
+  private serialiseAttachment(work: () => Promise<void>): Promise<void> {
+    const run = this.attachQueue.catch(() => undefined).then(work);
+    this.attachQueue = run;
+    return run;
+  }
+
+  /** Whether the data database has a table of that name; false without a handle or on failure. */
+  async hasTable(table: string): Promise<boolean> {
+    const data = this.dataDb;
+    if (!isOpen(data)) return false;
+    try {
+      const rows = await data.query(
+        "SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = ?",
+        [table],
+      );
+      return Number(firstValue(rows)) === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the table has at least one row, on the data handle or (isDataDb false) the media handle. */
+  async hasData(table: string, isDataDb = true): Promise<boolean> {
+    const db = isDataDb ? this.dataDb : this.mediaDb;
+    if (!isOpen(db)) {
+      throw new Error(`Banco de dados ${isDataDb ? 'de dados' : 'de mídia'} não está aberto.`);
+    }
+    const rows = await db.query(`SELECT COUNT(*) FROM ${table}`);
+    return Number(firstValue(rows) ?? 0) >= 1;
+  }
+
+  /** Whether a database file exists at the full path; never fails. */
+  async checkDatabasesExists(path: string): Promise<boolean> {
+    try {
+      return await this.sqlite.exists(path);
+    } catch {
+      return false;
+    }
+  }
+
+  /** True only when both handles are open, with departments and pictures in them. */
+  async checkDatabasesOpen(): Promise<boolean> {
+    if (!isOpen(this.dataDb) || !isOpen(this.mediaDb)) return false;
+    return (await this.hasData(DataTable.departamento)) && (await this.hasData(MEDIA_TABLE, false));
+  }
+
+  /** SELECT of the columns (all when none) from the table on the data handle; [] without one. */
+  async selectData(table: string, columns?: readonly string[], where?: string): Promise<Row[]> {
+    const data = this.dataDb;
+    if (!isOpen(data)) return [];
+    const list = columns !== undefined && columns.length > 0 ? columns.join(', ') : '*';
+    const condition = where !== undefined && where !== '' ? ` WHERE ${where}` : '';
+    return data.query(`SELECT ${list} FROM ${table}${condition}`);
+  }
+
+  /**
+   * Runs a program-built statement on the data handle with its bound values; [] without one.
+   * With `isMidia` the statement joins the media table: it runs only when both handles are open
+   * and the media table has rows, so an empty or missing picture set gives [] instead of a failure.
+   */
+  async selectCustom(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    isMidia = false,
+  ): Promise<Row[]> {
+    if (isMidia) {
+      if (!isOpen(this.dataDb) || !isOpen(this.mediaDb)) return [];
+      if (!(await this.hasData(MEDIA_TABLE, false))) return [];
+    }
+    const data = this.dataDb;
+    if (!isOpen(data)) return [];
+    return data.query(sql, params);
+  }
+
+  /**
+   * The picture rows (`codigoProduto`, `midia`) of each product code, in the order of the codes:
+   * an empty list where a product has no picture. All statements run back to back in one
+   * transaction on the media handle. Only safe integers are accepted, so no text reaches the SQL.
+   */
+  async selectProductsMidia(codes: readonly number[]): Promise<Row[][]> {
+    const bad = codes.findIndex((code) => !Number.isSafeInteger(code));
+    if (bad >= 0) throw new TypeError(`Código de produto inválido: ${String(codes[bad])}`);
+    const media = this.mediaDb;
+    if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
+    if (codes.length === 0) return [];
+    return media.transaction((tx) =>
+      // Issued together, without awaiting each other: the handle runs them in issue order.
+      Promise.all(
+        codes.map((code) =>
+          tx.query(`SELECT codigoProduto, midia FROM ${MEDIA_TABLE} WHERE codigoProduto = ${code}`),
+        ),
+      ),
+    );
+  }
+
+  /** Inserts one row into the table on the data handle; nothing without one. */
+  async insertData(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+    const data = this.dataDb;
+    if (!isOpen(data)) return;
+    await data.insert(table, values);
+  }
+
+  /** Updates the custom catalogues matching `where`; the rows changed, or null without a handle. */
+  async updateData(
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+  ): Promise<number | null> {
+    const data = this.dataDb;
+    if (!isOpen(data)) return null;
+    return data.update(DataTable.custom, values, where);
+  }
+
+  /** Deletes the rows of the table matching `where` on the data handle; nothing without one. */
+  async deleteData(table: string, where: string): Promise<void> {
+    const data = this.dataDb;
+    if (!isOpen(data)) return;
+    await data.delete(table, where);
+  }
+
+  // Install operations of the updates (openDataDB: a new data file; openMediaDataDB: a new or
+  // merged media file) belong here. They are the only code that closes and replaces the handles
+  // above, and after replacing one they must attach `midia` again (attachDatabase).
+}
+
+function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
+  return db !== null && db.isOpen();
+}
+
+function firstValue(rows: readonly Row[]): SqlValue | undefined {
+  const row = rows[0];
+  return row === undefined ? undefined : Object.values(row)[0];
+}
+
+async function attachedTo(data: SqliteDatabase): Promise<boolean> {
+  const rows = await data.query('PRAGMA database_list');
+  return rows.some((row) => row.name === MEDIA_SCHEMA);
+}
