@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { open, mkdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { storagePaths } from '../paths';
+import type { FileWriter, Files } from './index';
+
+// Node files on the real file system. A writer fills a hidden side file next to its target
+// and renames it over the target on close, so the target is never seen half written and an
+// abort leaves any earlier file of that name as it was.
+
+function sideFileOf(path: string): string {
+  return join(
+    dirname(path),
+    `.${basename(path)}.${process.pid}-${randomBytes(4).toString('hex')}.part`,
+  );
+}
+
+async function assertParentExists(path: string): Promise<void> {
+  const parent = dirname(path);
+  const info = await stat(parent).catch(() => null);
+  if (info === null || !info.isDirectory()) throw new Error(`Pasta não encontrada para "${path}"`);
+}
+
+export const files = {
+  async exists(path) {
+    return (await stat(path).catch(() => null)) !== null;
+  },
+
+  async readFile(path) {
+    try {
+      const buffer = await readFile(path);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
+      }
+      throw error;
+    }
+  },
+
+  async writeFile(path, bytes) {
+    await assertParentExists(path);
+    const side = sideFileOf(path);
+    try {
+      await writeFile(side, bytes);
+      await rename(side, path);
+    } catch (error) {
+      await rm(side, { force: true });
+      throw error;
+    }
+  },
+
+  async openWriter(path): Promise<FileWriter> {
+    await assertParentExists(path);
+    const side = sideFileOf(path);
+    const handle = await open(side, 'w');
+    let state: 'open' | 'closed' | 'aborted' = 'open';
+    const ensureOpen = () => {
+      if (state !== 'open') throw new Error(`Gravação de "${path}" já encerrada`);
+    };
+    return {
+      async write(chunk) {
+        ensureOpen();
+        // A single write may take only part of a large chunk.
+        let offset = 0;
+        while (offset < chunk.byteLength) {
+          const { bytesWritten } = await handle.write(chunk, offset);
+          offset += bytesWritten;
+        }
+      },
+      async close() {
+        ensureOpen();
+        state = 'closed';
+        try {
+          await handle.sync();
+          await handle.close();
+          await rename(side, path);
+        } catch (error) {
+          await handle.close().catch(() => undefined);
+          await rm(side, { force: true });
+          throw error;
+        }
+      },
+      async abort() {
+        if (state !== 'open') return;
+        state = 'aborted';
+        await handle.close().catch(() => undefined);
+        await rm(side, { force: true });
+      },
+    };
+  },
+
+  async deleteFile(path) {
+    await rm(path, { force: true });
+  },
+
+  async mkdirs(path) {
+    await mkdir(path, { recursive: true });
+  },
+
+  async freeSpace() {
+    const folder = await storagePaths.getApplicationDocumentsDirectory();
+    const info = await statfs(folder);
+    return info.bavail * info.bsize;
+  },
+} satisfies Files;

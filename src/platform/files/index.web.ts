@@ -1,0 +1,161 @@
+import type { FileWriter, Files } from './index';
+
+// Browser files live in the origin private file system (OPFS). Paths are absolute names
+// such as "/documents/update/2024/pacote.zip", walked one folder at a time from the root.
+// Runs on the main thread: writes go through `createWritable`, which writes a side copy
+// and swaps it in on close, so a reader never sees half a file.
+
+function segments(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`Caminho deve ser absoluto: "${path}"`);
+  const parts = path.split('/').filter((part) => part !== '');
+  for (const part of parts) {
+    // The private file system rejects these too, with a less helpful TypeError.
+    if (part === '.' || part === '..' || part.includes('\\')) {
+      throw new Error(`Caminho inválido: "${path}"`);
+    }
+  }
+  return parts;
+}
+
+function splitFile(path: string): { folders: string[]; name: string } {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`Caminho não nomeia um arquivo: "${path}"`);
+  return { folders: parts, name };
+}
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+async function folder(
+  parts: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let current = await navigator.storage.getDirectory();
+  for (const part of parts) current = await current.getDirectoryHandle(part, { create });
+  return current;
+}
+
+/** The folder, or null when it (or one of its parents) does not exist. */
+async function existingFolder(parts: readonly string[]): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    return await folder(parts, false);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+async function parentOf(
+  path: string,
+  folders: readonly string[],
+): Promise<FileSystemDirectoryHandle> {
+  const parent = await existingFolder(folders);
+  if (parent === null) throw new Error(`Pasta não encontrada para "${path}"`);
+  return parent;
+}
+
+async function hasEntry(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  for (const kind of ['file', 'directory'] as const) {
+    try {
+      if (kind === 'file') await dir.getFileHandle(name);
+      else await dir.getDirectoryHandle(name);
+      return true;
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+  return false;
+}
+
+async function removeIfPresent(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  try {
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}
+
+export const files = {
+  async exists(path) {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (name === undefined) return true; // the root
+    const dir = await existingFolder(parts);
+    return dir !== null && (await hasEntry(dir, name));
+  },
+
+  async readFile(path) {
+    const { folders, name } = splitFile(path);
+    try {
+      const handle = await (await folder(folders, false)).getFileHandle(name);
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    } catch (error) {
+      if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
+      throw error;
+    }
+  },
+
+  async writeFile(path, bytes) {
+    const writer = await files.openWriter(path);
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  },
+
+  async openWriter(path): Promise<FileWriter> {
+    const { folders, name } = splitFile(path);
+    const parent = await parentOf(path, folders);
+    // `getFileHandle(create)` makes an empty file at once; remember whether one was there,
+    // so that an abort can take a new file away again and leave an older one as it was.
+    const existed = await hasEntry(parent, name);
+    const handle = await parent.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: false });
+    let state: 'open' | 'closed' | 'aborted' = 'open';
+    const ensureOpen = () => {
+      if (state !== 'open') throw new Error(`Gravação de "${path}" já encerrada`);
+    };
+    return {
+      async write(chunk) {
+        ensureOpen();
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      async close() {
+        ensureOpen();
+        state = 'closed';
+        await writable.close();
+      },
+      async abort() {
+        if (state !== 'open') return;
+        state = 'aborted';
+        await writable.abort().catch(() => undefined);
+        if (!existed) await removeIfPresent(parent, name);
+      },
+    };
+  },
+
+  async deleteFile(path) {
+    const { folders, name } = splitFile(path);
+    const dir = await existingFolder(folders);
+    if (dir !== null) await removeIfPresent(dir, name);
+  },
+
+  async mkdirs(path) {
+    await folder(segments(path), true);
+  },
+
+  async freeSpace() {
+    if (!navigator.storage?.estimate) return null;
+    const { quota, usage } = await navigator.storage.estimate();
+    if (quota === undefined || usage === undefined) return null;
+    return Math.max(0, quota - usage);
+  },
+} satisfies Files;

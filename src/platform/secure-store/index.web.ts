@@ -1,0 +1,172 @@
+import type { SecureStore } from './index';
+
+// Browser settings store. Every value is encrypted with AES-GCM before it reaches IndexedDB,
+// under one key generated here and stored as a non-extractable CryptoKey: script can use it
+// but never read its bytes. Each write takes a fresh random 96-bit IV (never reuse an IV
+// under the same key: GCM loses both secrecy and integrity). The entry's own name is bound
+// in as additional data, so a ciphertext copied under another name does not decrypt.
+//
+// Entry names stay readable (they are the program's fixed key names); values never are.
+// A value that no longer decrypts (key lost, record damaged) is left in place and reading
+// it fails with a clear error: wiping it silently could lose a cart or a configuration.
+//
+// This protects values at rest against casual reading of the profile's files; code running
+// in this origin can still decrypt them.
+
+const KEYS_STORE = 'keys';
+const ENTRIES_STORE = 'entries';
+const MASTER_KEY_ID = 'master';
+const IV_BYTES = 12;
+
+type StoredEntry = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+export type WebSecureStoreOptions = Readonly<{ databaseName?: string }>;
+
+export const SECURE_STORE_DATABASE = 'vkl-secure-store';
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('Falha no IndexedDB'));
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('Falha no IndexedDB'));
+    tx.onabort = () => reject(tx.error ?? new Error('Transação do IndexedDB interrompida'));
+  });
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+      if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Let a later version (or a deletion in another tab) proceed instead of hanging it.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () =>
+      reject(
+        new Error(
+          `Não foi possível abrir o armazenamento seguro: ${request.error?.message ?? 'erro desconhecido'}`,
+        ),
+      );
+    request.onblocked = () =>
+      reject(new Error('Armazenamento seguro bloqueado por outra aba aberta do aplicativo'));
+  });
+}
+
+function isStoredEntry(value: unknown): value is StoredEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<StoredEntry>;
+  return entry.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
+}
+
+export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
+  const databaseName = options.databaseName ?? SECURE_STORE_DATABASE;
+  let database: Promise<IDBDatabase> | null = null;
+  let masterKey: Promise<CryptoKey> | null = null;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+
+  function db(): Promise<IDBDatabase> {
+    database ??= openDatabase(databaseName).catch((error: unknown) => {
+      database = null; // let the next call try again
+      throw error;
+    });
+    return database;
+  }
+
+  async function loadOrCreateKey(): Promise<CryptoKey> {
+    // Generate first, then keep whichever key the store holds after one read-write
+    // transaction: two tabs or two instances starting together end up with the same key.
+    const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const tx = (await db()).transaction(KEYS_STORE, 'readwrite');
+    const keys = tx.objectStore(KEYS_STORE);
+    const existing = await requestResult(keys.get(MASTER_KEY_ID));
+    let key: CryptoKey;
+    if (existing instanceof CryptoKey) {
+      key = existing;
+    } else {
+      keys.put(candidate, MASTER_KEY_ID);
+      key = candidate;
+    }
+    await transactionDone(tx);
+    return key;
+  }
+
+  function cryptoKey(): Promise<CryptoKey> {
+    masterKey ??= loadOrCreateKey().catch((error: unknown) => {
+      masterKey = null;
+      throw error;
+    });
+    return masterKey;
+  }
+
+  async function entries(
+    mode: IDBTransactionMode,
+  ): Promise<{ tx: IDBTransaction; store: IDBObjectStore }> {
+    const tx = (await db()).transaction(ENTRIES_STORE, mode);
+    return { tx, store: tx.objectStore(ENTRIES_STORE) };
+  }
+
+  return {
+    async read(key) {
+      const { store } = await entries('readonly');
+      const stored: unknown = await requestResult(store.get(key));
+      if (stored === undefined) return null;
+      if (!isStoredEntry(stored)) {
+        throw new Error(`Valor guardado em "${key}" está danificado e não pode ser lido`);
+      }
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(key) },
+          await cryptoKey(),
+          stored.data,
+        );
+        return decoder.decode(plain);
+      } catch (error) {
+        const reason = error instanceof Error && error.message ? ` (${error.message})` : '';
+        throw new Error(`Não foi possível decifrar o valor guardado em "${key}"${reason}`, {
+          cause: error,
+        });
+      }
+    },
+
+    async write(key, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        await cryptoKey(),
+        encoder.encode(value),
+      );
+      const { tx, store } = await entries('readwrite');
+      store.put({ iv, data } satisfies StoredEntry, key);
+      await transactionDone(tx);
+    },
+
+    async delete(key) {
+      const { tx, store } = await entries('readwrite');
+      store.delete(key);
+      await transactionDone(tx);
+    },
+
+    async containsKey(key) {
+      const { store } = await entries('readonly');
+      return (await requestResult(store.count(key))) > 0;
+    },
+  };
+}
+
+export const secureStore = createWebSecureStore() satisfies SecureStore;
