@@ -1,0 +1,67 @@
+// Fetches an update package into `update` in the private documents folder. The body is
+// streamed chunk by chunk into the file, never held whole in memory (media packages are
+// large), and a failed download leaves no file of that name behind.
+
+import { HttpClient, type HttpAgent } from '../../core/http-client';
+import { injector } from '../../core/dependency-injections/injector';
+import { files as platformFiles, type Files } from '../../platform/files';
+import { storagePaths as platformPaths, type StoragePaths } from '../../platform/paths';
+import { stepFailure } from '../file/failure';
+import { UPDATE_FOLDER } from '../file/file-service';
+import { joinPath, parentPath, safeRelativeSegments } from '../file/relative-path';
+
+export const DOWNLOAD_FAILURE = 'Erro ao realizar download: ';
+
+/** Bytes received so far and the total the server announced (-1 when it announced none). */
+export type DownloadProgress = (received: number, total: number) => void;
+
+export type DownloadRunOptions = Readonly<{
+  /** Stops the download (a closed screen); the run then fails like any other. */
+  signal?: AbortSignal;
+}>;
+
+export class DownloadService {
+  constructor(
+    private readonly agent: HttpAgent = injector.get(HttpClient).agent,
+    private readonly files: Files = platformFiles,
+    private readonly paths: StoragePaths = platformPaths,
+  ) {}
+
+  /**
+   * GETs `address` and stores the body in `update` under `fileName` (its "/" separators become
+   * folders), replacing a file of that name. Any failure throws "Erro ao realizar download: …"
+   * and removes the partly written file.
+   */
+  async downloadAndSaveFile(
+    fileName: string,
+    onProgress: DownloadProgress,
+    address: string,
+    options: DownloadRunOptions = {},
+  ): Promise<void> {
+    let target: string | undefined;
+    try {
+      const segments = safeRelativeSegments(fileName);
+      if (segments === null) throw new Error(`nome de arquivo inválido: "${fileName}"`);
+      // An empty name would name the `update` folder itself.
+      if (segments.length === 0) throw new Error('nome de arquivo vazio');
+      options.signal?.throwIfAborted();
+
+      const documents = await this.paths.getApplicationDocumentsDirectory();
+      const path = joinPath(documents, UPDATE_FOLDER, ...segments);
+      await this.files.mkdirs(parentPath(path));
+      const sink = await this.files.openWriter(path);
+      target = path;
+      // The agent closes the writer when the body is complete and aborts it on any failure.
+      await this.agent.download(address, {
+        sink,
+        onReceiveProgress: onProgress,
+        signal: options.signal,
+      });
+    } catch (error) {
+      // The writer already dropped its own partial data; also remove any older file of that
+      // name so that a failed download never leaves a package that looks complete.
+      if (target !== undefined) await this.files.deleteFile(target).catch(() => undefined);
+      throw stepFailure(DOWNLOAD_FAILURE, error);
+    }
+  }
+}
