@@ -1,17 +1,21 @@
 // File access on the private documents folder (paths from the storage-paths port).
+// Browser paths are absolute names in the origin private file system ("/documents/update/x.zip");
+// "." and ".." segments are refused there. Node paths are ordinary file-system paths.
 
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
-  /** Flushes and closes; the file then holds everything written. */
+  /** Flushes and closes; only now does the file (whole) take the place of an older one. */
   close(): Promise<void>;
-  /** Stops writing and removes the partly written file. */
+  /** Stops writing and discards what was written: a new file is removed, an older file of
+   *  that name stays as it was. Calling it after close or twice does nothing. */
   abort(): Promise<void>;
 }
 
 export interface Files {
+  /** True for an existing file or folder. */
   exists(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array>;
-  /** Creates or replaces the file; parent folders must exist. */
+  /** Creates or replaces the file as a whole; parent folders must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for writing in chunks, replacing any file of that name. */
   openWriter(path: string): Promise<FileWriter>;

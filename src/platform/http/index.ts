@@ -1,6 +1,7 @@
 // HTTP transport: the bare network calls under the program's shared HTTP client
 // (src/core/http-client.ts adds the interceptor chain and the logger on top).
 
+/** Header names of an answer are lower case. */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
 export type HttpRequest = Readonly<{
@@ -8,9 +9,9 @@ export type HttpRequest = Readonly<{
   url: string;
   headers?: HttpHeaders;
   body?: string;
-  /** Time limit for sending the request, in ms; none when absent. */
+  /** Time limit, in ms, from the start until the answer's headers arrive; none when absent. */
   sendTimeoutMs?: number;
-  /** Time limit for receiving the answer, in ms; none when absent. */
+  /** Longest wait, in ms, for the next piece of the body; none when absent. */
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
 }>;
@@ -31,10 +32,18 @@ export type HttpStreamResponse = Readonly<{
   chunks: AsyncIterable<Uint8Array>;
 }>;
 
+/**
+ * Any status is an answer; deciding which are accepted is the HTTP client's job. Failures:
+ * - a time limit: an Error named "TimeoutError", text "Tempo limite de envio excedido (N ms)"
+ *   or "Tempo limite de recebimento excedido (N ms)";
+ * - the caller's signal: its abort reason (normally a DOMException named "AbortError");
+ * - anything else: "Falha de rede em METHOD URL: " and the cause's text.
+ */
 export interface HttpTransport {
-  /** Sends the request and reads the whole body as text. Fails on network errors and time-outs. */
+  /** Sends the request and reads the whole body as UTF-8 text. */
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** Sends the request and hands the body over as a stream of chunks. */
+  /** Sends the request and hands the body over as a stream of chunks (iterable once; read it
+   *  to the end or break out of the loop, which releases the connection). */
   stream(request: HttpRequest): Promise<HttpStreamResponse>;
 }
 
