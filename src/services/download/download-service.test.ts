@@ -1,0 +1,109 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpClient } from '../../core/http-client';
+import { withTempStorageRoots } from '../../test/catalog-fixture';
+import { FileService } from '../file/file-service';
+import { DownloadService } from './download-service';
+import { startStubServer, type StubServer } from './test-stub-server';
+
+const body = 'PK'.padEnd(3000, 'z');
+let version = 0;
+
+describe('DownloadService.downloadAndSaveFile', () => {
+  const roots = withTempStorageRoots();
+  let stub: StubServer;
+  const agent = new HttpClient().agent;
+  agent.interceptors.length = 0; // keep the test output quiet
+
+  beforeAll(async () => {
+    stub = await startStubServer((request, response) => {
+      if (request.url.endsWith('/sized.zip')) {
+        response.writeHead(200, { 'Content-Length': String(body.length) });
+        response.end(body);
+      } else if (request.url.endsWith('/unsized.zip')) {
+        response.writeHead(200); // chunked: no size announced
+        response.write(body.slice(0, 1000));
+        setTimeout(() => response.end(body.slice(1000)), 10);
+      } else if (request.url.endsWith('/versioned.zip')) {
+        response.end(`version ${++version}`);
+      } else if (request.url.endsWith('/cut.zip')) {
+        // Announces the whole size, sends half and drops the connection.
+        response.writeHead(200, { 'Content-Length': String(body.length) });
+        response.write(body.slice(0, 1500), () => response.destroy());
+      } else {
+        response.writeHead(404).end('not found');
+      }
+    });
+  });
+  afterAll(() => stub.close());
+
+  const target = (name: string) => join(roots.documents, 'update', name);
+  const updateFolderEntries = () =>
+    readdirSync(join(roots.documents, 'update'), { recursive: true });
+
+  async function download(name: string, path: string) {
+    const progress: [number, number][] = [];
+    await new DownloadService(agent).downloadAndSaveFile(
+      name,
+      (received, total) => progress.push([received, total]),
+      `${stub.url}${path}`,
+    );
+    return progress;
+  }
+
+  it.each([
+    ['sized.zip', body.length],
+    ['unsized.zip', -1],
+  ])('streams %s into update/2024 with progress up to the whole body', async (path, total) => {
+    const progress = await download('2024/pacote.zip', `/Dados/${path}`);
+    expect(readFileSync(target('2024/pacote.zip'), 'utf8')).toBe(body);
+    expect(progress.at(-1)).toEqual([body.length, total]);
+    expect(progress.every(([, announced]) => announced === total)).toBe(true);
+  });
+
+  it('replaces a file of the same name with the second body', async () => {
+    await download('p.zip', '/Dados/versioned.zip');
+    await download('p.zip', '/Dados/versioned.zip');
+    expect(readFileSync(target('p.zip'), 'utf8')).toBe(`version ${version}`);
+    expect(updateFolderEntries()).toEqual(['p.zip']);
+  });
+
+  it.each([
+    ['a body cut off mid-way', '/Dados/cut.zip', /^Erro ao realizar download: /],
+    ['a status the client rejects', '/Dados/missing.zip', /^Erro ao realizar download: .*404/],
+  ])('removes the file after %s, an older one included', async (_case, path, text) => {
+    await download('p.zip', '/Dados/sized.zip');
+    await expect(download('p.zip', path)).rejects.toThrow(text);
+    expect(existsSync(target('p.zip'))).toBe(false);
+    expect(updateFolderEntries()).toEqual([]);
+  });
+
+  it.each([
+    ['an address without "/Dados/"', FileService.extractFileNameFromURL('http://h/arquivos/p.zip')],
+    ['a name that climbs out of update', '../dados/dados.sqlite'],
+    ['an absolute name', '/etc/p.zip'],
+  ])('fails on %s without fetching anything', async (_case, name) => {
+    const before = stub.requests.length;
+    await expect(download(name, '/Dados/sized.zip')).rejects.toThrow(
+      /^Erro ao realizar download: /,
+    );
+    expect(stub.requests.length).toBe(before);
+    expect(existsSync(join(roots.documents, 'dados'))).toBe(false);
+  });
+
+  it('stops when the signal is aborted', async () => {
+    const controller = new AbortController();
+    controller.abort(new Error('tela fechada'));
+    const run = new DownloadService(agent).downloadAndSaveFile(
+      'p.zip',
+      () => {},
+      `${stub.url}/Dados/sized.zip`,
+      {
+        signal: controller.signal,
+      },
+    );
+    await expect(run).rejects.toThrow('Erro ao realizar download: tela fechada');
+    expect(existsSync(target('p.zip'))).toBe(false);
+  });
+});

@@ -1,0 +1,145 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { files } from '../../platform/files/index.node';
+import { resetNodeSecureStore, secureStore } from '../../platform/secure-store/index.node';
+import { withTempStorageRoots } from '../../test/catalog-fixture';
+import { BaseSecureStorageService } from '../base-secure-storage-service';
+import { FileService } from './file-service';
+
+describe('FileService.extractFileNameFromURL', () => {
+  it.each([
+    ['http://h:8080/arquivos/Dados/2024/pacote.zip', '2024/pacote.zip'],
+    ['http://h/Dados/dados.zip?v=2#x', 'dados.zip'],
+    // Only the first "/Dados/" counts; percent escapes stay as they are.
+    ['http://h/a/Dados/b/Dados/c%20d.zip', 'b/Dados/c%20d.zip'],
+    // Dot segments are removed by parsing, so they cannot climb out of the folder.
+    ['http://h/x/Dados/../../etc/passwd', ''],
+    ['http://h/Dados/a/../b.zip', 'b.zip'],
+    ['http://h/arquivos/pacote.zip', ''],
+    ['http://h/dados/pacote.zip', ''],
+    ['not an address /Dados/x.zip', ''],
+  ])('%s gives "%s"', (address, name) => {
+    expect(FileService.extractFileNameFromURL(address)).toBe(name);
+    expect(new FileService().extractFileNameFromURL(address)).toBe(name);
+  });
+});
+
+describe('FileService.unzipFile', () => {
+  const roots = withTempStorageRoots();
+  const storage = new BaseSecureStorageService(secureStore);
+  beforeEach(() => resetNodeSecureStore());
+
+  const updatePath = (name: string) => join(roots.documents, 'update', name);
+  const dadosPath = (name: string) => join(roots.documents, 'dados', name);
+
+  function putPackage(name: string, entries: Zippable | Uint8Array): void {
+    mkdirSync(dirname(updatePath(name)), { recursive: true });
+    writeFileSync(updatePath(name), entries instanceof Uint8Array ? entries : zipSync(entries));
+  }
+
+  async function keys() {
+    return {
+      dataDb: await storage.getString('dataDb'),
+      midiaDb: await storage.getString('midiaDb'),
+    };
+  }
+
+  it.each([
+    ['dados.sqlite', 'dataDb'],
+    ['midia.sqlite', 'midiaDb'],
+    // The test is case-sensitive: "Dados" is no data database.
+    ['Dados.sqlite', 'midiaDb'],
+    // Folders count too.
+    ['dados/base.sqlite', 'dataDb'],
+  ] as const)('unpacks the first entry "%s" and records it under %s', async (entry, key) => {
+    putPackage('2024/pacote.zip', {
+      [entry]: strToU8('first'),
+      'dados-second.sqlite': strToU8('second'),
+    });
+    await new FileService(storage).unzipFile('2024/pacote.zip');
+
+    expect(readFileSync(dadosPath(entry), 'utf8')).toBe('first');
+    expect(existsSync(dadosPath('dados-second.sqlite'))).toBe(false);
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: '', [key]: dadosPath(entry) });
+    // The archive stays where it was downloaded.
+    expect(existsSync(updatePath('2024/pacote.zip'))).toBe(true);
+  });
+
+  it('replaces an earlier unpacked file of the same name', async () => {
+    putPackage('p.zip', { 'midia.sqlite': strToU8('old') });
+    await new FileService(storage).unzipFile('p.zip');
+    putPackage('p.zip', { 'midia.sqlite': strToU8('new') });
+    await new FileService(storage).unzipFile('p.zip');
+    expect(readFileSync(dadosPath('midia.sqlite'), 'utf8')).toBe('new');
+  });
+
+  it('records nothing for an empty archive', async () => {
+    await storage.saveString('midiaDb', '/before');
+    putPackage('vazio.zip', {});
+    await new FileService(storage).unzipFile('vazio.zip');
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: '/before' });
+    expect(readdirSync(join(roots.documents, 'dados'))).toEqual([]);
+  });
+
+  it.each([
+    ['../dados.sqlite'],
+    ['dados/../../x.sqlite'],
+    ['/tmp/dados.sqlite'],
+    ['dados\\..\\x.sqlite'],
+    ['C:dados.sqlite'],
+  ])('refuses a first entry "%s" that leaves the folder, writing nothing', async (entry) => {
+    putPackage('mau.zip', { [entry]: strToU8('evil'), 'midia.sqlite': strToU8('ok') });
+    const run = new FileService(storage).unzipFile('mau.zip');
+    await expect(run).rejects.toThrow(/^Erro ao descompactar o arquivo: .*sai da pasta dados/);
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+    expect(readdirSync(join(roots.documents, 'dados'))).toEqual([]);
+    expect(existsSync(join(roots.documents, 'x.sqlite'))).toBe(false);
+  });
+
+  it('refuses an entry whose declared size does not fit the space left, before inflating it', async () => {
+    const archive = zipSync({ 'dados.sqlite': new Uint8Array(5000).fill(7) }, { level: 6 });
+    // Spoil the deflated bytes: inflating them would fail with another text.
+    const dataStart = 30 + 'dados.sqlite'.length;
+    archive.fill(0xff, dataStart, dataStart + 8);
+    putPackage('grande.zip', archive);
+    const cramped = { ...files, freeSpace: async () => 4999 };
+
+    const run = new FileService(storage, cramped).unzipFile('grande.zip');
+    await expect(run).rejects.toThrow(/^Erro ao descompactar o arquivo: .*5000 bytes não cabem/);
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+  });
+
+  it.each([
+    ['a missing archive', null, /^Erro ao descompactar o arquivo: Arquivo não encontrado/],
+    [
+      'a file that is no ZIP',
+      strToU8('<html>not found</html>'),
+      /^Erro ao descompactar o arquivo: /,
+    ],
+  ])('fails on %s without recording anything', async (_case, bytes, text) => {
+    if (bytes !== null) putPackage('p.zip', bytes);
+    await expect(new FileService(storage).unzipFile('p.zip')).rejects.toThrow(text);
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+  });
+
+  it('fails on a stored entry that holds less than its declared size', async () => {
+    const archive = zipSync({ 'dados.sqlite': strToU8('x'.repeat(4000)) }, { level: 0 });
+    const view = new DataView(archive.buffer);
+    const central = view.getUint32(archive.length - 22 + 16, true);
+    view.setUint32(central + 24, 4001, true); // declared uncompressed size
+    putPackage('p.zip', archive);
+    await expect(new FileService(storage).unzipFile('p.zip')).rejects.toThrow(
+      /^Erro ao descompactar o arquivo: .*danificada/,
+    );
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+  });
+
+  it('creates a directory entry and records its path', async () => {
+    putPackage('p.zip', { midia: { 'x.sqlite': strToU8('x') } });
+    await new FileService(storage).unzipFile('p.zip');
+    expect(readdirSync(dadosPath('midia'))).toEqual([]);
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: dadosPath('midia') });
+  });
+});
