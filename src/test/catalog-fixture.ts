@@ -72,7 +72,31 @@ export function pictureOf(code: string): Uint8Array {
   return new TextEncoder().encode(`PNG-${code}`);
 }
 
-const OLD = '2020-01-02 08:00:00';
+/**
+ * A product of supplier 1 and brand 1, registered long ago, with one unit row of stock 1;
+ * `extra` overrides any of that.
+ */
+export function product(
+  codigoProduto: string,
+  descricaoProduto: string,
+  codigoDepartamento: string,
+  codigoSecao: string,
+  codigoCategoria: string,
+  extra: Partial<FixtureProduct> = {},
+): FixtureProduct {
+  return {
+    codigoProduto,
+    descricaoProduto,
+    codigoDepartamento,
+    codigoSecao,
+    codigoCategoria,
+    codigoFornecedor: '1',
+    codigoMarca: '1',
+    datacadastro: '2020-01-02 08:00:00',
+    estoque: [1],
+    ...extra,
+  };
+}
 
 export const DEFAULT_CATALOG: CatalogFixture = {
   departments: [
@@ -110,81 +134,30 @@ export const DEFAULT_CATALOG: CatalogFixture = {
     },
   ],
   products: [
-    // Listed: picture, brand, category.
-    {
-      codigoProduto: '3',
-      descricaoProduto: 'REFRIGERANTE COLA 2L',
-      codigoDepartamento: '1',
-      codigoSecao: '10',
-      codigoCategoria: '100',
+    // Listed: picture, brand, category, sub-category.
+    product('3', 'REFRIGERANTE COLA 2L', '1', '10', '100', {
       codigoSubCategoria: '1000',
-      codigoFornecedor: '1',
-      codigoMarca: '1',
-      datacadastro: OLD,
       estoque: [12],
-    },
+    }),
     // Listed: fractional stock.
-    {
-      codigoProduto: '7',
-      descricaoProduto: 'SUCO DE LARANJA 1L',
-      codigoDepartamento: '1',
-      codigoSecao: '11',
-      codigoCategoria: '101',
+    product('7', 'SUCO DE LARANJA 1L', '1', '11', '101', {
       codigoFornecedor: '2',
       codigoMarca: '2',
-      datacadastro: OLD,
       estoque: [2.5],
-    },
+    }),
     // Listed: no category and no brand match.
-    {
-      codigoProduto: '8',
-      descricaoProduto: 'SUCO DE UVA 1L',
-      codigoDepartamento: '1',
-      codigoSecao: '11',
-      codigoCategoria: '999',
-      codigoFornecedor: '2',
-      codigoMarca: '99',
-      datacadastro: OLD,
-      estoque: [4],
-    },
+    product('8', 'SUCO DE UVA 1L', '1', '11', '999', { codigoMarca: '99', estoque: [4] }),
     // Not listed: no stock.
-    {
-      codigoProduto: '12',
-      descricaoProduto: 'DETERGENTE NEUTRO',
-      codigoDepartamento: '2',
-      codigoSecao: '20',
-      codigoCategoria: '200',
-      codigoFornecedor: '1',
-      codigoMarca: '1',
-      datacadastro: OLD,
-      estoque: [0],
-    },
+    product('12', 'DETERGENTE NEUTRO', '2', '20', '200', { estoque: [0] }),
     // Not listed: no media row (still part of the custom-catalogue tree).
-    {
-      codigoProduto: '15',
-      descricaoProduto: 'DETERGENTE LIMAO',
-      codigoDepartamento: '2',
-      codigoSecao: '20',
-      codigoCategoria: '200',
-      codigoFornecedor: '1',
-      codigoMarca: '1',
-      datacadastro: OLD,
-      estoque: [6],
-      mediaRow: false,
-    },
+    product('15', 'DETERGENTE LIMAO', '2', '20', '200', { estoque: [6], mediaRow: false }),
     // Listed and new: a media row without a picture.
-    {
-      codigoProduto: '21',
-      descricaoProduto: 'AGUA MINERAL 500ML',
-      codigoDepartamento: '1',
-      codigoSecao: '10',
-      codigoCategoria: '100',
-      codigoFornecedor: '1',
+    product('21', 'AGUA MINERAL 500ML', '1', '10', '100', {
       codigoMarca: '2',
       datacadastro: daysAgo(1),
       estoque: [30],
       midia: null,
-    },
+    }),
   ],
   parameters: { QTD_DIA_PRODUTOS_NOVOS: '30' },
 };

@@ -14,7 +14,9 @@ import { DatabaseHelper } from './database-helper';
 
 const roots = withTempStorageRoots();
 
-// Records every statement that changes something, to show what initialisation ran.
+// Records every statement that changes something, to show what initialisation ran. Its file
+// test answers at once, so overlapping operations interleave step by step, as they do when the
+// statements travel to a worker, instead of one finishing while the other waits on the disk.
 function recordingSqlite(log: string[]): SqlitePort {
   const wrap = (db: SqliteDatabase): SqliteDatabase =>
     new Proxy(db, {
@@ -29,7 +31,11 @@ function recordingSqlite(log: string[]): SqlitePort {
         return typeof value === 'function' ? value.bind(target) : value;
       },
     });
-  return { ...sqlite, open: async (path, options) => wrap(await sqlite.open(path, options)) };
+  return {
+    ...sqlite,
+    open: async (path, options) => wrap(await sqlite.open(path, options)),
+    exists: async (path) => existsSync(path),
+  };
 }
 
 let helper: DatabaseHelper;
@@ -164,6 +170,10 @@ describe('attachDatabase and detachDatabase', () => {
     expect(await attachments()).toBe(0);
     await helper.attachDatabase();
     await helper.attachDatabase();
+    expect(await attachments()).toBe(1);
+    // Overlapping calls must not both find `midia` missing and attach it twice.
+    await helper.detachDatabase();
+    await Promise.all([helper.attachDatabase(), helper.attachDatabase()]);
     expect(await attachments()).toBe(1);
   });
 });
