@@ -1,0 +1,16 @@
+// Fills the service registry at start-up, before anything is drawn. It must touch no platform
+// service: the HttpClient only keeps a reference to the transport, and the DatabaseHelper is
+// made at its first lookup (the home screen's), not here.
+
+import { DatabaseHelper } from '../../services/database/database-helper';
+import { HttpClient } from '../http-client';
+import { injector, type Injector } from './injector';
+import { ServicesInjection } from './services-injection';
+
+export const Injection = {
+  async setUp(registry: Injector = injector): Promise<void> {
+    registry.registerSingleton(HttpClient, new HttpClient());
+    registry.registerLazySingleton(DatabaseHelper, () => new DatabaseHelper());
+    await ServicesInjection.setUp(registry);
+  },
+};

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { HomePage } from '../../pages/home-page';
+import { NotFoundPage } from '../../pages/not-found-page';
+import { CatalogParams } from '../models/catalog-params';
+import { AppPageRouter } from './app-page-router';
+import { routeNames, type RouteSettings } from './route-types';
+
+const params = new CatalogParams({ title: 'Todos' });
+
+describe('AppPageRouter.generateRoute', () => {
+  it('lists every route name once, "/" first', () => {
+    expect(AppPageRouter.routeTable.map((e) => e.name)).toEqual(routeNames);
+  });
+
+  it.each<[string, RouteSettings, boolean]>([
+    ['no argument', { name: '/' }, false],
+    ['the argument false', { name: '/', argument: false }, true],
+    ['the argument true', { name: '/', argument: true }, true],
+    ['an object', { name: '/', argument: {} }, true],
+  ])('opens the home screen for "/" with %s: skipAttach %s', (_case, settings, skipAttach) => {
+    const route = AppPageRouter.generateRoute(settings);
+    expect(route.element.type).toBe(HomePage);
+    expect(route.element.props).toEqual({ skipAttach });
+    expect(route.settings).toBe(settings);
+  });
+
+  it.each<RouteSettings>([
+    { name: '/nao-existe' },
+    { name: '/Catalog', argument: params }, // names are compared exactly
+    { name: '', argument: 1 },
+    // A name typed in the address arrives without its required argument.
+    { name: '/catalog' },
+    { name: '/update', argument: 'true' },
+    { name: '/product-details', argument: 1.5 },
+    { name: '/catalogcustom', argument: { title: 'x' } },
+  ])('opens the fallback screen for %j', (settings) => {
+    const route = AppPageRouter.generateRoute(settings);
+    expect(route.element.type).toBe(NotFoundPage);
+    expect(route.settings.name).toBe(settings.name);
+  });
+});

@@ -1,0 +1,53 @@
+// Draws the message bar service's current message: full width at the foot of the screen, text
+// centred on the primary red, for 3 seconds, then the next message, if any.
+
+import { useSyncExternalStore } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { appCss } from '../../core/app-colors';
+import {
+  messageBar as sharedMessageBar,
+  messageBarDurationMs,
+  type MessageBar,
+} from './message-bar-service';
+
+export function MessageBarHost({ service = sharedMessageBar }: { service?: MessageBar }) {
+  const message = useSyncExternalStore(
+    (listener) => service.subscribe(listener),
+    () => service.current,
+  );
+  return (
+    <Snackbar
+      // A new key per message restarts the timer and the entry animation.
+      key={message?.id ?? 0}
+      open={message !== null}
+      autoHideDuration={messageBarDurationMs}
+      onClose={(_event, reason) => {
+        // A click elsewhere must not cut a message short; only its time ends it.
+        if (reason === 'clickaway' || !message) return;
+        service.dismiss(message.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{
+        left: 0,
+        right: 0,
+        bottom: 0,
+        '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <SnackbarContent
+        role="status"
+        message={message?.text ?? ''}
+        sx={{
+          width: '100%',
+          borderRadius: 0,
+          justifyContent: 'center',
+          textAlign: 'center',
+          backgroundColor: appCss.primaryColor,
+          color: '#ffffff',
+          '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center' },
+        }}
+      />
+    </Snackbar>
+  );
+}

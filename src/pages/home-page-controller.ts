@@ -1,0 +1,118 @@
+// The home screen's logic, without React: it prepares the two databases when the screen
+// opens, answers the platform's exit request by detaching the media database, and opens the
+// screens of the title-bar menu. The rest of the home screen (departments, banners, search,
+// new products) grows here: `_loadData` runs once the databases are ready.
+
+import { injector } from '../core/dependency-injections/injector';
+import type { AppNavigator } from '../core/routes/navigator';
+import { crashReporting } from '../platform/crash-reporting';
+import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { DatabaseHelper } from '../services/database/database-helper';
+
+export type HomePageDeps = Readonly<{
+  skipAttach: boolean;
+  navigator: AppNavigator;
+  /** The route this screen was opened under; only it may be replaced by a fresh home. */
+  routeId: number;
+  databaseHelper?: DatabaseHelper;
+  lifecycle?: Lifecycle;
+  reportError?: (error: unknown) => void;
+}>;
+
+export class HomePageController {
+  /**
+   * The latest opening of any home screen (databases prepared, data loaded or failed).
+   * Browser tests wait on it before they look into the databases.
+   */
+  static lastOpening: Promise<void> = Promise.resolve();
+
+  readonly skipAttach: boolean;
+  protected readonly navigator: AppNavigator;
+  protected readonly databaseHelper: DatabaseHelper;
+  private readonly routeId: number;
+  private readonly lifecycle: Lifecycle;
+  private readonly reportError: (error: unknown) => void;
+  private readonly listeners = new Set<() => void>();
+  private opening: Promise<void> | null = null;
+  private releaseExitListener: (() => void) | null = null;
+
+  constructor(deps: HomePageDeps) {
+    this.skipAttach = deps.skipAttach;
+    this.navigator = deps.navigator;
+    this.routeId = deps.routeId;
+    // The first lookup creates the one DatabaseHelper of the program.
+    this.databaseHelper = deps.databaseHelper ?? injector.get(DatabaseHelper);
+    this.lifecycle = deps.lifecycle ?? platformLifecycle;
+    this.reportError =
+      deps.reportError ?? ((error) => void crashReporting.recordError(error, stackOf(error)));
+  }
+
+  /**
+   * Runs when the screen opens: arms the exit listener, then prepares the databases and loads
+   * the screen's data. Calling it again (a remounted screen) only re-arms the listener.
+   * A failure goes to crash reporting and leaves the screen as it was.
+   */
+  open(): Promise<void> {
+    this.releaseExitListener ??= this.lifecycle.onExitRequest(() => this.onExitRequest());
+    if (!this.opening) {
+      this.opening = this.databaseHelper
+        .initializeDatabases(this.skipAttach)
+        .then(() => this._loadData())
+        .catch((error: unknown) => this.reportError(error));
+      HomePageController.lastOpening = this.opening;
+    }
+    return this.opening;
+  }
+
+  /** Runs when the screen goes away: releases the exit listener. */
+  close(): void {
+    this.releaseExitListener?.();
+    this.releaseExitListener = null;
+  }
+
+  openConfig(): void {
+    void this.navigator.push('/config');
+  }
+
+  /** "Atualizar Dados": the data update; afterwards a fresh home loads everything anew. */
+  openDataUpdate(): Promise<void> {
+    return this.openUpdate(true);
+  }
+
+  /** "Atualizar Midia": the media update; afterwards a fresh home loads everything anew. */
+  openMediaUpdate(): Promise<void> {
+    return this.openUpdate(false);
+  }
+
+  /** Calls `listener` whenever the screen's state changes; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Loads what the screen shows; the databases are ready (and `midia` attached) by now. */
+  protected async _loadData(): Promise<void> {}
+
+  /** Asks the screen to redraw. */
+  protected notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async openUpdate(isData: boolean): Promise<void> {
+    await this.navigator.push('/update', isData);
+    // Only this screen replaces itself; if another screen is on top by now, leave it be.
+    if (this.navigator.current.id === this.routeId) void this.navigator.pushReplacement('/');
+  }
+
+  private async onExitRequest(): Promise<void> {
+    try {
+      await this.databaseHelper.detachDatabase();
+    } catch (error) {
+      this.reportError(error);
+    }
+  }
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}

@@ -1,0 +1,98 @@
+// The home screen, drawn from HomePageController. For now: the title bar with its menu
+// ("Configurações", "Atualizar Dados", "Atualizar Midia"); the body grows with the controller.
+
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import SettingsIcon from '@mui/icons-material/Settings';
+import StorageIcon from '@mui/icons-material/Storage';
+import { appCss } from '../core/app-colors';
+import { useAppNavigator, useCurrentRoute } from '../core/routes/route-context';
+import { HomePageController } from './home-page-controller';
+
+export function HomePage({ skipAttach }: { skipAttach: boolean }) {
+  const navigator = useAppNavigator();
+  const route = useCurrentRoute();
+  const [controller] = useState(
+    () => new HomePageController({ skipAttach, navigator, routeId: route.id }),
+  );
+
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: appCss.backgroundColor }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ backgroundColor: appCss.backgroundColor, color: '#000000' }}
+      >
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            VKL Catalogo
+          </Typography>
+          <HomeMenu controller={controller} />
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+function HomeMenu({ controller }: { controller: HomePageController }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => unknown) => () => {
+    setAnchor(null);
+    void action();
+  };
+  return (
+    <>
+      <IconButton
+        edge="end"
+        color="inherit"
+        aria-label="Menu"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        <MenuItem onClick={choose(() => controller.openConfig())}>
+          <ListItemIcon>
+            <SettingsIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Configurações</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={choose(() => controller.openDataUpdate())}>
+          <ListItemIcon>
+            <StorageIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Atualizar Dados</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={choose(() => controller.openMediaUpdate())}>
+          <ListItemIcon>
+            <PhotoLibraryIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Atualizar Midia</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
