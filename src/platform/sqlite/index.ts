@@ -15,11 +15,17 @@ export type RunResult = Readonly<{ changes: number; lastInsertRowid: number }>;
 
 /** Statement verbs shared by a handle and a transaction. */
 export interface SqliteExecutor {
-  /** Runs a statement that returns rows. */
+  /** Runs one statement that returns rows (a statement without rows gives an empty list). */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
-  /** Runs a statement that returns no rows (raw insert, update, delete, DDL). */
+  /**
+   * Runs a statement that returns no rows (raw insert, update, delete, DDL). Without parameters
+   * the text may hold several statements (a schema with its indexes); the result is the last one's.
+   */
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
-  /** Inserts one row; returns the new row id. Column names come from the program. */
+  /**
+   * Inserts one row; returns the new row id. Table and column names come from the program and are
+   * quoted; "schema.table" names a table of an attached database ("midia.tabprodutomidia").
+   */
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
   /** Updates the rows matching `where` (program text, or none for all); returns the rows changed. */
   update(
@@ -30,11 +36,12 @@ export interface SqliteExecutor {
   ): Promise<number>;
   /** Deletes the rows matching `where`; returns the rows deleted. */
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
-  /** Runs a group of statements in order, as one round trip. */
+  /** Runs a group of statements in order, as one round trip, all or nothing (a savepoint). */
   batch(statements: readonly Statement[]): Promise<void>;
 }
 
-export interface SqliteTransaction extends SqliteExecutor {}
+/** The statement verbs inside `transaction`; a transaction does not nest. */
+export type SqliteTransaction = SqliteExecutor;
 
 export interface SqliteDatabase extends SqliteExecutor {
   readonly path: string;
@@ -44,7 +51,9 @@ export interface SqliteDatabase extends SqliteExecutor {
   /**
    * Runs `work` inside BEGIN … COMMIT; any failure rolls back and is passed on.
    * Statements issued on the handle itself meanwhile wait until the transaction ends.
-   * Statements issued on `tx` without awaiting each other still run in issue order.
+   * Statements issued on `tx` without awaiting each other still run in issue order, and all of
+   * them finish before COMMIT; one issued on `tx` after `work` has settled fails.
+   * Never await a statement of the handle itself inside `work`: it waits for the transaction.
    */
   transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T>;
   /** Closes the connection; later calls fail. Closing twice is no error. */
@@ -56,7 +65,8 @@ export type OpenOptions = Readonly<{
   readOnly?: boolean;
   /**
    * Schema version. When the file's user_version is 0, `onCreate` runs (inside a transaction)
-   * and user_version becomes `version`. Without `version` nothing of the kind happens.
+   * and user_version becomes `version`. Without `version` nothing of the kind happens, and a
+   * read-only open never writes, so it ignores `version`.
    */
   version?: number;
   onCreate?: (db: SqliteTransaction, version: number) => Promise<void>;
@@ -70,11 +80,19 @@ export interface SqlitePort {
   open(path: string, options?: OpenOptions): Promise<SqliteDatabase>;
   /** Whether a database file exists at `path`; never fails (false on any error). */
   exists(path: string): Promise<boolean>;
-  /** Whole content of the database file at `path` (it must not be open for writing). */
+  /**
+   * Whole content of the database file at `path`. Fails when the file is missing or a connection
+   * that uses it is inside a transaction (the bytes would be half-written).
+   */
   readFile(path: string): Promise<Uint8Array>;
-  /** Writes `bytes` as the database file at `path`, creating or replacing it (close it first). */
+  /**
+   * Writes `bytes` as the database file at `path`, creating or replacing it, and removes the old
+   * file's journals. Fails when the bytes lack the SQLite header (only the header is checked:
+   * validate the file with a query) or when a connection uses the file, opened or attached:
+   * close and detach it first.
+   */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Deletes the database file at `path`; a missing file is no error. */
+  /** Deletes the database file at `path` and its journals; a missing file is no error. Fails like writeFile when in use. */
   deleteFile(path: string): Promise<void>;
 }
 

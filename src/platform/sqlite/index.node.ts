@@ -1,0 +1,199 @@
+// SQLite under Node: better-sqlite3 on real files (tests, tools and the reference server).
+// better-sqlite3 is synchronous, so each statement has finished when its call returns; the
+// shared handle (database.ts) still gives it the same ordering and transactions as the browser.
+
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Row, RunResult, SqlValue, SqlitePort, Statement } from './index';
+import { HandleRegistry, type Connection } from './database';
+import { companionFiles, looksLikeDatabase, messages } from './statements';
+
+type Db = Database.Database;
+
+/** Every connection this process holds, to refuse replacing a file that one of them uses. */
+const liveConnections = new Set<Db>();
+
+// better-sqlite3 binds every JS number as REAL. A whole number must bind as INTEGER, or a
+// comparison with a TEXT column ("codigoProduto = ?" with 3) looks for '3.0' and finds nothing.
+function bindValue(value: SqlValue): unknown {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+}
+
+function bindAll(params: readonly SqlValue[]): unknown[] {
+  return params.map(bindValue);
+}
+
+/** Node's Buffer is a Uint8Array subclass; callers get plain byte arrays. */
+function plainBytes(bytes: Uint8Array): Uint8Array {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) {
+    return new Uint8Array(bytes.buffer, 0, bytes.byteLength);
+  }
+  return new Uint8Array(bytes);
+}
+
+function plainRow(row: Record<string, unknown>): Row {
+  for (const [column, value] of Object.entries(row)) {
+    if (value instanceof Uint8Array) row[column] = plainBytes(value);
+  }
+  return row as Row;
+}
+
+function prepareOne(db: Db, sql: string) {
+  return db.prepare(sql);
+}
+
+function isMultiStatement(error: unknown): boolean {
+  return error instanceof Error && /more than one statement/i.test(error.message);
+}
+
+function runStatement(db: Db, sql: string, params: readonly SqlValue[]): RunResult {
+  let statement;
+  try {
+    statement = prepareOne(db, sql);
+  } catch (error) {
+    // A parameterless script (a schema with its indexes) runs statement after statement.
+    if (params.length === 0 && isMultiStatement(error)) return runScript(db, sql);
+    if (isMultiStatement(error)) throw new Error(messages.multipleStatements, { cause: error });
+    throw error;
+  }
+  const info = statement.run(bindAll(params));
+  return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
+
+function runScript(db: Db, sql: string): RunResult {
+  const counters = db.prepare('SELECT total_changes() AS total');
+  const before = counters.get() as { total: number };
+  db.exec(sql);
+  const after = db
+    .prepare('SELECT total_changes() AS total, changes() AS last, last_insert_rowid() AS id')
+    .get() as { total: number; last: number; id: number };
+  return {
+    changes: after.total === before.total ? 0 : after.last,
+    lastInsertRowid: Number(after.id),
+  };
+}
+
+function runQuery(db: Db, sql: string, params: readonly SqlValue[]): Row[] {
+  let statement;
+  try {
+    statement = prepareOne(db, sql);
+  } catch (error) {
+    if (isMultiStatement(error)) throw new Error(messages.multipleStatements, { cause: error });
+    throw error;
+  }
+  if (!statement.reader) {
+    statement.run(bindAll(params));
+    return [];
+  }
+  return (statement.all(bindAll(params)) as Record<string, unknown>[]).map(plainRow);
+}
+
+const sync =
+  <A extends unknown[], R>(work: (...args: A) => R) =>
+  (...args: A): Promise<R> => {
+    try {
+      return Promise.resolve(work(...args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+function nodeConnection(db: Db): Connection {
+  return {
+    query: sync((sql: string, params: SqlValue[]) => runQuery(db, sql, params)),
+    execute: sync((sql: string, params: SqlValue[]) => runStatement(db, sql, params)),
+    batch: sync((statements: Statement[]) => {
+      // better-sqlite3 uses a savepoint when a transaction is already open.
+      db.transaction(() => {
+        for (const { sql, params } of statements) runStatement(db, sql, params ?? []);
+      })();
+    }),
+    rollback: sync(() => {
+      if (db.inTransaction) db.exec('ROLLBACK');
+    }),
+    close: sync(() => {
+      liveConnections.delete(db);
+      db.close();
+    }),
+    isOpen: () => db.open,
+  };
+}
+
+function connect(path: string, readOnly: boolean): Promise<Connection> {
+  return sync(() => {
+    if (!readOnly) mkdirSync(dirname(resolve(path)), { recursive: true });
+    const db = readOnly
+      ? new Database(path, { readonly: true, fileMustExist: true })
+      : new Database(path);
+    liveConnections.add(db);
+    return nodeConnection(db);
+  })();
+}
+
+function canonical(path: string): string {
+  const absolute = resolve(path);
+  try {
+    return existsSync(absolute) ? realpathSync(absolute) : absolute;
+  } catch {
+    return absolute;
+  }
+}
+
+/** Connections using the file at `path`, as main database or attached. */
+function usersOf(path: string): Db[] {
+  const target = canonical(path);
+  return [...liveConnections].filter((db) => {
+    const files = db.pragma('database_list') as { file: string }[];
+    return files.some(({ file }) => file !== '' && canonical(file) === target);
+  });
+}
+
+const registry = new HandleRegistry(connect, canonical);
+
+export const sqlite = {
+  open: (path, options) => registry.open(path, options),
+
+  async exists(path) {
+    try {
+      return (await stat(path)).isFile();
+    } catch {
+      return false;
+    }
+  },
+
+  async readFile(path) {
+    if (usersOf(path).some((db) => db.inTransaction)) throw new Error(messages.inTransaction(path));
+    try {
+      return plainBytes(await readFile(path));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        throw new Error(messages.notFound(path), { cause: error });
+      }
+      throw error;
+    }
+  },
+
+  async writeFile(path, bytes) {
+    if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(path));
+    if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
+    mkdirSync(dirname(resolve(path)), { recursive: true });
+    // Written beside the target and renamed over it: an interrupted write leaves the old file.
+    const staging = `${path}.${process.pid}.${Date.now()}.staging`;
+    try {
+      await writeFile(staging, bytes, { flush: true });
+      // A leftover journal of the old content would be "rolled back" into the new file.
+      for (const file of companionFiles(path)) await rm(file, { force: true });
+      await rename(staging, path);
+    } catch (error) {
+      await rm(staging, { force: true });
+      throw error;
+    }
+  },
+
+  async deleteFile(path) {
+    if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
+    for (const file of [path, ...companionFiles(path)]) await rm(file, { force: true });
+  },
+} satisfies SqlitePort;

@@ -1,0 +1,156 @@
+// SQLite in the browser: sqlite-wasm on the origin's private file system, run by one dedicated
+// module worker (worker.ts) that holds the file pool and every connection. Paths are the pool's
+// names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
+// answers them in that order, so many statements of a handle can be in flight at once.
+//
+// Only one tab can hold the pool: in a second tab every open fails with a message saying so.
+
+import type { SqlitePort } from './index';
+import { HandleRegistry, type Connection } from './database';
+import type { Reply, RequestName, Requests } from './protocol';
+import { messages } from './statements';
+
+type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
+
+/** One worker and the requests waiting for its replies. */
+class WorkerClient {
+  #worker: Worker | null = null;
+  #nextId = 1;
+  readonly #pending = new Map<number, Pending>();
+  /** Counts the workers started; a connection belongs to the worker of its generation. */
+  #generation = 0;
+  #onStop: () => void = () => {};
+
+  constructor(onStop: () => void) {
+    this.#onStop = onStop;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  get running(): boolean {
+    return this.#worker !== null;
+  }
+
+  /** Posts at once (before returning), so requests reach the worker in call order. */
+  call<N extends RequestName>(
+    name: N,
+    ...args: Requests[N]['args']
+  ): Promise<Requests[N]['result']> {
+    const worker = this.#start();
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (value: never) => void, reject });
+      worker.postMessage({ id, name, args });
+    });
+  }
+
+  /** Stops the worker; its pending requests fail and its connections count as closed. */
+  stop(): void {
+    if (!this.#worker) return;
+    this.#worker.terminate();
+    this.#worker = null;
+    const pending = [...this.#pending.values()];
+    this.#pending.clear();
+    for (const { reject } of pending) reject(new Error(messages.workerStopped));
+    this.#onStop();
+  }
+
+  #start(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      const pending = this.#pending.get(reply.id);
+      if (!pending) return;
+      this.#pending.delete(reply.id);
+      if ('error' in reply) pending.reject(new Error(reply.error));
+      else pending.resolve(reply.result as never);
+    };
+    // A worker that cannot load (or dies) must not leave callers waiting for ever.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.stop();
+    };
+    worker.onmessageerror = () => this.stop();
+    this.#worker = worker;
+    this.#generation += 1;
+    return worker;
+  }
+}
+
+export type WebSqlite = SqlitePort & {
+  /**
+   * Closes every connection, lets go of the pool's files and stops the worker; the next call
+   * starts a fresh one. Handles opened before count as closed.
+   */
+  shutDown(): Promise<void>;
+};
+
+/** A port with a worker of its own. The app uses `sqlite`; tests make a second one ("a tab"). */
+export function createWebSqlite(): WebSqlite {
+  const client = new WorkerClient(() => registry.clear());
+
+  const connect = async (path: string, readOnly: boolean): Promise<Connection> => {
+    const opening = client.call('open', path, readOnly);
+    const generation = client.generation; // read after the call, which may start the worker
+    const id = await opening;
+    let open = true;
+    const alive = () => open && client.generation === generation;
+    // Ids start again in a new worker: a request of a stopped worker's connection must not
+    // reach the new one, where its id may name another database.
+    const call = <N extends RequestName>(name: N, ...args: Requests[N]['args']) =>
+      alive() ? client.call(name, ...args) : Promise.reject(new Error(messages.closed(path)));
+    return {
+      query: (sql, params) => call('query', id, sql, params),
+      execute: (sql, params) => call('execute', id, sql, params),
+      batch: async (statements) => {
+        await call('batch', id, statements);
+      },
+      rollback: async () => {
+        if (alive()) await call('rollback', id);
+      },
+      close: async () => {
+        if (!alive()) return;
+        open = false;
+        await client.call('close', id);
+      },
+      isOpen: alive,
+    };
+  };
+
+  const registry = new HandleRegistry(connect);
+
+  return {
+    open: (path, options) => registry.open(path, options),
+    exists: (path) => client.call('exists', path).catch(() => false),
+    readFile: (path) => client.call('readFile', path),
+    writeFile: async (path, bytes) => {
+      await client.call('writeFile', path, bytes);
+    },
+    deleteFile: async (path) => {
+      await client.call('deleteFile', path);
+    },
+    async shutDown() {
+      if (client.running) await client.call('release').catch(() => undefined);
+      registry.clear();
+      client.stop();
+    },
+  };
+}
+
+const port = createWebSqlite();
+
+export const sqlite = {
+  open: port.open,
+  exists: port.exists,
+  readFile: port.readFile,
+  writeFile: port.writeFile,
+  deleteFile: port.deleteFile,
+} satisfies SqlitePort;
+
+/** Tests only: stops the app's worker as a page reload would; files stay in the pool. */
+export function resetForTests(): Promise<void> {
+  return port.shutDown();
+}

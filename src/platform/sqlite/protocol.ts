@@ -1,0 +1,30 @@
+// The messages between the browser adapter (index.web.ts) and its SQLite worker (worker.ts).
+// A request `{id, name, args}` gets exactly one reply `{id, result}` or `{id, error}`; errors
+// cross as plain text. The worker answers requests strictly in the order it receives them.
+
+import type { Row, RunResult, SqlValue, Statement } from './index';
+
+/** Each request name with its arguments and its result. `connection` is the worker's id. */
+export type Requests = {
+  open: { args: [path: string, readOnly: boolean]; result: number };
+  query: { args: [connection: number, sql: string, params: SqlValue[]]; result: Row[] };
+  execute: { args: [connection: number, sql: string, params: SqlValue[]]; result: RunResult };
+  batch: { args: [connection: number, statements: Statement[]]; result: null };
+  rollback: { args: [connection: number]; result: null };
+  close: { args: [connection: number]; result: null };
+  exists: { args: [path: string]; result: boolean };
+  readFile: { args: [path: string]; result: Uint8Array };
+  writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  deleteFile: { args: [path: string]; result: null };
+  /** Closes every connection and lets go of the pool's files, so another worker can take them. */
+  release: { args: []; result: null };
+};
+
+export type RequestName = keyof Requests;
+
+export type Request<N extends RequestName = RequestName> = {
+  [K in N]: { id: number; name: K; args: Requests[K]['args'] };
+}[N];
+
+export type Reply =
+  { id: number; result: Requests[RequestName]['result'] } | { id: number; error: string };

@@ -1,0 +1,310 @@
+/// <reference lib="webworker" />
+// The SQLite worker: the one place in the page that touches the database files. It holds the
+// "opfs-sahpool" pool (database files, their journals, the super-journal of two-database
+// transactions, staging files) and every connection. Requests are handled strictly one after
+// the other, in the order they arrive: the adapter's statement order relies on that.
+//
+// Dangers of the pool, measured: ATTACH or a writable open of a missing name *creates* the
+// file, so existence is read from the pool's list of names; importDb over an open database and
+// unlink under one are undefined, so both are refused while any connection uses the name.
+
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { Row, RunResult, SqlValue, Statement } from './index';
+import type { Reply, Request, RequestName, Requests } from './protocol';
+import {
+  companionFiles,
+  errorText,
+  isOnlyTrailer,
+  looksLikeDatabase,
+  messages,
+} from './statements';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** Slots the pool keeps at least, and free slots kept beyond the files it holds. */
+const MIN_CAPACITY = 16;
+const HEADROOM = 8;
+
+type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
+type Open = { db: Database; path: string };
+
+let sqliteModule: Promise<Sqlite3Static> | null = null;
+let engine: Promise<Engine> | null = null;
+const connections = new Map<number, Open>();
+let nextConnection = 1;
+
+function loadModule(): Promise<Sqlite3Static> {
+  sqliteModule ??= sqlite3InitModule();
+  sqliteModule.catch(() => {
+    sqliteModule = null;
+  });
+  return sqliteModule;
+}
+
+function installPool(): Promise<Engine> {
+  engine ??= (async () => {
+    const sqlite3 = await loadModule();
+    let pool: SAHPoolUtil;
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: MIN_CAPACITY,
+        // Without these a failed start (another tab holds the files) *deletes the pool*, and
+        // the failure would be remembered for the life of the worker.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+        verbosity: 1,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      // After `release` the same pool comes back paused: take its files again.
+      if (pool.isPaused()) await pool.unpauseVfs();
+    } catch (error) {
+      const text = errorText(error);
+      const otherTab =
+        (error instanceof DOMException && error.name === 'NoModificationAllowedError') ||
+        /access handle/i.test(text);
+      throw new Error(otherTab ? messages.otherTab : messages.storageUnavailable(text), {
+        cause: error,
+      });
+    }
+    await pool.reserveMinimumCapacity(MIN_CAPACITY);
+    return { sqlite3, pool };
+  })();
+  // A failed start is not kept: the next request tries again (the other tab may be closed).
+  engine.catch(() => {
+    engine = null;
+  });
+  return engine;
+}
+
+/** Keeps free slots for the journals a transaction over two attached databases needs. */
+async function keepHeadroom(pool: SAHPoolUtil): Promise<void> {
+  await pool.reserveMinimumCapacity(Math.max(MIN_CAPACITY, pool.getFileCount() + HEADROOM));
+}
+
+function connection(id: number): Open {
+  const open = connections.get(id);
+  if (!open) throw new Error(messages.closed(`#${id}`));
+  return open;
+}
+
+function inTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
+  return sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+}
+
+/** Connections using `path`, as main database or attached. */
+function usersOf(path: string): Database[] {
+  return [...connections.values()]
+    .map(({ db }) => db)
+    .filter((db) => {
+      const files = db.exec({
+        sql: 'PRAGMA database_list',
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as { file: string }[];
+      return files.some(({ file }) => file === path);
+    });
+}
+
+function plainValue(value: unknown, transfer: ArrayBuffer[]): SqlValue {
+  // Integers beyond 2^53 come back as bigint; like better-sqlite3, hand on a number.
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) {
+    // Each blob is a fresh copy out of the engine's memory: hand its buffer over, not a clone.
+    if (value.byteOffset === 0 && value.byteLength === value.buffer.byteLength) {
+      transfer.push(value.buffer as ArrayBuffer);
+    }
+    return value;
+  }
+  return value as SqlValue;
+}
+
+/**
+ * Prepares `sql` as one statement. A parameterless text with more statements after the first
+ * gives null: the caller runs it as a script. Otherwise more statements are refused.
+ */
+function prepareOne(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: SqlValue[],
+  scriptAllowed: boolean,
+): PreparedStatement | null {
+  const statement = db.prepare(sql);
+  const text = sqlite3.capi.sqlite3_sql(statement);
+  const rest = sql.startsWith(text) ? sql.slice(text.length) : '';
+  if (!isOnlyTrailer(rest)) {
+    statement.finalize();
+    if (scriptAllowed && params.length === 0) return null;
+    throw new Error(messages.multipleStatements);
+  }
+  if (statement.parameterCount !== params.length) {
+    const expected = statement.parameterCount;
+    statement.finalize();
+    throw new Error(messages.paramCount(expected, params.length));
+  }
+  if (params.length > 0) statement.bind(params);
+  return statement;
+}
+
+function runQuery(sqlite3: Sqlite3Static, db: Database, sql: string, params: SqlValue[]) {
+  const statement = prepareOne(sqlite3, db, sql, params, false) as PreparedStatement;
+  const rows: Row[] = [];
+  const transfer: ArrayBuffer[] = [];
+  try {
+    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    while (statement.step()) {
+      const row: Record<string, SqlValue> = {};
+      names.forEach((name, index) => {
+        row[name] = plainValue(statement.get(index), transfer);
+      });
+      rows.push(row);
+    }
+  } finally {
+    statement.finalize();
+  }
+  return { rows, transfer };
+}
+
+function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: SqlValue[],
+): RunResult {
+  const { capi } = sqlite3;
+  const before = capi.sqlite3_total_changes(db);
+  const statement = prepareOne(sqlite3, db, sql, params, true);
+  if (statement === null) {
+    db.exec(sql);
+  } else {
+    try {
+      while (statement.step()) {
+        // Rows of a statement run for its effect are dropped.
+      }
+    } finally {
+      statement.finalize();
+    }
+  }
+  const changed = capi.sqlite3_total_changes(db) !== before;
+  return {
+    changes: changed ? Number(db.changes()) : 0,
+    lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+type Answer = { result: Requests[RequestName]['result']; transfer?: ArrayBuffer[] };
+
+async function handle(request: Request): Promise<Answer> {
+  if (request.name === 'release') {
+    for (const { db } of connections.values()) db.close();
+    connections.clear();
+    const current = engine && (await engine.catch(() => null));
+    if (current && !current.pool.isPaused()) current.pool.pauseVfs();
+    engine = null;
+    return { result: null };
+  }
+  if (request.name === 'exists') {
+    // Never fails, and never opens anything: opening would create the file.
+    try {
+      const { pool } = await installPool();
+      return { result: pool.getFileNames().includes(request.args[0]) };
+    } catch {
+      return { result: false };
+    }
+  }
+  const { sqlite3, pool } = await installPool();
+  switch (request.name) {
+    case 'open': {
+      const [path, readOnly] = request.args;
+      const present = pool.getFileNames().includes(path);
+      if (readOnly && !present) throw new Error(messages.notFound(path));
+      if (!present) await keepHeadroom(pool);
+      // The pool's database class takes oo1 open flags; its typing only shows the name.
+      const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
+      const db = new PoolDb(path, readOnly ? 'r' : 'c');
+      const id = nextConnection++;
+      connections.set(id, { db, path });
+      return { result: id };
+    }
+    case 'query': {
+      const [id, sql, params] = request.args;
+      const { rows, transfer } = runQuery(sqlite3, connection(id).db, sql, params);
+      return { result: rows, transfer };
+    }
+    case 'execute': {
+      const [id, sql, params] = request.args;
+      return { result: runStatement(sqlite3, connection(id).db, sql, params) };
+    }
+    case 'batch': {
+      const [id, statements] = request.args;
+      const { db } = connection(id);
+      db.savepoint(() => {
+        for (const { sql, params } of statements as Statement[]) {
+          runStatement(sqlite3, db, sql, [...(params ?? [])]);
+        }
+      });
+      return { result: null };
+    }
+    case 'rollback': {
+      const { db } = connection(request.args[0]);
+      if (inTransaction(sqlite3, db)) db.exec('ROLLBACK');
+      return { result: null };
+    }
+    case 'close': {
+      const id = request.args[0];
+      const open = connections.get(id);
+      connections.delete(id);
+      open?.db.close();
+      return { result: null };
+    }
+    case 'readFile': {
+      const [path] = request.args;
+      if (!pool.getFileNames().includes(path)) throw new Error(messages.notFound(path));
+      if (usersOf(path).some((db) => inTransaction(sqlite3, db))) {
+        throw new Error(messages.inTransaction(path));
+      }
+      const transfer: ArrayBuffer[] = [];
+      const bytes = plainValue(pool.exportFile(path), transfer) as Uint8Array;
+      return { result: bytes, transfer };
+    }
+    case 'writeFile': {
+      const [path, bytes] = request.args;
+      if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(path));
+      if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
+      // A leftover journal of the old content would be "rolled back" into the new file.
+      for (const file of companionFiles(path)) pool.unlink(file);
+      await keepHeadroom(pool);
+      await pool.importDb(path, bytes);
+      return { result: null };
+    }
+    case 'deleteFile': {
+      const [path] = request.args;
+      if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
+      for (const file of [path, ...companionFiles(path)]) pool.unlink(file);
+      return { result: null };
+    }
+  }
+}
+
+// One request at a time, even when handling one awaits (pool start, import).
+let line: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<Request>) => {
+  const request = event.data;
+  line = line.then(async () => {
+    let reply: Reply;
+    let transfer: ArrayBuffer[] = [];
+    try {
+      const answer = await handle(request);
+      reply = { id: request.id, result: answer.result };
+      transfer = answer.transfer ?? [];
+    } catch (error) {
+      reply = { id: request.id, error: errorText(error) };
+    }
+    self.postMessage(reply, transfer);
+  });
+};
