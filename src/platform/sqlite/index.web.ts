@@ -17,7 +17,7 @@ class WorkerClient {
   #worker: Worker | null = null;
   #nextId = 1;
   readonly #pending = new Map<number, Pending>();
-  /** Counts the workers started; a connection belongs to the worker of its generation. */
+  /** Changes whenever a worker starts or stops; a connection lives only in its generation. */
   #generation = 0;
   #onStop: () => void = () => {};
 
@@ -51,6 +51,7 @@ class WorkerClient {
     if (!this.#worker) return;
     this.#worker.terminate();
     this.#worker = null;
+    this.#generation += 1;
     const pending = [...this.#pending.values()];
     this.#pending.clear();
     for (const { reject } of pending) reject(new Error(messages.workerStopped));

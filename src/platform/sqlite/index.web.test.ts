@@ -1,0 +1,53 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { describeSqliteContract } from './contract';
+import { createWebSqlite, resetForTests, sqlite } from './index.web';
+
+// Every file of this run lives under its own folder name, so runs never see each other's files.
+const folder = `/db/test-${Date.now().toString(36)}`;
+let count = 0;
+const newPath = (name: string) => `${folder}/${(count += 1)}-${name}`;
+
+describeSqliteContract('browser (sqlite-wasm, opfs-sahpool)', () => ({ port: sqlite, newPath }));
+
+describe('browser: the pool across workers and tabs', () => {
+  const p = newPath('kept.sqlite');
+
+  afterAll(async () => {
+    await sqlite.deleteFile(p);
+  });
+
+  it('keeps files when the pool is taken up again by a fresh worker', async () => {
+    const db = await sqlite.open(p, { version: 1 });
+    await db.execute('CREATE TABLE t (v TEXT)');
+    await db.insert('t', { v: 'ficou' });
+    const stale = await sqlite.open(newPath('stale.sqlite'));
+    await db.close();
+
+    await resetForTests();
+    expect(stale.isOpen()).toBe(false);
+    await expect(stale.query('SELECT 1')).rejects.toThrow();
+
+    expect(await sqlite.exists(p)).toBe(true);
+    const again = await sqlite.open(p, { version: 1, onCreate: async () => {} });
+    expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'ficou' }]);
+    await again.close();
+    await sqlite.deleteFile(stale.path);
+  });
+
+  it('refuses a second holder of the pool with a clear message, until the first lets go', async () => {
+    const db = await sqlite.open(p);
+    const otherTab = createWebSqlite();
+    try {
+      await expect(otherTab.open(p)).rejects.toThrow('O catálogo já está aberto em outra aba.');
+      expect(await otherTab.exists(p)).toBe(false); // never fails
+      expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'ficou' }]);
+
+      await resetForTests(); // the first "tab" goes away
+      const taken = await otherTab.open(p);
+      expect(await taken.query('SELECT v FROM t')).toEqual([{ v: 'ficou' }]);
+      await taken.close();
+    } finally {
+      await otherTab.shutDown();
+    }
+  });
+});
