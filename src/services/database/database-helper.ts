@@ -19,6 +19,10 @@ import {
   MEDIA_SCHEMA_STATEMENTS,
   MEDIA_TABLE,
 } from './schema';
+import { BaseSecureStorageService } from '../base-secure-storage-service';
+import type { Midia } from '../../core/models/midia';
+import { finishStagedInstalls, openDataDB, type InstallContext } from './data-install';
+import { getMidiasFromTemp, openMediaDataDB, updateMidiasBatch } from './media-install';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -30,6 +34,9 @@ export type DatabaseHelperDeps = Readonly<{ sqlite?: SqlitePort; storagePaths?: 
 export type DatabasePaths = Readonly<{ data: string; media: string }>;
 
 export class DatabaseHelper {
+  /** Settings through which the installs read and remove "dataDb" and "midiaDb". */
+  static secureStorage = new BaseSecureStorageService();
+
   private readonly sqlite: SqlitePort;
   private readonly storagePaths: StoragePaths;
 
@@ -83,6 +90,8 @@ export class DatabaseHelper {
 
   private async initialize(skipAttach: boolean): Promise<void> {
     const paths = await this.formPaths();
+    // An install cut short (a staging file left) is finished before the files are opened.
+    await finishStagedInstalls(this.installContext(paths));
     const dataExisted = await this.checkDatabasesExists(paths.data);
     const mediaExisted = await this.checkDatabasesExists(paths.media);
 
@@ -275,9 +284,50 @@ export class DatabaseHelper {
     await data.delete(table, where);
   }
 
-  // Install operations of the updates (openDataDB: a new data file; openMediaDataDB: a new or
-  // merged media file) belong here. They are the only code that closes and replaces the handles
-  // above, and after replacing one they must attach `midia` again (attachDatabase).
+  // Install operations of the updates (data-install.ts, media-install.ts): the only code that
+  // closes and replaces the handles above. They wait for any initialisation under way, and an
+  // initialisation waits for them.
+
+  /** Installs the data database recorded under "dataDb" in place of the one in use. */
+  openDataDB(): Promise<void> {
+    return this.afterInitialisation(async (ctx) => openDataDB(ctx));
+  }
+
+  /** Brings the media file recorded under "midiaDb" in: a copy into an empty table, or a merge. */
+  openMediaDataDB(): Promise<void> {
+    return this.afterInitialisation(async (ctx) => openMediaDataDB(ctx));
+  }
+
+  /** Every row of a media file's table as `Midia`; closes the handle. */
+  _getMidiasFromTemp(temp: SqliteDatabase): Promise<Midia[]> {
+    return getMidiasFromTemp(temp);
+  }
+
+  /** Merges the records into the media table in one transaction. */
+  _updateMidiasBatch(midias: readonly Midia[]): Promise<void> {
+    return updateMidiasBatch(this.mediaDb, midias);
+  }
+
+  private afterInitialisation(work: (ctx: InstallContext) => Promise<void>): Promise<void> {
+    const run = this.initQueue
+      .catch(() => undefined)
+      .then(async () => work(this.installContext(this.paths ?? (await this.formPaths()))));
+    this.initQueue = run;
+    return run;
+  }
+
+  private installContext(paths: DatabasePaths): InstallContext {
+    return {
+      sqlite: this.sqlite,
+      settings: DatabaseHelper.secureStorage,
+      paths,
+      version: SCHEMA_VERSION,
+      data: { get: () => this.dataDb, set: (db) => void (this.dataDb = db) },
+      media: { get: () => this.mediaDb, set: (db) => void (this.mediaDb = db) },
+      attachDatabase: () => this.attachDatabase(),
+      detachDatabase: () => this.detachDatabase(),
+    };
+  }
 }
 
 function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {

@@ -1,0 +1,251 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sqlite, type SqlitePort } from '../../platform/sqlite';
+import { resetNodeSecureStore } from '../../platform/secure-store/index.node';
+import {
+  DEFAULT_CATALOG,
+  buildCatalogFixture,
+  product,
+  withTempStorageRoots,
+  writeDataDatabase,
+  type CatalogFixture,
+} from '../../test/catalog-fixture';
+import { DatabaseHelper } from './database-helper';
+
+const roots = withTempStorageRoots();
+const settings = DatabaseHelper.secureStorage;
+
+// The delivered catalogue: other departments, and product 3, which has a picture on the device.
+const NEW_CATALOG: CatalogFixture = {
+  ...DEFAULT_CATALOG,
+  departments: [{ codigoDepartamento: '5', descricaoDepartamento: 'FRIOS' }],
+  sections: [{ codigoSecao: '50', descricaoSecao: 'QUEIJOS', codigoDepartamento: 5 }],
+  products: [product('3', 'QUEIJO PRATO', '5', '50', '100', { estoque: [3] })],
+};
+
+let helpers: DatabaseHelper[];
+
+function newHelper(port: SqlitePort = sqlite): DatabaseHelper {
+  const helper = new DatabaseHelper({ sqlite: port });
+  helpers.push(helper);
+  return helper;
+}
+
+beforeEach(() => {
+  resetNodeSecureStore();
+  helpers = [];
+});
+
+afterEach(async () => {
+  for (const helper of helpers) {
+    await helper.dataDatabase?.close();
+    await helper.mediaDatabase?.close();
+  }
+});
+
+const stagingPath = () => join(roots.external, 'dados.staging.sqlite');
+
+/** Puts a "download" into the documents folder and records it, as unpacking a data package does. */
+async function recordDownload(write: (path: string) => void): Promise<string> {
+  const folder = join(roots.documents, 'dados');
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, 'dados.sqlite');
+  write(path);
+  await settings.saveString('dataDb', path);
+  return path;
+}
+
+async function departments(helper: DatabaseHelper): Promise<unknown[]> {
+  return (await helper.selectData('tabdepartamento', ['descricaoDepartamento'])).map(
+    (row) => row['descricaoDepartamento'],
+  );
+}
+
+/** A data file that opens and counts its departments, but whose product table is damaged. */
+function writeDamagedDataFile(path: string): void {
+  const db = new Database(path);
+  db.exec('CREATE TABLE tabdepartamento (codigoDepartamento TEXT, descricaoDepartamento TEXT)');
+  db.exec("INSERT INTO tabdepartamento VALUES ('5', 'FRIOS')");
+  db.exec('CREATE TABLE tabproduto (codigoProduto TEXT, descricaoProduto TEXT)');
+  const insert = db.prepare('INSERT INTO tabproduto VALUES (?, ?)');
+  for (let i = 0; i < 300; i += 1) insert.run(String(i), 'PRODUTO '.repeat(12));
+  const { rootpage } = db
+    .prepare("SELECT rootpage FROM sqlite_master WHERE name = 'tabproduto'")
+    .get() as { rootpage: number };
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const bytes = readFileSync(path);
+  bytes[rootpage * pageSize] = 0; // the type byte of the first leaf page after the root
+  writeFileSync(path, bytes);
+}
+
+describe('openDataDB', () => {
+  it('installs a sound file: new handle, media attached again, download and key gone', async () => {
+    buildCatalogFixture(roots.external);
+    const helper = newHelper();
+    await helper.initializeDatabases(false);
+    const old = helper.dataDatabase!;
+    const downloaded = await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
+
+    await helper.openDataDB();
+
+    expect(old.isOpen()).toBe(false);
+    expect(helper.dataDatabase).not.toBe(old);
+    expect(await departments(helper)).toEqual(['FRIOS']);
+    const joined = await helper.dataDatabase!.query(
+      'SELECT prod.descricaoProduto FROM tabproduto prod ' +
+        'INNER JOIN midia.tabprodutomidia ON midia.tabprodutomidia.codigoProduto = prod.codigoProduto',
+    );
+    expect(joined).toEqual([{ descricaoProduto: 'QUEIJO PRATO' }]);
+    expect(await settings.containsKey('dataDb')).toBe(false);
+    expect(existsSync(downloaded)).toBe(false);
+    expect(existsSync(stagingPath())).toBe(false);
+  });
+
+  it('installs the first data file of a device that had none', async () => {
+    buildCatalogFixture(roots.external, { data: false });
+    const helper = newHelper();
+    await helper.initializeDatabases(false);
+    await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
+
+    await helper.openDataDB();
+
+    expect(await departments(helper)).toEqual(['FRIOS']);
+    expect(await helper.isMediaAttached()).toBe(true);
+  });
+
+  it.each([
+    {
+      file: 'with an empty tabdepartamento',
+      write: (path: string) => writeDataDatabase(path, { ...NEW_CATALOG, departments: [] }),
+      error: /^Arquivo de dados inválido: a tabela tabdepartamento está vazia$/,
+    },
+    {
+      file: 'without tabdepartamento',
+      write: (path: string) => new Database(path).exec('CREATE TABLE outra (x)').close(),
+      error: /^Arquivo de dados inválido: .*tabdepartamento.*no such table/,
+    },
+    {
+      file: 'that is not a database',
+      write: (path: string) => writeFileSync(path, 'PK\u0003\u0004 not a database at all'),
+      error: /^Arquivo de dados inválido: .*não é um banco de dados SQLite/,
+    },
+    {
+      file: 'that fails quick_check',
+      write: writeDamagedDataFile,
+      error: /^Arquivo de dados inválido: .*íntegro.*malformed/,
+    },
+  ])('rejects a file $file; the database in use keeps answering', async ({ write, error }) => {
+    buildCatalogFixture(roots.external);
+    const helper = newHelper();
+    await helper.initializeDatabases(false);
+    const old = helper.dataDatabase!;
+    const downloaded = await recordDownload(write);
+
+    await expect(helper.openDataDB()).rejects.toThrow(error);
+
+    expect(helper.dataDatabase).toBe(old);
+    expect(await departments(helper)).toEqual(['BEBIDAS', 'LIMPEZA']);
+    expect(await helper.isMediaAttached()).toBe(true);
+    // Nothing is left for the next run to trip on.
+    expect(await settings.containsKey('dataDb')).toBe(false);
+    expect(existsSync(downloaded)).toBe(false);
+    expect(existsSync(stagingPath())).toBe(false);
+  });
+
+  it('fails on a recorded file that is missing and forgets it', async () => {
+    buildCatalogFixture(roots.external);
+    const helper = newHelper();
+    await helper.initializeDatabases(false);
+    await settings.saveString('dataDb', join(roots.documents, 'dados', 'sumiu.sqlite'));
+
+    await expect(helper.openDataDB()).rejects.toThrow(/^Arquivo de dados não encontrado: .*sumiu/);
+    expect(await settings.containsKey('dataDb')).toBe(false);
+    expect(await departments(helper)).toEqual(['BEBIDAS', 'LIMPEZA']);
+  });
+
+  // The live file is replaced only after the old handle is closed; the two ways a write can fail
+  // there: before touching the file, or (as the browser's in-place import can) half way through.
+  it.each([
+    {
+      failure: 'before the file is touched',
+      damage: () => undefined,
+      error: /^Falha ao instalar o arquivo de dados: .*disco cheio.*anterior continua em uso/,
+      afterwards: ['BEBIDAS', 'LIMPEZA'],
+      stagingLeft: false,
+    },
+    {
+      failure: 'half way through',
+      damage: (live: string, bytes: Uint8Array) => writeFileSync(live, bytes.subarray(0, 4096)),
+      error: /^Falha ao instalar o arquivo de dados: .*disco cheio.*próxima abertura/,
+      afterwards: [],
+      stagingLeft: true,
+    },
+  ])('a switch that fails $failure keeps the device working', async (c) => {
+    const { dataPath } = buildCatalogFixture(roots.external);
+    let failing = true;
+    const port: SqlitePort = {
+      ...sqlite,
+      async writeFile(path, bytes) {
+        if (failing && path === dataPath) {
+          c.damage(path, bytes);
+          throw new Error('disco cheio');
+        }
+        return sqlite.writeFile(path, bytes);
+      },
+    };
+    const helper = newHelper(port);
+    await helper.initializeDatabases(false);
+    const downloaded = await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
+
+    await expect(helper.openDataDB()).rejects.toThrow(c.error);
+
+    expect(await departments(helper)).toEqual(c.afterwards);
+    expect(existsSync(stagingPath())).toBe(c.stagingLeft);
+    expect(await settings.containsKey('dataDb')).toBe(false);
+    expect(existsSync(downloaded)).toBe(false);
+
+    // The next start finishes an install that was cut short, and only that.
+    failing = false;
+    const next = newHelper(port);
+    await next.initializeDatabases(false);
+    expect(await departments(next)).toEqual(c.stagingLeft ? ['FRIOS'] : ['BEBIDAS', 'LIMPEZA']);
+    expect(existsSync(stagingPath())).toBe(false);
+  });
+});
+
+describe('a staging file left by an unfinished install', () => {
+  it.each([
+    {
+      staging: 'a sound data file',
+      write: (path: string) => writeDataDatabase(path, NEW_CATALOG),
+      installed: ['FRIOS'],
+    },
+    {
+      staging: 'a data file without departments',
+      write: (path: string) => writeDataDatabase(path, { ...NEW_CATALOG, departments: [] }),
+      installed: ['BEBIDAS', 'LIMPEZA'],
+    },
+    {
+      staging: 'a damaged file',
+      write: writeDamagedDataFile,
+      installed: ['BEBIDAS', 'LIMPEZA'],
+    },
+  ])('$staging: installed only when sound, then deleted', async ({ write, installed }) => {
+    buildCatalogFixture(roots.external);
+    write(stagingPath());
+    const downloaded = await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
+
+    const helper = newHelper();
+    await helper.initializeDatabases(false);
+
+    expect(await departments(helper)).toEqual(installed);
+    expect(await helper.isMediaAttached()).toBe(true);
+    expect(existsSync(stagingPath())).toBe(false);
+    const finished = installed[0] === 'FRIOS';
+    expect(await settings.containsKey('dataDb')).toBe(!finished);
+    expect(existsSync(downloaded)).toBe(!finished);
+  });
+});

@@ -1,0 +1,173 @@
+// Bringing a media database file (recorded under "midiaDb") into the device's media database.
+// When the device's media table is empty the file simply becomes midia.sqlite (through the same
+// staging switch as a data install); otherwise its rows are merged into the table, product by
+// product, in one transaction: any failure leaves nothing of the file merged.
+
+import type { SqliteDatabase, Statement } from '../../platform/sqlite';
+import { MIDIA_COLUMNS, Midia } from '../../core/models/midia';
+import { SettingsKeys } from '../storage/settings-keys';
+import {
+  forgetDownload,
+  isOpen,
+  messageOf,
+  openHardened,
+  recordedDownload,
+  rejectDownload,
+  stageDownload,
+  stagingPathOf,
+  switchLiveFile,
+  type InstallContext,
+} from './data-install';
+import { MEDIA_TABLE } from './schema';
+
+/** Operations written together; the existence test of a product sees only groups already run. */
+export const MERGE_GROUP_SIZE = 20;
+
+const INSERT_MIDIA =
+  `INSERT INTO ${MEDIA_TABLE} (${MIDIA_COLUMNS.join(', ')}) ` +
+  `VALUES (${MIDIA_COLUMNS.map(() => '?').join(', ')})`;
+
+const SET_MIDIA = MIDIA_COLUMNS.map((column) => `${column} = ?`).join(', ');
+
+/**
+ * Brings in the media file recorded under "midiaDb". Nothing recorded, or a file whose media
+ * table is empty: nothing changes (an empty file keeps its key). A file that is missing, not a
+ * sound SQLite file or without the media table is rejected with "Arquivo de mídia inválido: …"
+ * and forgotten (file and key). Device table empty: the file becomes the media database, then it
+ * and its key are removed. Otherwise a merge; the file and its key stay after it succeeds, and
+ * are forgotten when it fails (a file that cannot merge would fail the same way every run).
+ */
+export async function openMediaDataDB(ctx: InstallContext): Promise<void> {
+  const downloaded = await recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia');
+  if (downloaded === null) return;
+  const media = ctx.media.get();
+  if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
+
+  const staging = stagingPathOf(ctx.paths.media);
+  let bytes: Uint8Array;
+  let temp: SqliteDatabase;
+  let rows: number;
+  try {
+    bytes = await stageDownload(ctx, downloaded, staging);
+    ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
+  } catch (error) {
+    return rejectDownload(
+      ctx,
+      SettingsKeys.midiaDb,
+      staging,
+      downloaded,
+      'Arquivo de mídia inválido',
+      error,
+    );
+  }
+
+  if (rows === 0) {
+    await temp.close();
+    await ctx.sqlite.deleteFile(staging);
+    return;
+  }
+
+  const [count] = await media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`);
+  if (Number(count?.['total'] ?? 0) >= 1) {
+    await mergeInto(ctx, media, temp, staging, downloaded);
+    return;
+  }
+
+  await temp.close();
+  // midia.sqlite is attached to the data handle too: it must let go of the file first.
+  await ctx.detachDatabase();
+  try {
+    await switchLiveFile(ctx, {
+      slot: ctx.media,
+      live: ctx.paths.media,
+      staging,
+      bytes,
+      table: MEDIA_TABLE,
+      minRows: 1,
+      kind: 'mídia',
+    });
+  } catch (error) {
+    await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
+    if (isOpen(ctx.media.get())) await ctx.attachDatabase().catch(() => undefined);
+    throw error;
+  }
+  await ctx.sqlite.deleteFile(staging);
+  await ctx.attachDatabase();
+  await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded);
+}
+
+async function mergeInto(
+  ctx: InstallContext,
+  media: SqliteDatabase,
+  temp: SqliteDatabase,
+  staging: string,
+  downloaded: string,
+): Promise<void> {
+  try {
+    // The merge writes midia.sqlite through its own handle, outside the data handle's view of it.
+    await ctx.detachDatabase();
+    await updateMidiasBatch(media, await getMidiasFromTemp(temp));
+  } catch (error) {
+    await temp.close().catch(() => undefined);
+    // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
+    await ctx.attachDatabase().catch(() => undefined);
+    await ctx.sqlite.deleteFile(staging).catch(() => undefined);
+    await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
+    throw new Error(`Falha ao mesclar o arquivo de mídia: ${messageOf(error)}`, { cause: error });
+  }
+  await ctx.attachDatabase();
+  await ctx.sqlite.deleteFile(staging);
+}
+
+/**
+ * Every row of the file's media table as a `Midia`, in the order read; closes the handle. One
+ * row that does not read fails the whole file.
+ */
+export async function getMidiasFromTemp(temp: SqliteDatabase): Promise<Midia[]> {
+  try {
+    const rows = await temp.query(`SELECT * FROM ${MEDIA_TABLE}`);
+    return rows.map((row) => Midia.fromMap(row));
+  } finally {
+    await temp.close();
+  }
+}
+
+/**
+ * Merges the records into the media table on `media`, in one transaction: per product a count
+ * by code decides between insert and update of all nine columns; the writes go in groups of
+ * MERGE_GROUP_SIZE. The count does not see the writes still waiting in the current group, so a
+ * product listed twice in one group is inserted twice, which the table's key refuses: the whole
+ * transaction is then rolled back.
+ */
+export async function updateMidiasBatch(
+  media: SqliteDatabase | null,
+  midias: readonly Midia[],
+): Promise<void> {
+  if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
+  await media.transaction(async (tx) => {
+    let group: Statement[] = [];
+    for (const midia of midias) {
+      const code = midia.codigoProduto;
+      // The code is written into the statement text: only a plain whole number may get there.
+      if (!Number.isSafeInteger(code)) throw new TypeError(`Código de produto inválido: ${code}`);
+      const [row] = await tx.query(
+        `SELECT COUNT(*) AS total FROM ${MEDIA_TABLE} WHERE codigoProduto=${code}`,
+      );
+      const map = midia.toMap();
+      const values = MIDIA_COLUMNS.map((column) => map[column]);
+      group.push(
+        Number(row?.['total'] ?? 0) === 0
+          ? { sql: INSERT_MIDIA, params: values }
+          : {
+              sql: `UPDATE ${MEDIA_TABLE} SET ${SET_MIDIA} WHERE codigoProduto=${code}`,
+              params: values,
+            },
+      );
+      if (group.length === MERGE_GROUP_SIZE) {
+        await tx.batch(group);
+        group = [];
+      }
+    }
+    if (group.length > 0) await tx.batch(group);
+  });
+}
