@@ -1,0 +1,34 @@
+// The title bar of a screen opened on top of another: the standard back control and the
+// screen's title. Back goes through the navigator's will-pop handlers, so a screen that must
+// not close yet (the update screen while processing) gets to ask first.
+
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useAppNavigator } from '../../core/routes/route-context';
+
+export function BackTitleBar({ title }: { title: string }) {
+  const navigator = useAppNavigator();
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        {navigator.canPop() && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Voltar"
+            onClick={() => void navigator.maybePop()}
+            sx={{ mr: 2 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

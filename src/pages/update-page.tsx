@@ -1,0 +1,172 @@
+// The update screen, drawn from UpdatePageController, for the data update (route flag true)
+// and the media update (false): the status line, the failure detail, then either the progress
+// display or the buttons that start a run. Back while processing asks "Em processamento".
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { appCss } from '../core/app-colors';
+import { injector } from '../core/dependency-injections/injector';
+import { HttpClient } from '../core/http-client';
+import { useAppNavigator, useWillPop } from '../core/routes/route-context';
+import { DatabaseHelper } from '../services/database/database-helper';
+import { DownloadService } from '../services/download/download-service';
+import { FileService } from '../services/file/file-service';
+import { UpdateSoapService } from '../services/soap/update-soap-service';
+import { BackTitleBar } from './components/back-title-bar';
+import { plainLabel } from './components/button-styles';
+import { useChangeNotifier } from './components/use-change-notifier';
+import { UpdatePageController, type UpdateProgress } from './update-page-controller';
+
+function createController(isData: boolean): UpdatePageController {
+  const agent = injector.get(HttpClient).agent;
+  return new UpdatePageController({
+    isData,
+    services: {
+      soap: new UpdateSoapService(agent),
+      download: new DownloadService(agent),
+      files: new FileService(),
+      database: injector.get(DatabaseHelper),
+    },
+  });
+}
+
+export function UpdatePage({ isData }: { isData: boolean }) {
+  const navigator = useAppNavigator();
+  const [controller] = useState(() => createController(isData));
+  useChangeNotifier(controller);
+  useEffect(() => {
+    void controller.open();
+    return () => controller.close();
+  }, [controller]);
+  useWillPop(() => controller.onWillPop());
+
+  const configured = !controller.configurationMissing;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <BackTitleBar title={`Atualização de ${controller.kind}`} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: appCss.backgroundColor,
+          textAlign: 'center',
+        }}
+      >
+        <Typography role="status" sx={{ fontSize: 16, fontWeight: 700, px: '15px' }}>
+          {controller.statusText}
+        </Typography>
+        {controller.errorText !== '' && (
+          <Typography
+            role="alert"
+            sx={{
+              color: appCss.primaryColor,
+              fontSize: 12,
+              fontWeight: 700,
+              mx: '15px',
+              my: '25px',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {controller.errorText}
+          </Typography>
+        )}
+        <Box sx={{ height: 20, flexShrink: 0 }} />
+        {controller.processing ? (
+          <ProgressDisplay progress={controller.progress} />
+        ) : controller.isData ? (
+          <Fab
+            aria-label="Atualizar"
+            // Without a configuration the button stays visible but grey, and does nothing.
+            aria-disabled={!configured}
+            onClick={() => void controller.atualizarDados()}
+            sx={{
+              color: '#ffffff',
+              backgroundColor: configured ? appCss.primaryColor : '#9e9e9e',
+              '&:hover': { backgroundColor: configured ? '#b80014' : '#9e9e9e' },
+            }}
+          >
+            <RefreshIcon />
+          </Fab>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
+            {controller.dateKnown && (
+              <Button
+                variant="contained"
+                sx={plainLabel}
+                disabled={!configured}
+                onClick={() => void controller.atualizarDados(false)}
+              >
+                Parcial
+              </Button>
+            )}
+            <Button
+              variant="contained"
+              sx={plainLabel}
+              disabled={!configured}
+              onClick={() => void controller.atualizarDados(true)}
+            >
+              Total
+            </Button>
+          </Box>
+        )}
+      </Box>
+      <Dialog
+        open={controller.exitDialogOpen}
+        onClose={() => controller.cancelExit()}
+        aria-labelledby="update-exit-title"
+      >
+        <DialogTitle id="update-exit-title" sx={{ textAlign: 'center' }}>
+          Em processamento
+        </DialogTitle>
+        <DialogContent>
+          <Typography>A atualização será encerrada ao sair dessa tela.</Typography>
+          <Typography sx={{ textAlign: 'center' }}>Deseja sair da tela?</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            sx={plainLabel}
+            onClick={() => {
+              controller.confirmExit();
+              navigator.popUntil('/');
+            }}
+          >
+            Sim
+          </Button>
+          <Button sx={plainLabel} onClick={() => controller.cancelExit()} autoFocus>
+            Não
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function ProgressDisplay({ progress }: { progress: UpdateProgress | null }) {
+  if (progress === null) return <CircularProgress aria-label="Processando" />;
+  return (
+    <Box sx={{ alignSelf: 'stretch', px: '30px' }}>
+      <LinearProgress
+        aria-label="Progresso do download"
+        variant={progress.value === null ? 'indeterminate' : 'determinate'}
+        value={progress.value === null ? undefined : progress.value * 100}
+        sx={{ my: '10px' }}
+      />
+      <Typography data-testid="progress-text">{progress.text}</Typography>
+    </Box>
+  );
+}
