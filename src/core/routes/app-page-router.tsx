@@ -8,8 +8,11 @@
 
 import type { ReactElement } from 'react';
 import { CatalogParams } from '../models/catalog-params';
+import { ConfigPage } from '../../pages/config-page';
 import { HomePage } from '../../pages/home-page';
+import { MidiaUpdatePage } from '../../pages/midia-update-page';
 import { NotFoundPage } from '../../pages/not-found-page';
+import { UpdatePage } from '../../pages/update-page';
 import { hasArgument, type RouteName, type RouteSettings } from './route-types';
 
 /** A route ready to be shown: the settings it was made for and its screen. */
@@ -35,12 +38,12 @@ const routeTable: readonly RouteEntry[] = [
   { name: '/catalog', build: (s) => (isCatalogParams(s.argument) ? notBuiltYet() : null) },
   { name: '/product-details', build: (s) => (isProductCode(s.argument) ? notBuiltYet() : null) },
   { name: '/my-cart', build: notBuiltYet },
-  { name: '/config', build: notBuiltYet },
+  { name: '/config', build: () => <ConfigPage /> },
   {
     name: '/update',
-    build: (s) => (typeof s.argument === 'boolean' ? notBuiltYet() : null),
+    build: (s) => (typeof s.argument === 'boolean' ? <UpdatePage isData={s.argument} /> : null),
   },
-  { name: '/midia-update', build: notBuiltYet },
+  { name: '/midia-update', build: () => <MidiaUpdatePage /> },
   { name: '/customhome', build: notBuiltYet },
   { name: '/createcustom', build: notBuiltYet },
   { name: '/catalogcustom', build: (s) => (isCatalogParams(s.argument) ? notBuiltYet() : null) },
