@@ -32,7 +32,8 @@ export function MessageBarHost({ service = sharedMessageBar }: { service?: Messa
         left: 0,
         right: 0,
         bottom: 0,
-        '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0 },
+        // From 600 wide MUI centres the bar with left: 50% and translateX(-50%); undo both.
+        '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
       }}
     >
       <SnackbarContent
