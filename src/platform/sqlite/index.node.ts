@@ -40,10 +40,6 @@ function plainRow(row: Record<string, unknown>): Row {
   return row as Row;
 }
 
-function prepareOne(db: Db, sql: string) {
-  return db.prepare(sql);
-}
-
 function isMultiStatement(error: unknown): boolean {
   return error instanceof Error && /more than one statement/i.test(error.message);
 }
@@ -51,7 +47,7 @@ function isMultiStatement(error: unknown): boolean {
 function runStatement(db: Db, sql: string, params: readonly SqlValue[]): RunResult {
   let statement;
   try {
-    statement = prepareOne(db, sql);
+    statement = db.prepare(sql);
   } catch (error) {
     // A parameterless script (a schema with its indexes) runs statement after statement.
     if (params.length === 0 && isMultiStatement(error)) return runScript(db, sql);
@@ -78,7 +74,7 @@ function runScript(db: Db, sql: string): RunResult {
 function runQuery(db: Db, sql: string, params: readonly SqlValue[]): Row[] {
   let statement;
   try {
-    statement = prepareOne(db, sql);
+    statement = db.prepare(sql);
   } catch (error) {
     if (isMultiStatement(error)) throw new Error(messages.multipleStatements, { cause: error });
     throw error;
@@ -150,7 +146,8 @@ function usersOf(path: string): Db[] {
   });
 }
 
-const registry = new HandleRegistry(connect, canonical);
+// Keyed by the absolute path as given: stable whether or not the file exists yet.
+const registry = new HandleRegistry(connect, (path) => resolve(path));
 
 export const sqlite = {
   open: (path, options) => registry.open(path, options),

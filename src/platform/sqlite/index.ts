@@ -87,12 +87,15 @@ export interface SqlitePort {
   readFile(path: string): Promise<Uint8Array>;
   /**
    * Writes `bytes` as the database file at `path`, creating or replacing it, and removes the old
-   * file's journals. Fails when the bytes lack the SQLite header (only the header is checked:
+   * file's journals. Fails when the bytes lack the SQLite header or a size in 512-byte units (nothing more is checked:
    * validate the file with a query) or when a connection uses the file, opened or attached:
    * close and detach it first.
    */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Deletes the database file at `path` and its journals; a missing file is no error. Fails like writeFile when in use. */
+  /**
+   * Deletes the database file at `path` and its journals; a missing file is no error. Fails,
+   * like writeFile, while a connection uses the file.
+   */
   deleteFile(path: string): Promise<void>;
 }
 
