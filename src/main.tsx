@@ -13,6 +13,7 @@ import { injector } from './core/dependency-injections/injector';
 import { BrowserHistory } from './core/routes/browser-history';
 import { AppNavigator } from './core/routes/navigator';
 import { MyApp } from './my-app';
+import { messageBar } from './pages/components/message-bar-service';
 import { HomePageController } from './pages/home-page-controller';
 import { analytics } from './platform/analytics';
 import { crashReporting } from './platform/crash-reporting';
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
         sqlite,
         storagePaths,
         navigator,
+        messageBar,
         homeReady: () => HomePageController.lastOpening,
       },
     });

@@ -21,10 +21,10 @@ export type HomePageDeps = Readonly<{
 
 export class HomePageController {
   /**
-   * The latest opening of any home screen (databases prepared, data loaded or failed).
-   * Browser tests wait on it before they look into the databases.
+   * The latest opening of any home screen (databases prepared, data loaded or failed); null
+   * before the first. Browser tests wait on it before they look into the databases.
    */
-  static lastOpening: Promise<void> = Promise.resolve();
+  static lastOpening: Promise<void> | null = null;
 
   readonly skipAttach: boolean;
   protected readonly navigator: AppNavigator;

@@ -1,0 +1,2 @@
+export declare const e2eOutDir: string;
+export declare function buildE2e(): void;

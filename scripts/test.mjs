@@ -1,0 +1,150 @@
+// `npm test`: every test of the project, in order, stopping at the first failing step:
+// Node unit tests, browser unit tests (Vitest in Chromium), the test build of the app, and the
+// end-to-end browser tests (Playwright). Ends with one summary line of passed and failed tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where the test build goes; it exposes the program's internals to the browser tests. */
+export const e2eOutDir = 'dist-e2e';
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status ?? 1;
+}
+
+/** Builds the app with the test hooks into dist-e2e. Throws when the build fails. */
+export function buildE2e() {
+  const status = run(
+    'npx',
+    ['vite', 'build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      VITE_E2E_HOOKS: '1',
+    },
+  );
+  if (status !== 0) throw new Error(`vite build --outDir ${e2eOutDir} failed`);
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'Chromium not found. Install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  console.log('Chromium not found: installing it with apt-get...');
+  if (run('apt-get', ['update']) !== 0 || run('apt-get', ['install', '-y', 'chromium']) !== 0) {
+    throw new Error('apt-get could not install chromium');
+  }
+  if (!findChromium()) throw new Error('chromium was installed but is not on PATH');
+}
+
+function readJson(path) {
+  try {
+    return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+  } catch {
+    return null;
+  }
+}
+
+function main() {
+  const reports = mkdtempSync(join(tmpdir(), 'vkl-test-'));
+  const totals = { passed: 0, failed: 0, skipped: 0 };
+  const summary = () =>
+    `summary: ${totals.passed} passed, ${totals.failed} failed` +
+    (totals.skipped > 0 ? `, ${totals.skipped} skipped` : '');
+
+  const vitestStep = (label, config, extra = []) => ({
+    label,
+    run: () => {
+      const out = join(reports, `${label}.json`);
+      const status = run('npx', [
+        'vitest',
+        'run',
+        '--config',
+        config,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${out}`,
+        ...extra,
+      ]);
+      const report = readJson(out);
+      if (report) {
+        totals.passed += report.numPassedTests ?? 0;
+        totals.failed += report.numFailedTests ?? 0;
+        totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+      }
+      return status;
+    },
+  });
+
+  const steps = [
+    vitestStep('unit', 'vitest.config.ts'),
+    vitestStep('browser-unit', 'vitest.web.config.ts', ['--passWithNoTests']),
+    {
+      label: 'e2e-build',
+      run: () => {
+        try {
+          buildE2e();
+          return 0;
+        } catch (error) {
+          console.error(String(error));
+          return 1;
+        }
+      },
+    },
+    {
+      label: 'e2e',
+      run: () => {
+        const out = join(reports, 'e2e.json');
+        const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+          PLAYWRIGHT_JSON_OUTPUT_FILE: out,
+        });
+        const stats = readJson(out)?.stats;
+        if (stats) {
+          totals.passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+          totals.failed += stats.unexpected ?? 0;
+          totals.skipped += stats.skipped ?? 0;
+        }
+        return status;
+      },
+    },
+  ];
+
+  try {
+    ensureDeps();
+    ensureChromium();
+    for (const step of steps) {
+      console.log(`\n=== ${step.label} ===`);
+      const status = step.run();
+      if (status !== 0) {
+        console.error(`\nStep "${step.label}" failed (exit code ${status}).`);
+        // A step can fail without a failed test (a build, a crash): never report that as green.
+        if (totals.failed === 0) totals.failed = 1;
+        console.log(summary());
+        process.exitCode = status || 1;
+        return;
+      }
+    }
+    console.log(`\nAll steps passed.\n${summary()}`);
+  } catch (error) {
+    console.error(String(error instanceof Error ? error.message : error));
+    totals.failed = Math.max(totals.failed, 1);
+    console.log(summary());
+    process.exitCode = 1;
+  } finally {
+    rmSync(reports, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

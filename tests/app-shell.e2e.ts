@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+import { expectHome, openApp } from './helpers/app';
+
+test('opens on the home route with its title and menu', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('VKL Catalogo');
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const entries = page.getByRole('menuitem');
+  await expect(entries).toHaveText(['Configurações', 'Atualizar Dados', 'Atualizar Midia']);
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(0);
+});
+
+test('an unknown route in the address shows the fallback; its back control returns home', async ({
+  page,
+}) => {
+  await openApp(page, '#/nao-existe');
+  await expect(page.getByText('Rota não implementada')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VKL Catalogo' })).toBeHidden();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expectHome(page);
+  await expect(page.getByText('Rota não implementada')).toHaveCount(0);
+  expect(new URL(page.url()).hash).toBe('#/');
+});
+
+test("the browser's back action closes the top screen", async ({ page }) => {
+  await openApp(page, '#/nao-existe');
+  await expect(page.getByText('Rota não implementada')).toBeVisible();
+  await page.goBack();
+  await expectHome(page);
+  const routes = await page.evaluate(() =>
+    window.__vkl.navigator.routes.map((route) => route.settings.name),
+  );
+  expect(routes).toEqual(['/']);
+});
