@@ -248,4 +248,30 @@ describe('a staging file left by an unfinished install', () => {
     expect(await settings.containsKey('dataDb')).toBe(!finished);
     expect(existsSync(downloaded)).toBe(!finished);
   });
+
+  it('a start whose write of the staging file fails goes on with the old file and tries again', async () => {
+    const { dataPath } = buildCatalogFixture(roots.external);
+    writeDataDatabase(stagingPath(), NEW_CATALOG);
+    let failing = true;
+    const port: SqlitePort = {
+      ...sqlite,
+      async writeFile(path, bytes) {
+        if (failing && path === dataPath) throw new Error('disco cheio');
+        return sqlite.writeFile(path, bytes);
+      },
+    };
+
+    const first = newHelper(port);
+    await first.initializeDatabases(false);
+    expect(await departments(first)).toEqual(['BEBIDAS', 'LIMPEZA']);
+    expect(existsSync(stagingPath())).toBe(true);
+    await first.dataDatabase?.close();
+    await first.mediaDatabase?.close();
+
+    failing = false;
+    const second = newHelper(port);
+    await second.initializeDatabases(false);
+    expect(await departments(second)).toEqual(['FRIOS']);
+    expect(existsSync(stagingPath())).toBe(false);
+  });
 });

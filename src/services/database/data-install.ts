@@ -293,32 +293,55 @@ export async function openDataDB(ctx: InstallContext): Promise<void> {
  * A staging data file that checks out is written over dados.sqlite. A staging media file is
  * written over midia.sqlite only when the live media table is missing, unsound or empty: the
  * same file also serves a merge, which must never turn into a replacement of the pictures.
- * A staging file that does not check out is deleted.
+ * A staging file that does not check out is deleted. When the write itself fails, the staging
+ * file stays and the start goes on: the next start tries again.
  */
 export async function finishStagedInstalls(ctx: InstallContext): Promise<void> {
-  await finishStaged(ctx, ctx.data, ctx.paths.data, DataTable.departamento, SettingsKeys.dataDb, 1);
-  await finishStaged(ctx, ctx.media, ctx.paths.media, MEDIA_TABLE, SettingsKeys.midiaDb, 0);
+  await finishStaged(ctx, {
+    slot: ctx.data,
+    live: ctx.paths.data,
+    table: DataTable.departamento,
+    key: SettingsKeys.dataDb,
+    minRows: 1,
+    onlyOverEmpty: false,
+  });
+  await finishStaged(ctx, {
+    slot: ctx.media,
+    live: ctx.paths.media,
+    table: MEDIA_TABLE,
+    key: SettingsKeys.midiaDb,
+    minRows: 0,
+    onlyOverEmpty: true,
+  });
 }
 
-async function finishStaged(
-  ctx: InstallContext,
-  slot: DatabaseSlot,
-  live: string,
-  table: string,
-  key: SettingsKey,
-  minRows: number,
-): Promise<void> {
+type StagedInstall = Readonly<{
+  slot: DatabaseSlot;
+  live: string;
+  table: string;
+  key: SettingsKey;
+  minRows: number;
+  /** Install only when the live file's table is missing, unsound or empty. */
+  onlyOverEmpty: boolean;
+}>;
+
+async function finishStaged(ctx: InstallContext, install: StagedInstall): Promise<void> {
+  const { slot, live, table, key, minRows, onlyOverEmpty } = install;
   const staging = stagingPathOf(live);
   if (isOpen(slot.get()) || !(await ctx.sqlite.exists(staging))) return;
-  let sound: boolean;
+  let wanted: boolean;
   try {
-    sound = (await inspectDatabase(ctx.sqlite, staging, table)) >= minRows;
+    wanted = (await inspectDatabase(ctx.sqlite, staging, table)) >= minRows;
   } catch {
-    sound = false;
+    wanted = false;
   }
-  if (sound && table === MEDIA_TABLE) sound = !(await liveHasRows(ctx.sqlite, live, table));
-  if (sound) {
-    await ctx.sqlite.writeFile(live, await ctx.sqlite.readFile(staging));
+  if (wanted && onlyOverEmpty) wanted = !(await liveHasRows(ctx.sqlite, live, table));
+  if (wanted) {
+    try {
+      await ctx.sqlite.writeFile(live, await ctx.sqlite.readFile(staging));
+    } catch {
+      return;
+    }
     // The downloaded file that was being installed, when still recorded, is now in place.
     const downloaded = await ctx.settings.getString(key);
     if (downloaded !== '') await forgetDownload(ctx, key, downloaded);
