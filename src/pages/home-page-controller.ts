@@ -8,6 +8,7 @@ import type { AppNavigator } from '../core/routes/navigator';
 import { crashReporting } from '../platform/crash-reporting';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { DatabaseHelper } from '../services/database/database-helper';
+import { ChangeNotifier } from './components/change-notifier';
 
 export type HomePageDeps = Readonly<{
   skipAttach: boolean;
@@ -19,7 +20,7 @@ export type HomePageDeps = Readonly<{
   reportError?: (error: unknown) => void;
 }>;
 
-export class HomePageController {
+export class HomePageController extends ChangeNotifier {
   /**
    * The latest opening of any home screen (databases prepared, data loaded or failed); null
    * before the first. Browser tests wait on it before they look into the databases.
@@ -32,11 +33,11 @@ export class HomePageController {
   private readonly routeId: number;
   private readonly lifecycle: Lifecycle;
   private readonly reportError: (error: unknown) => void;
-  private readonly listeners = new Set<() => void>();
   private opening: Promise<void> | null = null;
   private releaseExitListener: (() => void) | null = null;
 
   constructor(deps: HomePageDeps) {
+    super();
     this.skipAttach = deps.skipAttach;
     this.navigator = deps.navigator;
     this.routeId = deps.routeId;
@@ -84,19 +85,11 @@ export class HomePageController {
     return this.openUpdate(false);
   }
 
-  /** Calls `listener` whenever the screen's state changes; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Loads what the screen shows; the databases are ready (and `midia` attached) by now. */
+  /**
+   * Loads what the screen shows; the databases are ready (and `midia` attached) by now.
+   * Call `notifyListeners()` after changing state so the screen redraws.
+   */
   protected async _loadData(): Promise<void> {}
-
-  /** Asks the screen to redraw. */
-  protected notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 
   private async openUpdate(isData: boolean): Promise<void> {
     await this.navigator.push('/update', isData);

@@ -17,6 +17,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import StorageIcon from '@mui/icons-material/Storage';
 import { appCss } from '../core/app-colors';
 import { useAppNavigator, useCurrentRoute } from '../core/routes/route-context';
+import { useChangeNotifier } from './components/use-change-notifier';
 import { HomePageController } from './home-page-controller';
 
 export function HomePage({ skipAttach }: { skipAttach: boolean }) {
@@ -25,6 +26,7 @@ export function HomePage({ skipAttach }: { skipAttach: boolean }) {
   const [controller] = useState(
     () => new HomePageController({ skipAttach, navigator, routeId: route.id }),
   );
+  useChangeNotifier(controller);
 
   useEffect(() => {
     void controller.open();

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { ConfigPage } from '../../pages/config-page';
 import { HomePage } from '../../pages/home-page';
+import { MidiaUpdatePage } from '../../pages/midia-update-page';
 import { NotFoundPage } from '../../pages/not-found-page';
+import { UpdatePage } from '../../pages/update-page';
 import { CatalogParams } from '../models/catalog-params';
 import { AppPageRouter } from './app-page-router';
 import { routeNames, type RouteSettings } from './route-types';
@@ -22,6 +25,17 @@ describe('AppPageRouter.generateRoute', () => {
     expect(route.element.type).toBe(HomePage);
     expect(route.element.props).toEqual({ skipAttach });
     expect(route.settings).toBe(settings);
+  });
+
+  it.each<[RouteSettings, unknown, object]>([
+    [{ name: '/config' }, ConfigPage, {}],
+    [{ name: '/update', argument: true }, UpdatePage, { isData: true }],
+    [{ name: '/update', argument: false }, UpdatePage, { isData: false }],
+    [{ name: '/midia-update' }, MidiaUpdatePage, {}],
+  ])('opens %j on its screen', (settings, screen, props) => {
+    const route = AppPageRouter.generateRoute(settings);
+    expect(route.element.type).toBe(screen);
+    expect(route.element.props).toEqual(props);
   });
 
   it.each<RouteSettings>([
