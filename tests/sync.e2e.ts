@@ -1,0 +1,225 @@
+// Configuration and synchronisation as a user does them, against the reference update service
+// started here (one per worker, on a small sample catalogue), which also serves the test build
+// of the app on the same origin: configure, update data, update media (total, then partial),
+// reload and find everything still installed; a wrong password; back during a run; the manual
+// media load screen.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import { startServer, type RunningServer } from '../server/app';
+import { PACKAGES_FOLDER } from '../server/catalog/manifest';
+import { WRONG_USER } from '../server/service/operations';
+import { makeTestCatalog } from '../server/testing/small-catalog';
+import { e2eOutDir } from '../scripts/test.mjs';
+import { expectHome, openApp, queryMedia, reloadApp, selectCustom } from './helpers/app';
+
+const LOGIN = 'DEMO';
+const PASSWORD = 'demo123';
+
+const test = base.extend<object, { refServer: RunningServer }>({
+  refServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const catalog = await makeTestCatalog({ workers: 1 });
+      const server = await startServer({
+        port: 0,
+        appDir: process.env.VKL_E2E_APP_DIR ?? e2eOutDir,
+        catalogDir: catalog.dir,
+        settings: {
+          namespace: 'http://tarvex.com.br/',
+          users: [{ login: LOGIN, password: PASSWORD }],
+        },
+      });
+      await provide(server);
+      await server.close();
+      catalog.remove();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+});
+
+// Every page of this file comes from the reference service's origin.
+test.use({ baseURL: async ({ refServer }, provide) => provide(refServer.url) });
+
+function hostOf(server: RunningServer): string {
+  return new URL(server.url).host;
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Voltar' }).click();
+}
+
+function field(page: Page, label: string) {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+/** Fills and saves the configuration screen, which must be open. */
+async function saveConfiguration(page: Page, host: string, login: string, senha: string) {
+  await field(page, 'Host').fill(host);
+  await field(page, 'Login').fill(login);
+  await page.getByLabel('Senha').fill(senha);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByText('Configuração salva com sucesso!')).toBeVisible();
+}
+
+async function configure(page: Page, server: RunningServer, senha = PASSWORD) {
+  await openMenuEntry(page, 'Configurações');
+  await saveConfiguration(page, hostOf(server), LOGIN, senha);
+  await back(page);
+  await expectHome(page);
+}
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+const status = (page: Page) => page.locator('main [role="status"]');
+
+test('configure, update data and media, and find them after a reload', async ({
+  page,
+  refServer,
+}, info) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await openMenuEntry(page, 'Configurações');
+  await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
+  await expect(page.getByTestId('imei')).toHaveText(/^[0-9a-f]{16}$/);
+
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByText('Dados não preenchidos!')).toBeVisible();
+  for (const message of ['Host não informado!', 'Login não informado!', 'Senha não informada!']) {
+    await expect(page.getByText(message)).toBeVisible();
+  }
+  await shot(page, info, 'config-empty');
+
+  // Small letters typed in "Login" show as capitals; the password stays hidden.
+  await field(page, 'Login').pressSequentially('demo');
+  await expect(field(page, 'Login')).toHaveValue(LOGIN);
+  await expect(page.getByLabel('Senha')).toHaveAttribute('type', 'password');
+  await saveConfiguration(page, hostOf(refServer), LOGIN, PASSWORD);
+  await shot(page, info, 'config-saved');
+  await back(page);
+
+  await openMenuEntry(page, 'Atualizar Dados');
+  await expect(page.getByRole('heading', { name: 'Atualização de Dados' })).toBeVisible();
+  await expect(status(page)).toHaveText('Toque no botão para iniciar');
+  await shot(page, info, 'update-data-ready');
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(page.getByTestId('progress-text')).toHaveText('100.00%');
+  await expect(status(page)).toHaveText('Atualização de Dados concluída com sucesso.');
+  await shot(page, info, 'update-data-done');
+  await back(page);
+
+  await openMenuEntry(page, 'Atualizar Midia');
+  await expect(page.getByRole('heading', { name: 'Atualização de Mídia' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Parcial' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Total' }).click();
+  await expect(status(page)).toHaveText('Atualização de Mídia concluída com sucesso.', {
+    timeout: 30_000,
+  });
+  await expect(page.getByRole('button', { name: 'Parcial' })).toBeVisible();
+  await shot(page, info, 'update-media-done');
+  // Nothing changed since the total run: the partial run finds no new packages.
+  await page.getByRole('button', { name: 'Parcial' }).click();
+  await expect(status(page)).toHaveText('Não existem novas midias à serem atualizadas');
+  await back(page);
+  await expectHome(page);
+
+  await reloadApp(page);
+  const pictures = refServer.manifest.mediaPackages.reduce((sum, p) => sum + p.rows, 0);
+  const [departments] = await selectCustom(page, 'SELECT COUNT(*) AS n FROM tabdepartamento');
+  const [media] = await selectCustom(page, 'SELECT COUNT(*) AS n FROM midia.tabprodutomidia');
+  expect(Number(departments?.['n'])).toBeGreaterThan(0);
+  expect(Number(media?.['n'])).toBe(pictures);
+});
+
+test('a wrong password ends the data update with the service message', async ({
+  page,
+  refServer,
+}) => {
+  await openApp(page);
+  await configure(page, refServer, 'errada');
+  await openMenuEntry(page, 'Atualizar Dados');
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(status(page)).toHaveText('Falha ao atualizar Dados!');
+  await expect(page.getByRole('alert')).toHaveText(
+    `Falha ao acessar serviço de atualização. Mensagem: ${WRONG_USER}`,
+  );
+  // Another run can start from the final state.
+  await expect(page.getByRole('button', { name: 'Atualizar' })).toBeVisible();
+});
+
+test('back during a run asks first: "Não" stays, "Sim" returns home', async ({
+  page,
+  refServer,
+}) => {
+  await openApp(page);
+  await configure(page, refServer);
+  // Hold the package download so that the run stays in progress.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/${PACKAGES_FOLDER}/**`, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+
+  await openMenuEntry(page, 'Atualizar Dados');
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(status(page)).toHaveText('Baixando atualização.');
+
+  const dialog = page.getByRole('dialog', { name: 'Em processamento' });
+  await back(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('A atualização será encerrada ao sair dessa tela.');
+  await expect(dialog).toContainText('Deseja sair da tela?');
+  await dialog.getByRole('button', { name: 'Não' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(status(page)).toHaveText('Baixando atualização.');
+
+  // The browser's own back action asks the same.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Sim' }).click();
+  await expectHome(page);
+  release();
+  const routes = await page.evaluate(() =>
+    window.__vkl.navigator.routes.map((r) => r.settings.name),
+  );
+  expect(routes).toEqual(['/']);
+});
+
+test('the manual load screen brings in a picked media file', async ({ page, refServer }) => {
+  const first = refServer.manifest.mediaPackages[0]!;
+  const archive = readFileSync(join(refServer.catalogDir, PACKAGES_FOLDER, first.file));
+  const bytes = unzipSync(new Uint8Array(archive))[first.entry]!;
+
+  await openApp(page, '#/midia-update');
+  await expect(page.getByRole('heading', { name: 'Atualização manual de mídia' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Toque aqui para enviar o arquivo' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: first.entry,
+    mimeType: 'application/vnd.sqlite3',
+    buffer: Buffer.from(bytes),
+  });
+  await expect(page.getByText(first.entry)).toBeVisible();
+  await page.getByRole('button', { name: 'Carregar base de midias' }).click();
+  await expect(
+    page.getByText('Arquivo de midias carregado, iniciando leitura da Base de Dados'),
+  ).toBeVisible();
+  await expect(page.getByText('Atualização de Mídia concluída com sucesso.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Carregar base de midias' })).toBeVisible();
+
+  // No data database here, so nothing is attached: ask the media file itself.
+  const [media] = await queryMedia(page, 'SELECT COUNT(*) AS n FROM tabprodutomidia');
+  expect(Number(media?.['n'])).toBe(first.rows);
+});
