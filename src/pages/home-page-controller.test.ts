@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../core/routes/navigator';
-import { requestNodeExit, resetNodeLifecycle } from '../platform/lifecycle/index.node';
+import {
+  requestNodeExit,
+  requestNodeResume,
+  resetNodeLifecycle,
+} from '../platform/lifecycle/index.node';
 import type { DatabaseHelper } from '../services/database/database-helper';
 import { HomePageController } from './home-page-controller';
 
@@ -70,6 +74,18 @@ describe('HomePageController', () => {
     calls.length = 0;
     await requestNodeExit();
     expect(calls).toEqual([]);
+  });
+
+  it('prepares the databases again when the page lives on after an exit request', async () => {
+    const { controller, calls } = home(false);
+    await controller.open();
+    await requestNodeExit();
+    await requestNodeResume();
+    expect(calls).toEqual([
+      'initializeDatabases(false)',
+      'detachDatabase',
+      'initializeDatabases(false)',
+    ]);
   });
 
   it.each([

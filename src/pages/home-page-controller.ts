@@ -35,6 +35,7 @@ export class HomePageController extends ChangeNotifier {
   private readonly reportError: (error: unknown) => void;
   private opening: Promise<void> | null = null;
   private releaseExitListener: (() => void) | null = null;
+  private releaseResumeListener: (() => void) | null = null;
 
   constructor(deps: HomePageDeps) {
     super();
@@ -55,6 +56,7 @@ export class HomePageController extends ChangeNotifier {
    */
   open(): Promise<void> {
     this.releaseExitListener ??= this.lifecycle.onExitRequest(() => this.onExitRequest());
+    this.releaseResumeListener ??= this.lifecycle.onResume(() => this.onResume());
     if (!this.opening) {
       this.opening = this.databaseHelper
         .initializeDatabases(this.skipAttach)
@@ -69,6 +71,8 @@ export class HomePageController extends ChangeNotifier {
   close(): void {
     this.releaseExitListener?.();
     this.releaseExitListener = null;
+    this.releaseResumeListener?.();
+    this.releaseResumeListener = null;
   }
 
   openConfig(): void {
@@ -95,6 +99,16 @@ export class HomePageController extends ChangeNotifier {
     await this.navigator.push('/update', isData);
     // Only this screen replaces itself; if another screen is on top by now, leave it be.
     if (this.navigator.current.id === this.routeId) void this.navigator.pushReplacement('/');
+  }
+
+  // The exit listener detached `midia`; a page that lives on (back/forward cache) attaches it
+  // again under the same rules as at start, or every picture join would fail.
+  private async onResume(): Promise<void> {
+    try {
+      await this.databaseHelper.initializeDatabases(this.skipAttach);
+    } catch (error) {
+      this.reportError(error);
+    }
   }
 
   private async onExitRequest(): Promise<void> {

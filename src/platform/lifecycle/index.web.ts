@@ -26,4 +26,13 @@ export const lifecycle = {
       window.removeEventListener('pageshow', onShow);
     };
   },
+  onResume(listener) {
+    // `persisted` is true only for a page restored from the back/forward cache: the program
+    // never stopped, but whatever the exit listeners undid must be done again.
+    const onShow = (event: PageTransitionEvent) => {
+      if (event.persisted) void listener();
+    };
+    window.addEventListener('pageshow', onShow);
+    return () => window.removeEventListener('pageshow', onShow);
+  },
 } satisfies Lifecycle;
