@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqlite, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
@@ -105,6 +105,16 @@ describe('initializeDatabases', () => {
     ]);
     await helper.mediaDatabase!.close();
     expect(schemaOf(mediaPath)).toEqual(before);
+  });
+
+  it('gives a media file left empty by a cut-short creation its table at the next start', async () => {
+    // An empty file (zero bytes) is what remains when the first start dies before the
+    // creation step commits; it must not be mistaken for a delivered file.
+    writeFileSync(join(roots.external, 'midia.sqlite'), new Uint8Array(0));
+
+    await helper.initializeDatabases(false);
+
+    expect(await helper.hasData('tabprodutomidia', false)).toBe(false);
   });
 
   it.each([

@@ -8,7 +8,13 @@
 // only as a bound value.
 
 import { sqlite as defaultSqlite } from '../../platform/sqlite';
-import type { Row, SqlValue, SqliteDatabase, SqlitePort } from '../../platform/sqlite';
+import type {
+  Row,
+  SqlValue,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqlitePort,
+} from '../../platform/sqlite';
 import { storagePaths as defaultStoragePaths } from '../../platform/paths';
 import type { StoragePaths } from '../../platform/paths';
 import {
@@ -101,10 +107,12 @@ export class DatabaseHelper {
 
     // The creation step runs whenever the file's schema version is 0. A delivered media file
     // carries version 0 too and already has its table: only a file we just created gets one.
+    // A file with no schema at all is one whose creation was cut short (the tab closed before
+    // the step committed): it is ours, and without the table every later start would fail.
     this.mediaDb = await this.sqlite.open(paths.media, {
       version: SCHEMA_VERSION,
       onCreate: async (tx) => {
-        if (mediaExisted) return;
+        if (mediaExisted && !(await isEmptySchema(tx))) return;
         await tx.batch(MEDIA_SCHEMA_STATEMENTS.map((sql) => ({ sql })));
       },
     });
@@ -342,4 +350,9 @@ function firstValue(rows: readonly Row[]): SqlValue | undefined {
 async function attachedTo(data: SqliteDatabase): Promise<boolean> {
   const rows = await data.query('PRAGMA database_list');
   return rows.some((row) => row.name === MEDIA_SCHEMA);
+}
+
+async function isEmptySchema(db: SqliteExecutor): Promise<boolean> {
+  const rows = await db.query('SELECT COUNT(*) AS n FROM sqlite_master');
+  return Number(rows[0]?.n ?? 0) === 0;
 }
