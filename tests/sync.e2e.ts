@@ -113,6 +113,7 @@ test('configure, update data and media, and find them after a reload', async ({
   await shot(page, info, 'update-data-ready');
   await page.getByRole('button', { name: 'Atualizar' }).click();
   await expect(page.getByTestId('progress-text')).toHaveText('100.00%');
+  await shot(page, info, 'update-data-progress');
   await expect(status(page)).toHaveText('Atualização de Dados concluída com sucesso.');
   await shot(page, info, 'update-data-done');
   await back(page);
@@ -143,7 +144,7 @@ test('configure, update data and media, and find them after a reload', async ({
 test('a wrong password ends the data update with the service message', async ({
   page,
   refServer,
-}) => {
+}, info) => {
   await openApp(page);
   await configure(page, refServer, 'errada');
   await openMenuEntry(page, 'Atualizar Dados');
@@ -154,12 +155,13 @@ test('a wrong password ends the data update with the service message', async ({
   );
   // Another run can start from the final state.
   await expect(page.getByRole('button', { name: 'Atualizar' })).toBeVisible();
+  await shot(page, info, 'update-data-failed');
 });
 
 test('back during a run asks first: "Não" stays, "Sim" returns home', async ({
   page,
   refServer,
-}) => {
+}, info) => {
   await openApp(page);
   await configure(page, refServer);
   // Hold the package download so that the run stays in progress.
@@ -173,12 +175,14 @@ test('back during a run asks first: "Não" stays, "Sim" returns home', async ({
   await openMenuEntry(page, 'Atualizar Dados');
   await page.getByRole('button', { name: 'Atualizar' }).click();
   await expect(status(page)).toHaveText('Baixando atualização.');
+  await shot(page, info, 'update-data-running');
 
   const dialog = page.getByRole('dialog', { name: 'Em processamento' });
   await back(page);
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('A atualização será encerrada ao sair dessa tela.');
   await expect(dialog).toContainText('Deseja sair da tela?');
+  await shot(page, info, 'update-exit-dialog');
   await dialog.getByRole('button', { name: 'Não' }).click();
   await expect(dialog).toBeHidden();
   await expect(status(page)).toHaveText('Baixando atualização.');
