@@ -90,7 +90,14 @@ test('configure, update data and media, and find them after a reload', async ({
   await openApp(page);
   await openMenuEntry(page, 'Configurações');
   await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
-  await expect(page.getByTestId('imei')).toHaveText(/^[0-9a-f]{16}$/);
+  const imei = page.getByTestId('imei');
+  await expect(imei).toHaveText(/^[0-9a-f]{16}$/);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: refServer.url,
+  });
+  await imei.click();
+  await expect(page.getByText('IMEI copiado para a área de transferência!')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await imei.textContent());
 
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Dados não preenchidos!')).toBeVisible();
