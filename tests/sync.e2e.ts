@@ -206,7 +206,7 @@ test('back during a run asks first: "Não" stays, "Sim" returns home', async ({
   expect(routes).toEqual(['/']);
 });
 
-test('the manual load screen brings in a picked media file', async ({ page, refServer }) => {
+test('the manual load screen brings in a picked media file', async ({ page, refServer }, info) => {
   const first = refServer.manifest.mediaPackages[0]!;
   const archive = readFileSync(join(refServer.catalogDir, PACKAGES_FOLDER, first.file));
   const bytes = unzipSync(new Uint8Array(archive))[first.entry]!;
@@ -223,6 +223,7 @@ test('the manual load screen brings in a picked media file', async ({ page, refS
     buffer: Buffer.from(bytes),
   });
   await expect(page.getByText(first.entry)).toBeVisible();
+  await shot(page, info, 'manual-load-picked');
   await page.getByRole('button', { name: 'Carregar base de midias' }).click();
   await expect(
     page.getByText('Arquivo de midias carregado, iniciando leitura da Base de Dados'),
