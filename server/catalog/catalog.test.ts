@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE_STATEMENT } from '../../src/services/database/base-statement';
 import { CREATE_MEDIA_TABLE, MEDIA_SCHEMA_STATEMENTS } from '../../src/services/database/schema';
 import { makeTestCatalog, TEST_NOW, type TestCatalog } from '../testing/small-catalog';
-import { PACKAGES_FOLDER } from './manifest';
+import { ensureCatalog } from './generate';
+import { PACKAGES_FOLDER, readManifest } from './manifest';
 import { buildCatalogModel, sqliteDateTime } from './model';
 import { PRODUCT_PICTURE_SIZE } from './pictures';
 
@@ -252,6 +253,15 @@ describe('generator', () => {
     } finally {
       again.remove();
     }
+  });
+
+  it('builds a missing catalogue once when several callers ask at the same moment', async () => {
+    const dir = join(work, 'shared-catalog');
+    const ask = () => ensureCatalog({ dir, products: 30, now: TEST_NOW, workers: 1 });
+    const results = await Promise.all([ask(), ask(), ask()]);
+    expect(results.map((r) => r.generated).sort()).toEqual([false, false, true]);
+    expect(readManifest(dir)?.products).toBe(30);
+    expect((await ask()).generated).toBe(false);
   });
 
   it('refuses a catalogue too small to hold every edge case', () => {

@@ -13,6 +13,7 @@ import {
   type MediaPackageInfo,
 } from './manifest';
 import { buildCatalogModel, NEW_PRODUCT_DAYS, type CatalogModel } from './model';
+import { withFileLock } from './lock';
 import { chunk, DATA_PACKAGE, mediaPackageName, zipOneEntry } from './packages';
 import { createPicturePool, defaultWorkerCount } from './picture-pool';
 import { departmentPicture } from './pictures';
@@ -151,12 +152,21 @@ function sampleEdgeCases(model: CatalogModel): CatalogManifest['edgeCases'] {
 
 function moveInto(building: string, dir: string): void {
   mkdirSync(dirname(dir), { recursive: true });
-  if (existsSync(dir)) {
-    const old = join(dirname(dir), `${basename(dir)}.old-${process.pid}-${Date.now()}`);
+  const old = join(dirname(dir), `${basename(dir)}.old-${process.pid}-${Date.now()}`);
+  try {
     renameSync(dir, old);
-    rmSync(old, { recursive: true, force: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  renameSync(building, dir);
+  rmSync(old, { recursive: true, force: true });
+  try {
+    renameSync(building, dir);
+  } catch (error) {
+    // Another builder moved its folder in between our two renames; theirs is as good.
+    const code = (error as NodeJS.ErrnoException).code;
+    if ((code !== 'ENOTEMPTY' && code !== 'EEXIST') || !readManifest(dir)) throw error;
+    rmSync(building, { recursive: true, force: true });
+  }
 }
 
 function kb(bytes: number): string {
@@ -178,7 +188,13 @@ export async function ensureCatalog(
 ): Promise<{ manifest: CatalogManifest; generated: boolean }> {
   const current = readManifest(options.dir);
   if (current && isUsable(current, options)) return { manifest: current, generated: false };
-  return { manifest: await generateCatalog(options), generated: true };
+  mkdirSync(dirname(options.dir), { recursive: true });
+  return withFileLock(`${options.dir}.lock`, async () => {
+    // Another process may have built it while this one waited for the lock.
+    const built = readManifest(options.dir);
+    if (built && isUsable(built, options)) return { manifest: built, generated: false };
+    return { manifest: await generateCatalog(options), generated: true };
+  });
 }
 
 function isUsable(manifest: CatalogManifest, options: EnsureOptions): boolean {

@@ -372,18 +372,15 @@ export const DEPARTMENTS: readonly DepartmentNames[] = [
   },
 ];
 
-/** Words sometimes added to a product kind. */
+/** Words sometimes added to a product kind; they must fit any kind of product. */
 export const VARIANTS = [
   'Tradicional',
-  'Light',
-  'Zero Açúcar',
   'Premium',
-  'Orgânico',
-  'Sem Glúten',
-  'Sabor Original',
+  'Original',
+  'Seleção Especial',
   'Embalagem Econômica',
-  'Refil',
   'Kit Promocional',
+  'Leve 3 Pague 2',
 ];
 
 /** Invented brands; one in capitals and one with an apostrophe, as real data has. */
