@@ -5,7 +5,16 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'coverage/**', 'test-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      '.data/**',
+      'coverage/**',
+      'test-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,11 +23,21 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       // Adapters are picked by file suffix at build time; import the port folder, never an adapter.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/*.web', '**/*.node', '**/index.web', '**/index.node'], message: 'Import the port folder; the build picks the adapter.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/*.web', '**/*.node', '**/index.web', '**/index.node'],
+              message: 'Import the port folder; the build picks the adapter.',
+            },
+          ],
+        },
       ],
     },
   },

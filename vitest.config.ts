@@ -7,7 +7,12 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     exclude: ['**/*.web.test.ts', '**/*.web.test.tsx', 'node_modules/**'],
     setupFiles: ['src/test/setup.node.ts'],
     testTimeout: 30_000,

@@ -28,7 +28,9 @@ export function findChromium() {
 export function chromiumExecutable() {
   const found = findChromium();
   if (!found) {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
   return found;
 }

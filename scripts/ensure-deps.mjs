@@ -15,8 +15,12 @@ export function ensureDeps() {
     existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release')) &&
     (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
   if (fresh) return;
-  console.log('Installing packages (the first time this builds better-sqlite3 and takes a few minutes)...');
-  const command = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  console.log(
+    'Installing packages (the first time this builds better-sqlite3 and takes a few minutes)...',
+  );
+  const command = existsSync(lock)
+    ? ['ci', '--no-audit', '--no-fund']
+    : ['install', '--no-audit', '--no-fund'];
   const result = spawnSync('npm', command, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('npm ' + command[0] + ' failed');
