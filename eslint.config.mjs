@@ -43,7 +43,7 @@ export default tseslint.config(
   },
   {
     // Test set-up and the adapters' own tests may reach a specific adapter.
-    files: ['src/test/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/test/**', 'src/platform/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

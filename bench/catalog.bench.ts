@@ -1,0 +1,88 @@
+// Benchmarks of the catalogue's hot paths on a 20,000-product sample catalogue, through the
+// Node adapters (better-sqlite3). The browser's sqlite-wasm is slower by a steady factor
+// (see the platform notes); these numbers catch regressions in the statements and the helper.
+//   npm run bench        (builds .data/catalog-20k the first time: a few minutes)
+import Database from 'better-sqlite3';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
+import { readFileSync } from 'node:fs';
+import { bench, describe } from 'vitest';
+import { ensureCatalog } from '../server/catalog/generate';
+import { REPO_ROOT } from '../server/paths';
+import { setNodeStorageRoots } from '../src/platform/paths/index.node';
+import { BASE_STATEMENT } from '../src/services/database/base-statement';
+import { DatabaseHelper } from '../src/services/database/database-helper';
+import { SettingsKeys } from '../src/services/storage/settings-keys';
+
+const catalogDir = join(REPO_ROOT, '.data', 'catalog-20k');
+const { manifest } = await ensureCatalog({ dir: catalogDir, products: 20_000, maxAgeDays: 36_500 });
+
+function firstEntry(zipPath: string): Uint8Array {
+  const entries = unzipSync(readFileSync(zipPath));
+  const first = Object.values(entries)[0];
+  if (!first) throw new Error(`empty package ${zipPath}`);
+  return first;
+}
+
+// The device after a total update: the data file and every media package in one media file.
+const external = mkdtempSync(join(tmpdir(), 'vkl-bench-db-'));
+const documents = mkdtempSync(join(tmpdir(), 'vkl-bench-docs-'));
+setNodeStorageRoots({ external, documents });
+writeFileSync(
+  join(external, 'dados.sqlite'),
+  firstEntry(join(catalogDir, 'Dados', manifest.dataPackage.file)),
+);
+const media = new Database(join(external, 'midia.sqlite'));
+manifest.mediaPackages.forEach((pkg, i) => {
+  const part = join(documents, `part-${i}.sqlite`);
+  writeFileSync(part, firstEntry(join(catalogDir, 'Dados', pkg.file)));
+  if (i === 0) {
+    media.exec(`ATTACH DATABASE '${part}' AS p`);
+    const ddl = media.prepare('SELECT sql FROM p.sqlite_master WHERE sql IS NOT NULL').all() as {
+      sql: string;
+    }[];
+    ddl.forEach((row) => media.exec(row.sql));
+  } else {
+    media.exec(`ATTACH DATABASE '${part}' AS p`);
+  }
+  media.exec('INSERT INTO main.tabprodutomidia SELECT * FROM p.tabprodutomidia');
+  media.exec('DETACH DATABASE p');
+});
+media.close();
+
+// One package kept aside to merge again and again (every row exists: all updates).
+const mergeFile = join(documents, 'merge.sqlite');
+writeFileSync(mergeFile, firstEntry(join(catalogDir, 'Dados', manifest.mediaPackages[0]!.file)));
+
+const helper = new DatabaseHelper();
+await helper.initializeDatabases(false);
+const codes = (await helper.selectCustom(BASE_STATEMENT, [], true))
+  .slice(0, 60)
+  .map((row) => Number(row.codigoProduto));
+
+const rssBefore = process.memoryUsage().rss;
+const rows = await helper.selectCustom(BASE_STATEMENT, [], true);
+console.log(
+  `base statement: ${rows.length} rows; resident memory +${((process.memoryUsage().rss - rssBefore) / 2 ** 20).toFixed(1)} MB`,
+);
+
+describe(`catalogue of ${manifest.products} products`, () => {
+  bench('base statement with the media join, every product in stock', async () => {
+    await helper.selectCustom(BASE_STATEMENT, [], true);
+  });
+
+  bench('pictures of the 60 first products, one transaction', async () => {
+    await helper.selectProductsMidia(codes);
+  });
+
+  bench(
+    `merge of a ${manifest.mediaPackages[0]!.rows}-row media package into a full media table`,
+    async () => {
+      await DatabaseHelper.secureStorage.saveString(SettingsKeys.midiaDb, mergeFile);
+      await helper.openMediaDataDB();
+    },
+    { iterations: 3, time: 0, warmupIterations: 0 },
+  );
+});
