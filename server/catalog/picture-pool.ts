@@ -3,10 +3,10 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { productPicture, type ProductPictureSpec } from './pictures';
+import { productPicture, type ProductPictureDesign } from './pictures';
 
 export type PicturePool = Readonly<{
-  draw: (spec: ProductPictureSpec) => Promise<Uint8Array>;
+  draw: (design: ProductPictureDesign) => Promise<Uint8Array>;
   close: () => Promise<void>;
 }>;
 
@@ -20,7 +20,7 @@ export function defaultWorkerCount(products: number): number {
 
 export function createPicturePool(workers: number): PicturePool {
   if (workers <= 0) {
-    return { draw: async (spec) => productPicture(spec), close: async () => {} };
+    return { draw: async (design) => productPicture(design), close: async () => {} };
   }
   // The children run the TypeScript worker through tsx, found from here rather than from the
   // current folder, so the pool works whatever folder the server was started in.
@@ -51,11 +51,11 @@ export function createPicturePool(workers: number): PicturePool {
   });
   let nextId = 0;
   return {
-    draw: (spec) =>
+    draw: (design) =>
       new Promise((resolve, reject) => {
         const id = nextId++;
         waiting.set(id, { resolve, reject });
-        children[id % children.length]!.send({ id, spec });
+        children[id % children.length]!.send({ id, design });
       }),
     close: async () => {
       closing = true;

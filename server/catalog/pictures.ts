@@ -8,7 +8,7 @@ import { createRandom, seedFrom } from './random';
 
 export type Rgb = readonly [number, number, number];
 
-export type ProductPictureSpec = Readonly<{
+export type ProductPictureDesign = Readonly<{
   code: string;
   colour: Rgb;
   shape: number;
@@ -108,18 +108,18 @@ function lighten([r, g, b]: Rgb, amount: number): Rgb {
 const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [33, 33, 33];
 
-export function productPicture(spec: ProductPictureSpec): Uint8Array {
+export function productPicture(design: ProductPictureDesign): Uint8Array {
   const size = PRODUCT_PICTURE_SIZE;
   const canvas = new Canvas(size, size);
-  canvas.background(spec.colour, seedFrom(spec.code, 7), 70);
-  canvas.text(spec.label, size / 2, 14, 2, WHITE);
-  const shape = SHAPES[spec.shape % SHAPES.length]!;
-  canvas.fillShape({ x: 80, y: 44, size: 140 }, lighten(spec.colour, 0.55), shape);
+  canvas.background(design.colour, seedFrom(design.code, 7), 70);
+  canvas.text(design.label, size / 2, 14, 2, WHITE);
+  const shape = SHAPES[design.shape % SHAPES.length]!;
+  canvas.fillShape({ x: 80, y: 44, size: 140 }, lighten(design.colour, 0.55), shape);
   // The code on a white band, big enough to read on the smallest tile.
-  const scale = spec.code.length > 6 ? 4 : 6;
+  const scale = design.code.length > 6 ? 4 : 6;
   const bandTop = size - GLYPH_HEIGHT * scale - 40;
   canvas.fillRect(0, bandTop, size, size - bandTop, WHITE);
-  canvas.text(spec.code, size / 2, bandTop + 20, scale, INK);
+  canvas.text(design.code, size / 2, bandTop + 20, scale, INK);
   return canvas.encode();
 }
 
