@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
 import { appCss } from '../core/app-colors';
 import { TextFormatters, useFormattedChange } from '../core/lib/text-formatters';
-import { BackTitleBar } from './components/back-title-bar';
+import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
 import { useChangeNotifier } from './components/use-change-notifier';
 import { ConfigPageController, type ConfigField } from './config-page-controller';
@@ -34,97 +34,84 @@ export function ConfigPage() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <BackTitleBar title="Configurações" />
+    <BackScreen title="Configurações" bodySx={{ overscrollBehaviorY: 'auto' }}>
       <Box
-        component="main"
+        component="form"
+        noValidate
+        autoComplete="off"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.save();
+        }}
         sx={{
-          flex: 1,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'auto',
-          backgroundColor: appCss.backgroundColor,
+          // Centred vertically; when the content is taller than the screen it scrolls.
+          my: 'auto',
+          px: '30px',
+          pt: '50px',
+          pb: '30px',
           display: 'flex',
           flexDirection: 'column',
+          alignItems: 'center',
+          gap: '10px',
         }}
       >
-        <Box
-          component="form"
-          noValidate
-          autoComplete="off"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.save();
-          }}
-          sx={{
-            // Centred vertically; when the content is taller than the screen it scrolls.
-            my: 'auto',
-            px: '30px',
-            pt: '50px',
-            pb: '30px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: '10px',
-          }}
-        >
-          <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>IMEI</Typography>
-            <Typography id={hintId} sx={{ fontSize: 16 }}>
-              (Toque no IMEI para copiá-lo)
-            </Typography>
-          </Box>
-          <ButtonBase
-            onClick={() => void controller.copyImei()}
-            aria-describedby={hintId}
-            sx={{ alignSelf: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
-          >
-            <Typography
-              data-testid="imei"
-              sx={{
-                fontSize: 16,
-                fontWeight: 700,
-                color: appCss.primaryColor,
-                minHeight: 24,
-                wordBreak: 'break-all',
-              }}
-            >
-              {controller.imeiText}
-            </Typography>
-          </ButtonBase>
-          <ConfigTextField
-            controller={controller}
-            field="host"
-            label="Host"
-            onChange={(text) => controller.setField('host', text)}
-            next={loginRef}
-          />
-          <ConfigTextField
-            controller={controller}
-            field="login"
-            label="Login"
-            inputRef={loginRef}
-            onChangeEvent={onLoginChange}
-            next={senhaRef}
-          />
-          <ConfigTextField
-            controller={controller}
-            field="senha"
-            label="Senha"
-            type="password"
-            inputRef={senhaRef}
-            onChange={(text) => controller.setField('senha', text)}
-          />
-          <Button
-            type="submit"
-            variant="contained"
-            startIcon={<SaveIcon />}
-            sx={{ ...plainLabel, mt: '20px' /* 30 after the field with the 10 between rows */ }}
-          >
-            Salvar
-          </Button>
+        <Box sx={{ alignSelf: 'stretch', display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>IMEI</Typography>
+          <Typography id={hintId} sx={{ fontSize: 16 }}>
+            (Toque no IMEI para copiá-lo)
+          </Typography>
         </Box>
+        <ButtonBase
+          onClick={() => void controller.copyImei()}
+          aria-describedby={hintId}
+          sx={{ alignSelf: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
+        >
+          <Typography
+            data-testid="imei"
+            sx={{
+              fontSize: 16,
+              fontWeight: 700,
+              color: appCss.primaryColor,
+              minHeight: 24,
+              wordBreak: 'break-all',
+            }}
+          >
+            {controller.imeiText}
+          </Typography>
+        </ButtonBase>
+        <ConfigTextField
+          controller={controller}
+          field="host"
+          label="Host"
+          onChange={(text) => controller.setField('host', text)}
+          next={loginRef}
+        />
+        <ConfigTextField
+          controller={controller}
+          field="login"
+          label="Login"
+          inputRef={loginRef}
+          onChangeEvent={onLoginChange}
+          next={senhaRef}
+        />
+        <ConfigTextField
+          controller={controller}
+          field="senha"
+          label="Senha"
+          type="password"
+          inputRef={senhaRef}
+          onChange={(text) => controller.setField('senha', text)}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          startIcon={<SaveIcon />}
+          sx={{ ...plainLabel, mt: '20px' /* 30 after the field with the 10 between rows */ }}
+        >
+          Salvar
+        </Button>
       </Box>
-    </Box>
+    </BackScreen>
   );
 }
 

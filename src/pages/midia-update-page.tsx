@@ -8,10 +8,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { appCss } from '../core/app-colors';
 import { injector } from '../core/dependency-injections/injector';
 import { DatabaseHelper } from '../services/database/database-helper';
-import { BackTitleBar } from './components/back-title-bar';
+import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
 import { useChangeNotifier } from './components/use-change-notifier';
 import { MidiaUpdatePageController } from './midia-update-page-controller';
@@ -25,53 +24,41 @@ export function MidiaUpdatePage() {
 
   const hasName = controller.fileNameText !== '';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <BackTitleBar title="Atualização manual de mídia" />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: appCss.backgroundColor,
-          px: 2,
-        }}
-      >
-        {hasName && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <Typography sx={{ wordBreak: 'break-word', textAlign: 'center' }}>
-              {controller.fileNameText}
-            </Typography>
-            <IconButton
-              aria-label="Remover arquivo"
-              disabled={controller.loading}
-              onClick={() => controller.clearFile()}
-            >
-              <CloseIcon />
-            </IconButton>
-          </Box>
-        )}
-        <Box sx={{ height: 30, flexShrink: 0 }} />
-        {!hasName && (
-          // Opens the platform's chooser straight from the tap (a browser allows it only then).
-          <Button
-            variant="contained"
-            sx={plainLabel}
-            onClick={() => void controller.uploadDatabase()}
+    <BackScreen
+      title="Atualização manual de mídia"
+      bodySx={{ alignItems: 'center', justifyContent: 'center', px: 2 }}
+    >
+      {hasName && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Typography sx={{ wordBreak: 'break-word', textAlign: 'center' }}>
+            {controller.fileNameText}
+          </Typography>
+          <IconButton
+            aria-label="Remover arquivo"
+            disabled={controller.loading}
+            onClick={() => controller.clearFile()}
           >
-            Toque aqui para enviar o arquivo
-          </Button>
-        )}
-        {hasName && controller.pickedFile !== null && !controller.loading && (
-          <Button variant="contained" sx={plainLabel} onClick={() => void controller.loadData()}>
-            Carregar base de midias
-          </Button>
-        )}
-        {controller.loading && <CircularProgress aria-label="Carregando" />}
-      </Box>
-    </Box>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+      )}
+      <Box sx={{ height: 30, flexShrink: 0 }} />
+      {!hasName && (
+        // Opens the platform's chooser straight from the tap (a browser allows it only then).
+        <Button
+          variant="contained"
+          sx={plainLabel}
+          onClick={() => void controller.uploadDatabase()}
+        >
+          Toque aqui para enviar o arquivo
+        </Button>
+      )}
+      {hasName && controller.pickedFile !== null && !controller.loading && (
+        <Button variant="contained" sx={plainLabel} onClick={() => void controller.loadData()}>
+          Carregar base de midias
+        </Button>
+      )}
+      {controller.loading && <CircularProgress aria-label="Carregando" />}
+    </BackScreen>
   );
 }

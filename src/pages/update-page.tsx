@@ -22,7 +22,7 @@ import { DatabaseHelper } from '../services/database/database-helper';
 import { DownloadService } from '../services/download/download-service';
 import { FileService } from '../services/file/file-service';
 import { UpdateSoapService } from '../services/soap/update-soap-service';
-import { BackTitleBar } from './components/back-title-bar';
+import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
 import { useChangeNotifier } from './components/use-change-notifier';
 import { UpdatePageController, type UpdateProgress } from './update-page-controller';
@@ -52,79 +52,67 @@ export function UpdatePage({ isData }: { isData: boolean }) {
 
   const configured = !controller.configurationMissing;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <BackTitleBar title={`Atualização de ${controller.kind}`} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: appCss.backgroundColor,
-          textAlign: 'center',
-        }}
-      >
-        <Typography role="status" sx={{ fontSize: 16, fontWeight: 700, px: '15px' }}>
-          {controller.statusText}
+    <BackScreen
+      title={`Atualização de ${controller.kind}`}
+      bodySx={{ alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
+    >
+      <Typography role="status" sx={{ fontSize: 16, fontWeight: 700, px: '15px' }}>
+        {controller.statusText}
+      </Typography>
+      {controller.errorText !== '' && (
+        <Typography
+          role="alert"
+          sx={{
+            color: appCss.primaryColor,
+            fontSize: 12,
+            fontWeight: 700,
+            mx: '15px',
+            my: '25px',
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          {controller.errorText}
         </Typography>
-        {controller.errorText !== '' && (
-          <Typography
-            role="alert"
-            sx={{
-              color: appCss.primaryColor,
-              fontSize: 12,
-              fontWeight: 700,
-              mx: '15px',
-              my: '25px',
-              whiteSpace: 'pre-wrap',
-            }}
-          >
-            {controller.errorText}
-          </Typography>
-        )}
-        <Box sx={{ height: 20, flexShrink: 0 }} />
-        {controller.processing ? (
-          <ProgressDisplay progress={controller.progress} />
-        ) : controller.isData ? (
-          <Fab
-            aria-label="Atualizar"
-            // Without a configuration the button stays visible but grey, and does nothing.
-            aria-disabled={!configured}
-            onClick={() => void controller.atualizarDados()}
-            sx={{
-              color: '#ffffff',
-              backgroundColor: configured ? appCss.primaryColor : '#9e9e9e',
-              '&:hover': { backgroundColor: configured ? '#b80014' : '#9e9e9e' },
-            }}
-          >
-            <RefreshIcon />
-          </Fab>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
-            {controller.dateKnown && (
-              <Button
-                variant="contained"
-                sx={plainLabel}
-                disabled={!configured}
-                onClick={() => void controller.atualizarDados(false)}
-              >
-                Parcial
-              </Button>
-            )}
+      )}
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      {controller.processing ? (
+        <ProgressDisplay progress={controller.progress} />
+      ) : controller.isData ? (
+        <Fab
+          aria-label="Atualizar"
+          // Without a configuration the button stays visible but grey, and does nothing.
+          aria-disabled={!configured}
+          onClick={() => void controller.atualizarDados()}
+          sx={{
+            color: '#ffffff',
+            backgroundColor: configured ? appCss.primaryColor : '#9e9e9e',
+            '&:hover': { backgroundColor: configured ? '#b80014' : '#9e9e9e' },
+          }}
+        >
+          <RefreshIcon />
+        </Fab>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
+          {controller.dateKnown && (
             <Button
               variant="contained"
               sx={plainLabel}
               disabled={!configured}
-              onClick={() => void controller.atualizarDados(true)}
+              onClick={() => void controller.atualizarDados(false)}
             >
-              Total
+              Parcial
             </Button>
-          </Box>
-        )}
-      </Box>
+          )}
+          <Button
+            variant="contained"
+            sx={plainLabel}
+            disabled={!configured}
+            onClick={() => void controller.atualizarDados(true)}
+          >
+            Total
+          </Button>
+        </Box>
+      )}
       <Dialog
         open={controller.exitDialogOpen}
         onClose={() => controller.cancelExit()}
@@ -152,7 +140,7 @@ export function UpdatePage({ isData }: { isData: boolean }) {
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
+    </BackScreen>
   );
 }
 

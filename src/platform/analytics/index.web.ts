@@ -1,3 +1,4 @@
+import { postRecord } from '../shared/post-record.web';
 import type { Analytics, AnalyticsOptions } from './index';
 
 // Screen-change events as small JSON records posted to the endpoint the build names; none
@@ -7,23 +8,7 @@ import type { Analytics, AnalyticsOptions } from './index';
 let settings: AnalyticsOptions = {};
 
 function post(event: string, screen: string, previous: string | null): void {
-  const endpoint = settings.endpoint;
-  if (!endpoint) return;
-  try {
-    const body = JSON.stringify({
-      projectId: settings.projectId ?? null,
-      time: new Date().toISOString(),
-      event,
-      screen,
-      previous,
-    });
-    // text/plain keeps the beacon a simple request (no CORS preflight).
-    const blob = new Blob([body], { type: 'text/plain;charset=UTF-8' });
-    if (navigator.sendBeacon?.(endpoint, blob)) return;
-    void fetch(endpoint, { method: 'POST', body: blob, keepalive: true }).catch(() => undefined);
-  } catch {
-    // Dropped: analytics is never worth an error.
-  }
+  postRecord(settings, { event, screen, previous });
 }
 
 export const analytics = {

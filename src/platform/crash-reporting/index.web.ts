@@ -1,3 +1,4 @@
+import { postRecord } from '../shared/post-record.web';
 import type { CrashReporting, CrashReportingOptions } from './index';
 
 // Crash reports as small JSON records posted to the endpoint the build names. Without an
@@ -11,21 +12,7 @@ const MAX_STACK = 8_000;
 let settings: CrashReportingOptions = {};
 
 function post(record: Record<string, unknown>): void {
-  const endpoint = settings.endpoint;
-  if (!endpoint) return;
-  try {
-    // text/plain keeps the beacon a simple request (no CORS preflight).
-    const body = JSON.stringify({
-      projectId: settings.projectId ?? null,
-      time: new Date().toISOString(),
-      ...record,
-    });
-    const blob = new Blob([body], { type: 'text/plain;charset=UTF-8' });
-    if (navigator.sendBeacon?.(endpoint, blob)) return;
-    void fetch(endpoint, { method: 'POST', body: blob, keepalive: true }).catch(() => undefined);
-  } catch {
-    // Nowhere left to report to.
-  }
+  postRecord(settings, record);
 }
 
 function describe(error: unknown): { name: string; message: string; stack: string | null } {
