@@ -12,6 +12,7 @@ import { Injection } from './core/dependency-injections/injection';
 import { injector } from './core/dependency-injections/injector';
 import { BrowserHistory } from './core/routes/browser-history';
 import { AppNavigator } from './core/routes/navigator';
+import { stackOf } from './core/utils/error-text';
 import { MyApp } from './my-app';
 import { messageBar } from './pages/components/message-bar-service';
 import { HomePageController } from './pages/home-page-controller';
@@ -20,10 +21,6 @@ import { crashReporting } from './platform/crash-reporting';
 import { storagePaths } from './platform/paths';
 import { sqlite } from './platform/sqlite';
 import { DatabaseHelper } from './services/database/database-helper';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
 function guardUncaughtErrors(): void {

@@ -7,9 +7,9 @@
 import { Configuration } from '../core/models/configuration';
 import { clipboard as platformClipboard, type Clipboard } from '../platform/clipboard';
 import { device as platformDevice, type Device } from '../platform/device';
-import { errorText } from '../services/file/failure';
+import { errorText } from '../core/utils/error-text';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
-import { ChangeNotifier } from './components/change-notifier';
+import { ScreenController, type ErrorReporter } from './components/screen-controller';
 import { messageBar as sharedMessageBar, type MessageBar } from './components/message-bar-service';
 
 export const ConfigTexts = Object.freeze({
@@ -32,7 +32,7 @@ export type ConfigPageDeps = Readonly<{
   configStorage?: ConfigSecureStorageService;
   messageBar?: MessageBar;
   /** Where failures nobody else handles go (a configuration that cannot be loaded). */
-  reportError?: (error: unknown) => void;
+  reportError?: ErrorReporter;
 }>;
 
 const missingTexts: Readonly<Record<ConfigField, string>> = {
@@ -41,7 +41,7 @@ const missingTexts: Readonly<Record<ConfigField, string>> = {
   senha: ConfigTexts.senhaMissing,
 };
 
-export class ConfigPageController extends ChangeNotifier {
+export class ConfigPageController extends ScreenController {
   /** The identifier read from the device, or the permission message. */
   imeiText = '';
   host = '';
@@ -54,35 +54,27 @@ export class ConfigPageController extends ChangeNotifier {
   private readonly clipboard: Clipboard;
   private readonly configStorage: ConfigSecureStorageService;
   private readonly messageBar: MessageBar;
-  private readonly reportError: (error: unknown) => void;
   /** True once the identifier was really read (not the permission message). */
   private imeiRead = false;
   /** The identifier kept with the stored configuration, used when none can be read now. */
   private storedImei = '';
   /** After the first failed check, every edit checks its field again. */
   private checked = false;
-  private closed = false;
 
   constructor(deps: ConfigPageDeps = {}) {
-    super();
+    super(deps.reportError);
     this.device = deps.device ?? platformDevice;
     this.clipboard = deps.clipboard ?? platformClipboard;
     this.configStorage = deps.configStorage ?? new ConfigSecureStorageService();
     this.messageBar = deps.messageBar ?? sharedMessageBar;
-    this.reportError = deps.reportError ?? ((error) => console.error(error));
   }
 
   /** Runs when the screen opens: both reads start at once, neither waits for the other. */
-  open(): Promise<void> {
+  override open(): Promise<void> {
     return Promise.all([
       this._getImei().catch((error: unknown) => this.reportError(error)),
       this._getConfig().catch((error: unknown) => this.reportError(error)),
     ]).then(() => undefined);
-  }
-
-  /** Runs when the screen goes away: later results are no longer shown. */
-  close(): void {
-    this.closed = true;
   }
 
   async _getImei(): Promise<void> {
@@ -172,9 +164,5 @@ export class ConfigPageController extends ChangeNotifier {
 
   private showMessage(text: string): void {
     if (!this.closed) this.messageBar.show(text);
-  }
-
-  private redraw(): void {
-    if (!this.closed) this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
 // The configuration screen, drawn from ConfigPageController: the device identifier (a tap
 // copies it), the host, login and password fields, and "Salvar".
 
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { useId, useRef, type KeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,16 +12,11 @@ import { appCss } from '../core/app-colors';
 import { TextFormatters, useFormattedChange } from '../core/lib/text-formatters';
 import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
-import { useChangeNotifier } from './components/use-change-notifier';
+import { useScreenController } from './components/use-screen-controller';
 import { ConfigPageController, type ConfigField } from './config-page-controller';
 
 export function ConfigPage() {
-  const [controller] = useState(() => new ConfigPageController());
-  useChangeNotifier(controller);
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
+  const controller = useScreenController(() => new ConfigPageController());
 
   const hintId = useId();
   const loginRef = useRef<HTMLInputElement>(null);

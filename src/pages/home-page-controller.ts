@@ -5,10 +5,9 @@
 
 import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
-import { crashReporting } from '../platform/crash-reporting';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { DatabaseHelper } from '../services/database/database-helper';
-import { ChangeNotifier } from './components/change-notifier';
+import { ScreenController, type ErrorReporter } from './components/screen-controller';
 
 export type HomePageDeps = Readonly<{
   skipAttach: boolean;
@@ -17,10 +16,10 @@ export type HomePageDeps = Readonly<{
   routeId: number;
   databaseHelper?: DatabaseHelper;
   lifecycle?: Lifecycle;
-  reportError?: (error: unknown) => void;
+  reportError?: ErrorReporter;
 }>;
 
-export class HomePageController extends ChangeNotifier {
+export class HomePageController extends ScreenController {
   /**
    * The latest opening of any home screen (databases prepared, data loaded or failed); null
    * before the first. Browser tests wait on it before they look into the databases.
@@ -32,21 +31,18 @@ export class HomePageController extends ChangeNotifier {
   protected readonly databaseHelper: DatabaseHelper;
   private readonly routeId: number;
   private readonly lifecycle: Lifecycle;
-  private readonly reportError: (error: unknown) => void;
   private opening: Promise<void> | null = null;
   private releaseExitListener: (() => void) | null = null;
   private releaseResumeListener: (() => void) | null = null;
 
   constructor(deps: HomePageDeps) {
-    super();
+    super(deps.reportError);
     this.skipAttach = deps.skipAttach;
     this.navigator = deps.navigator;
     this.routeId = deps.routeId;
     // The first lookup creates the one DatabaseHelper of the program.
     this.databaseHelper = deps.databaseHelper ?? injector.get(DatabaseHelper);
     this.lifecycle = deps.lifecycle ?? platformLifecycle;
-    this.reportError =
-      deps.reportError ?? ((error) => void crashReporting.recordError(error, stackOf(error)));
   }
 
   /**
@@ -54,7 +50,7 @@ export class HomePageController extends ChangeNotifier {
    * the screen's data. Calling it again (a remounted screen) only re-arms the listener.
    * A failure goes to crash reporting and leaves the screen as it was.
    */
-  open(): Promise<void> {
+  override open(): Promise<void> {
     this.releaseExitListener ??= this.lifecycle.onExitRequest(() => this.onExitRequest());
     this.releaseResumeListener ??= this.lifecycle.onResume(() => this.onResume());
     if (!this.opening) {
@@ -68,11 +64,12 @@ export class HomePageController extends ChangeNotifier {
   }
 
   /** Runs when the screen goes away: releases the exit listener. */
-  close(): void {
+  override close(): void {
     this.releaseExitListener?.();
     this.releaseExitListener = null;
     this.releaseResumeListener?.();
     this.releaseResumeListener = null;
+    super.close();
   }
 
   openConfig(): void {
@@ -118,8 +115,4 @@ export class HomePageController extends ChangeNotifier {
       this.reportError(error);
     }
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

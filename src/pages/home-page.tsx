@@ -1,7 +1,7 @@
 // The home screen, drawn from HomePageController. For now: the title bar with its menu
 // ("Configurações", "Atualizar Dados", "Atualizar Midia"); the body grows with the controller.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -17,21 +17,15 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import StorageIcon from '@mui/icons-material/Storage';
 import { appCss } from '../core/app-colors';
 import { useAppNavigator, useCurrentRoute } from '../core/routes/route-context';
-import { useChangeNotifier } from './components/use-change-notifier';
+import { useScreenController } from './components/use-screen-controller';
 import { HomePageController } from './home-page-controller';
 
 export function HomePage({ skipAttach }: { skipAttach: boolean }) {
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
-  const [controller] = useState(
+  const controller = useScreenController(
     () => new HomePageController({ skipAttach, navigator, routeId: route.id }),
   );
-  useChangeNotifier(controller);
-
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: appCss.backgroundColor }}>

@@ -28,9 +28,7 @@ export const messages = {
 } as const;
 
 /** Error text of anything thrown, for the worker boundary and for wrapped errors. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '../../core/utils/error-text';
 
 /**
  * Quotes a table or column name given by the program. "schema.table" names a table of an

@@ -2,10 +2,9 @@
 // underlying error's text. The update screen shows that text to the user, so it is built here
 // the same way for every step; the original error stays reachable as `cause`.
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+import { errorText } from '../../core/utils/error-text';
+
+export { errorText };
 
 export function stepFailure(step: string, error: unknown): Error {
   return new Error(step + errorText(error), { cause: error });
