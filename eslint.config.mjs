@@ -4,6 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Adapters are picked by file suffix at build time; import the port folder, never an adapter.
+const adapterImports = {
+  group: ['**/*.web', '**/*.node', '**/index.web', '**/index.node'],
+  message: 'Import the port folder; the build picks the adapter.',
+};
+
+/** Imports of layers above `layers`, by folder name anywhere in a relative path. */
+const importsAbove = (layers, why) => ({
+  regex: `(^|/)(${layers.join('|')})(/|$)`,
+  message: why,
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -27,24 +39,74 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Adapters are picked by file suffix at build time; import the port folder, never an adapter.
+      'no-restricted-imports': ['error', { patterns: [adapterImports] }],
+    },
+  },
+  // The layers, bottom up: platform and core, then services, then pages, then app (the
+  // wiring). A layer imports only from layers below it.
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/*.web', '**/*.node', '**/index.web', '**/index.node'],
-              message: 'Import the port folder; the build picks the adapter.',
-            },
+            importsAbove(
+              ['services', 'pages', 'app'],
+              'core and platform import nothing from services, pages or app.',
+            ),
           ],
         },
       ],
     },
   },
   {
+    files: ['src/services/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            adapterImports,
+            importsAbove(['pages', 'app'], 'services import nothing from pages or app.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [adapterImports, importsAbove(['app'], 'pages import nothing from app.')],
+        },
+      ],
+    },
+  },
+  {
     // Test set-up and the adapters' own tests may reach a specific adapter.
-    files: ['src/test/**', 'src/platform/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/test/**', 'bench/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/core/**', 'src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The adapters' own tests reach a specific adapter, but still not the layers above.
+    files: ['src/core/**/*.test.{ts,tsx}', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            importsAbove(
+              ['services', 'pages', 'app'],
+              'core and platform import nothing from services, pages or app.',
+            ),
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,4 +1,5 @@
-// `npm test`: every test of the project, in order, stopping at the first failing step:
+// `npm test`: every test of the project, in order, stopping at the first failing step: the
+// type check (which also holds the route type tests), the lint (which holds the layer rules),
 // Node unit tests, browser unit tests (Vitest in Chromium), the test build of the app, and the
 // end-to-end browser tests (Playwright). Ends with one summary line of passed and failed tests.
 import { spawnSync } from 'node:child_process';
@@ -88,7 +89,20 @@ function main() {
     },
   });
 
+  const countedStep = (label, args) => ({
+    label,
+    run: () => {
+      const status = run('npx', args);
+      // One check that passes or fails as a whole.
+      if (status === 0) totals.passed += 1;
+      else totals.failed += 1;
+      return status;
+    },
+  });
+
   const steps = [
+    countedStep('typecheck', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+    countedStep('lint', ['eslint', '--max-warnings=0', '.']),
     vitestStep('unit', 'vitest.config.ts'),
     vitestStep('browser-unit', 'vitest.web.config.ts', ['--passWithNoTests']),
     {

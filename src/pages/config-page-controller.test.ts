@@ -7,7 +7,7 @@ import {
   setNodeDeviceId,
   setNodePermissions,
 } from '../platform/device/index.node';
-import { resetNodeSecureStore, secureStore } from '../platform/secure-store/index.node';
+import { secureStore } from '../platform/secure-store/index.node';
 import type { SecureStore } from '../platform/secure-store';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
@@ -41,7 +41,6 @@ function screen(store: SecureStore = secureStore) {
 }
 
 beforeEach(() => {
-  resetNodeSecureStore();
   resetNodeDevice();
   resetNodeClipboard();
   setNodeDeviceId(ID);

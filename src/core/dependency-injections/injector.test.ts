@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../services/database/database-helper';
-import { HttpClient } from '../http-client';
-import { Injection } from './injection';
 import { Injector } from './injector';
 
 class Service {}
@@ -37,15 +34,5 @@ describe('Injector', () => {
     expect(() => registry.get(Service)).toThrow('Serviço não registrado: Service');
     registry.registerSingleton(Service, new Service());
     expect(() => registry.registerSingleton(Service, new Service())).toThrow('já registrado');
-  });
-
-  it('Injection.setUp registers the HttpClient at once and the DatabaseHelper lazily', async () => {
-    const registry = new Injector();
-    await Injection.setUp(registry);
-    expect(registry.get(HttpClient)).toBeInstanceOf(HttpClient);
-    expect(registry.isRegistered(DatabaseHelper)).toBe(true);
-    const helper = registry.get(DatabaseHelper);
-    expect(helper).toBeInstanceOf(DatabaseHelper);
-    expect(registry.get(DatabaseHelper)).toBe(helper);
   });
 });

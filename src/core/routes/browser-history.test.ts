@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserHistory, routeNameFromHash, type HistoryWindow } from './browser-history';
+import { CatalogParams } from '../models/catalog-params';
+import { BrowserHistory, type HistoryWindow } from './browser-history';
 import { AppNavigator } from './navigator';
 
 /** A history like the browser's: traversals are asynchronous and end in one popstate event. */
@@ -49,16 +50,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const names = (nav: AppNavigator) => nav.routes.map((r) => r.settings.name);
 
 describe('BrowserHistory', () => {
-  it.each([
-    ['', null],
-    ['#/', null],
-    ['#/midia-update', '/midia-update'],
-    ['#/nao%20existe', '/nao existe'],
-    ['#sem-barra', null],
-  ])('reads the route name of %j as %j', (hash, name) => {
-    expect(routeNameFromHash(hash)).toBe(name);
-  });
-
   it('opens the route named in the address on top of "/"', () => {
     const { win, addresses } = fakeWindow('#/nao-existe');
     const nav = new AppNavigator();
@@ -91,10 +82,32 @@ describe('BrowserHistory', () => {
     back();
     await settle();
     expect(names(nav)).toEqual(['/', '/update']);
-    expect(addresses()).toEqual(['#/', '#/update']);
+    expect(addresses()).toEqual(['#/', '#/update/false']);
     // Closing it afterwards (the dialog's answer) leaves both in step.
     nav.pop();
     await settle();
     expect(addresses()).toEqual(['#/']);
+  });
+
+  it.each([
+    ['#/update/true', [{ name: '/' }, { name: '/update', argument: true }]],
+    ['#/product-details/123', [{ name: '/' }, { name: '/product-details', argument: 123 }]],
+    // A known name without its argument opens nothing on top of home.
+    ['#/update', [{ name: '/' }]],
+    ['#/catalog', [{ name: '/' }]],
+  ])('reopens %s with its argument after a reload', (hash, routes) => {
+    const { win } = fakeWindow(hash);
+    const nav = new AppNavigator();
+    BrowserHistory.attach(nav, win);
+    expect(nav.routes.map((r) => r.settings)).toEqual(routes);
+  });
+
+  it('writes every pushed argument into the address', () => {
+    const { win, addresses } = fakeWindow();
+    const nav = new AppNavigator();
+    BrowserHistory.attach(nav, win);
+    void nav.push('/update', true);
+    void nav.push('/catalog', new CatalogParams({ title: 'Bebidas', codigoDepartamento: 3 }));
+    expect(addresses()).toEqual(['#/', '#/update/true', '#/catalog?titulo=Bebidas&departamento=3']);
   });
 });

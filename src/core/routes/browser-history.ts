@@ -1,11 +1,14 @@
 // Keeps the browser's history in step with the route stack, so that the browser's (or the
-// phone's) back action closes the top screen and the address shows the open route ("#/config").
+// phone's) back action closes the top screen and the address shows the open route with its
+// argument ("#/config", "#/update/true"; see route-address.ts), so a reload reopens it.
 // Each history entry the program makes carries the depth of its route in the stack.
 //
 // Traversals that the program starts itself (a pop, a popUntil) come back as popstate events
 // and are ignored by counting them; every other popstate is the user's.
 
 import type { AppNavigator, NavigationHistory, OpenRoute } from './navigator';
+import { addressOf, requestFromAddress } from './route-address';
+import type { RouteSettings } from './route-types';
 
 type HistoryState = { vklDepth: number };
 
@@ -14,20 +17,14 @@ export type HistoryWindow = Pick<Window, 'addEventListener' | 'removeEventListen
   location: Pick<Location, 'hash'>;
 };
 
-/** The route name in an address hash ("#/midia-update" → "/midia-update"); null for none or "/". */
-export function routeNameFromHash(hash: string): string | null {
-  if (!hash.startsWith('#/')) return null;
-  let name: string;
-  try {
-    name = decodeURIComponent(hash.slice(1));
-  } catch {
-    name = hash.slice(1);
-  }
-  return name === '/' ? null : name;
+/** The route an address hash asks for on top of home; null for home itself. */
+export function routeFromHash(hash: string): RouteSettings | null {
+  const request = requestFromAddress(hash);
+  return request.kind === 'route' ? request.settings : null;
 }
 
 function hashOf(route: OpenRoute): string {
-  return '#' + encodeURI(route.settings.name);
+  return addressOf(route.settings);
 }
 
 function depthOf(state: unknown): number | null {
@@ -51,11 +48,11 @@ export class BrowserHistory implements NavigationHistory {
   static attach(navigator: AppNavigator, win: HistoryWindow = window): () => void {
     const binding = new BrowserHistory(navigator, win);
     const bottom = navigator.routes[0];
-    const requested = routeNameFromHash(win.location.hash);
+    const requested = routeFromHash(win.location.hash);
     if (bottom) win.history.replaceState({ vklDepth: 0 }, '', hashOf(bottom));
     navigator.setHistory(binding);
     win.addEventListener('popstate', binding.onPopState);
-    if (requested !== null) void navigator.push(requested);
+    if (requested !== null) void navigator.open(requested);
     return () => {
       win.removeEventListener('popstate', binding.onPopState);
       navigator.setHistory(null);
@@ -94,10 +91,14 @@ export class BrowserHistory implements NavigationHistory {
     const top = this.navigator.routes.length - 1;
     if (depth === null) {
       // A new address typed by hand: open what it names.
-      const name = routeNameFromHash(this.win.location.hash) ?? '/';
-      if (name === this.navigator.current.settings.name) return;
+      const requested = routeFromHash(this.win.location.hash);
+      if (requested === null) {
+        this.win.history.replaceState({ vklDepth: top }, '', hashOf(this.navigator.current));
+        return;
+      }
+      if (hashOf({ id: 0, settings: requested }) === hashOf(this.navigator.current)) return;
       this.adoptNextPush = true;
-      void this.navigator.push(name);
+      void this.navigator.open(requested);
       return;
     }
     if (depth > top) {

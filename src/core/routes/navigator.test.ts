@@ -31,7 +31,7 @@ describe('AppNavigator', () => {
     const nav = new AppNavigator();
     const catalog = nav.push('/config');
     const update = nav.push('/update', false);
-    void nav.push('/nao-existe');
+    void nav.open({ name: '/nao-existe' });
     nav.popUntil('/');
     expect(names(nav)).toEqual(['/']);
     await expect(Promise.all([catalog, update])).resolves.toEqual([undefined, undefined]);

@@ -8,7 +8,7 @@
 // The program's own `pop` always closes.
 
 import type { RouteObserver } from '../../platform/analytics';
-import type { RouteArgs, RouteSettings } from './route-types';
+import type { RouteArgs, RouteName, RouteSettings } from './route-types';
 
 export type OpenRoute = Readonly<{
   /** Unique for the life of the program; a fresh screen of the same name gets a new one. */
@@ -78,10 +78,19 @@ export class AppNavigator {
   }
 
   /** Opens the named screen on top; resolves with the result it is closed with. */
-  push<N extends string>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+    return this.open(settingsOf(name, args));
+  }
+
+  /**
+   * Opens a route that arrived from outside the program (the address bar), whose name and
+   * argument the compiler could not check; the route table checks them when it draws.
+   */
+  open(settings: RouteSettings): Promise<unknown> {
     const previous = this.top().route.settings.name;
+    const name = settings.name;
     return new Promise((resolve) => {
-      const entry = this.makeEntry(settingsOf(name, args), resolve);
+      const entry = this.makeEntry(settings, resolve);
       this.entries = [...this.entries, entry];
       this.changed();
       this.history?.pushed(entry.route, this.entries.length - 1);
@@ -93,7 +102,7 @@ export class AppNavigator {
    * Closes the top screen (its push resolves with `result`) and opens the named one in its
    * place; resolves when the new screen closes.
    */
-  pushReplacement<N extends string>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
+  pushReplacement<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown> {
     return this.replaceTop(name, args, undefined);
   }
 
@@ -106,7 +115,7 @@ export class AppNavigator {
   }
 
   /** Closes screens until the top one is named `name` (or only the bottom one is left). */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     let count = 0;
     while (this.entries.length - count > 1) {
       const entry = this.entries[this.entries.length - 1 - count];

@@ -37,16 +37,13 @@ export const routeNames = [
 
 /**
  * The argument list of a push: none for routes without argument, an optional one for "/",
- * exactly one for the others, and an optional unchecked one for names outside the table
- * (they open the fallback screen, which ignores it).
+ * exactly one for the others. Only names of the table compile: `push('/confg')` is an error.
  */
-export type RouteArgs<N extends string> = N extends RouteName
-  ? N extends '/'
-    ? [argument?: unknown]
-    : RouteArguments[N] extends undefined
-      ? []
-      : [argument: RouteArguments[N]]
-  : [argument?: unknown];
+export type RouteArgs<N extends RouteName> = N extends '/'
+  ? [argument?: unknown]
+  : RouteArguments[N] extends undefined
+    ? []
+    : [argument: RouteArguments[N]];
 
 /** A route's name and its argument, kept by every open route so its name can be read back. */
 export type RouteSettings = Readonly<{

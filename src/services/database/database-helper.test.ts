@@ -251,6 +251,20 @@ describe('table helpers', () => {
     ]);
   });
 
+  it('binds the values of a condition instead of splicing them into it', async () => {
+    await start();
+    const name = "x' OR '1'='1";
+    await helper.insertData('tabcustom', { customId: 1, customName: 'A', customOrder: 0 });
+    await helper.insertData('tabcustom', { customId: 2, customName: name, customOrder: 0 });
+
+    expect(await helper.selectData('tabcustom', ['customId'], 'customName = ?', [name])).toEqual([
+      { customId: 2 },
+    ]);
+    expect(await helper.updateData({ customOrder: 7 }, 'customName = ?', [name])).toBe(1);
+    await helper.deleteData('tabcustom', 'customName = ? AND customOrder = ?', [name, 7]);
+    expect(await helper.selectData('tabcustom', ['customId'])).toEqual([{ customId: 1 }]);
+  });
+
   it.each([
     { table: 'tabdepartamento', isDataDb: true, media: 'filled', expected: true },
     { table: 'tabcustom', isDataDb: true, media: 'filled', expected: false },

@@ -219,13 +219,22 @@ export class DatabaseHelper {
     return (await this.hasData(DataTable.departamento)) && (await this.hasData(MEDIA_TABLE, false));
   }
 
-  /** SELECT of the columns (all when none) from the table on the data handle; [] without one. */
-  async selectData(table: string, columns?: readonly string[], where?: string): Promise<Row[]> {
+  /**
+   * SELECT of the columns (all when none) from the table on the data handle; [] without one.
+   * Table, columns and `where` are program text; every value in the condition is a `?` bound
+   * from `whereArgs`, never spliced in.
+   */
+  async selectData(
+    table: string,
+    columns?: readonly string[],
+    where?: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<Row[]> {
     const data = this.dataDb;
     if (!isOpen(data)) return [];
     const list = columns !== undefined && columns.length > 0 ? columns.join(', ') : '*';
     const condition = where !== undefined && where !== '' ? ` WHERE ${where}` : '';
-    return data.query(`SELECT ${list} FROM ${table}${condition}`);
+    return data.query(`SELECT ${list} FROM ${table}${condition}`, whereArgs);
   }
 
   /**
@@ -275,21 +284,29 @@ export class DatabaseHelper {
     await data.insert(table, values);
   }
 
-  /** Updates the custom catalogues matching `where`; the rows changed, or null without a handle. */
+  /**
+   * Updates the custom catalogues matching `where` (values bound from `whereArgs`); the rows
+   * changed, or null without a handle.
+   */
   async updateData(
     values: Readonly<Record<string, SqlValue>>,
     where: string,
+    whereArgs: readonly SqlValue[] = [],
   ): Promise<number | null> {
     const data = this.dataDb;
     if (!isOpen(data)) return null;
-    return data.update(DataTable.custom, values, where);
+    return data.update(DataTable.custom, values, where, whereArgs);
   }
 
-  /** Deletes the rows of the table matching `where` on the data handle; nothing without one. */
-  async deleteData(table: string, where: string): Promise<void> {
+  /** Deletes the rows matching `where` (values bound from `whereArgs`); nothing without a handle. */
+  async deleteData(
+    table: string,
+    where: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<void> {
     const data = this.dataDb;
     if (!isOpen(data)) return;
-    await data.delete(table, where);
+    await data.delete(table, where, whereArgs);
   }
 
   // Install operations of the updates (data-install.ts, media-install.ts): the only code that

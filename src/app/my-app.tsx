@@ -9,11 +9,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
-import { appCss } from './core/app-colors';
-import { AppPageRouter } from './core/routes/app-page-router';
-import type { AppNavigator, OpenRoute } from './core/routes/navigator';
-import { NavigatorContext, RouteContext, useAppNavigator } from './core/routes/route-context';
-import { MessageBarHost } from './pages/components/message-bar';
+import { appCss } from '../core/app-colors';
+import type { AppNavigator, OpenRoute } from '../core/routes/navigator';
+import { NavigatorContext, RouteContext, useAppNavigator } from '../core/routes/route-context';
+import { MessageBarHost } from '../pages/components/message-bar';
+import { AppPageRouter } from './app-page-router';
 
 export const appTitle = 'VKL Catalogo';
 

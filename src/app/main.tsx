@@ -8,19 +8,19 @@ import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/600.css';
 import '@fontsource/open-sans/700.css';
 import { createRoot } from 'react-dom/client';
-import { Injection } from './core/dependency-injections/injection';
-import { injector } from './core/dependency-injections/injector';
-import { BrowserHistory } from './core/routes/browser-history';
-import { AppNavigator } from './core/routes/navigator';
-import { stackOf } from './core/utils/error-text';
+import { injector } from '../core/dependency-injections/injector';
+import { BrowserHistory } from '../core/routes/browser-history';
+import { AppNavigator } from '../core/routes/navigator';
+import { stackOf } from '../core/utils/error-text';
 import { MyApp } from './my-app';
-import { messageBar } from './pages/components/message-bar-service';
-import { HomePageController } from './pages/home-page-controller';
-import { analytics } from './platform/analytics';
-import { crashReporting } from './platform/crash-reporting';
-import { storagePaths } from './platform/paths';
-import { sqlite } from './platform/sqlite';
-import { DatabaseHelper } from './services/database/database-helper';
+import { messageBar } from '../pages/components/message-bar-service';
+import { HomePageController } from '../pages/home-page-controller';
+import { analytics } from '../platform/analytics';
+import { crashReporting } from '../platform/crash-reporting';
+import { storagePaths } from '../platform/paths';
+import { sqlite } from '../platform/sqlite';
+import { DatabaseHelper } from '../services/database/database-helper';
+import { Injection } from './dependency-injections/injection';
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
 function guardUncaughtErrors(): void {

@@ -2,7 +2,7 @@
 // and download clients are made by whoever needs them, and hold only references to shared
 // objects, so several of them are harmless.
 
-import type { Injector } from './injector';
+import type { Injector } from '../../core/dependency-injections/injector';
 
 export const ServicesInjection = {
   async setUp(_registry?: Injector): Promise<void> {},

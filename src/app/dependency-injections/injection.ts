@@ -2,9 +2,9 @@
 // service: the HttpClient only keeps a reference to the transport, and the DatabaseHelper is
 // made at its first lookup (the home screen's), not here.
 
+import { HttpClient } from '../../core/http-client';
+import { injector, type Injector } from '../../core/dependency-injections/injector';
 import { DatabaseHelper } from '../../services/database/database-helper';
-import { HttpClient } from '../http-client';
-import { injector, type Injector } from './injector';
 import { ServicesInjection } from './services-injection';
 
 export const Injection = {

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigPage } from '../../pages/config-page';
-import { HomePage } from '../../pages/home-page';
-import { MidiaUpdatePage } from '../../pages/midia-update-page';
-import { NotFoundPage } from '../../pages/not-found-page';
-import { UpdatePage } from '../../pages/update-page';
-import { CatalogParams } from '../models/catalog-params';
+import { CatalogParams } from '../core/models/catalog-params';
+import { routeNames, type RouteSettings } from '../core/routes/route-types';
+import { ConfigPage } from '../pages/config-page';
+import { HomePage } from '../pages/home-page';
+import { MidiaUpdatePage } from '../pages/midia-update-page';
+import { NotFoundPage } from '../pages/not-found-page';
+import { UpdatePage } from '../pages/update-page';
 import { AppPageRouter } from './app-page-router';
-import { routeNames, type RouteSettings } from './route-types';
 
 const params = new CatalogParams({ title: 'Todos' });
 
 describe('AppPageRouter.generateRoute', () => {
-  it('lists every route name once, "/" first', () => {
-    expect(AppPageRouter.routeTable.map((e) => e.name)).toEqual(routeNames);
+  it('has a screen for every route name', () => {
+    expect(Object.keys(AppPageRouter.routeTable).sort()).toEqual([...routeNames].sort());
   });
 
   it.each<[string, RouteSettings, boolean]>([
