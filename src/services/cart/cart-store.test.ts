@@ -3,7 +3,7 @@ import { Item } from '../../core/models/item';
 import type { SecureStore } from '../../platform/secure-store';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { CartFormatError, CartMessages, CartStore } from './cart-store';
-import { shopItem } from './shop-item';
+import { shopItem } from '../../pages/components/shop-item';
 
 function memoryStore(initial?: string) {
   const map = new Map<string, string>();

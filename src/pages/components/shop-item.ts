@@ -3,12 +3,9 @@
 // write) shows no message: it goes to crash reporting and the stored cart stays as it was.
 
 import type { Item } from '../../core/models/item';
-import { messageBar as appMessageBar } from '../../pages/components/message-bar-service';
-import {
-  reportToCrashReporting,
-  type ErrorReporter,
-} from '../../pages/components/screen-controller';
-import { CartMessages, CartStore, type CartAddResult } from './cart-store';
+import { messageBar as appMessageBar } from './message-bar-service';
+import { reportToCrashReporting, type ErrorReporter } from './screen-controller';
+import { CartMessages, CartStore, type CartAddResult } from '../../services/cart/cart-store';
 
 export type ShopItemDeps = Readonly<{
   cartStore?: CartStore;
