@@ -1,0 +1,226 @@
+// CatalogItem, the product tile of every product list: picture, description, stock, code and
+// the shop button. It keeps nothing between redraws. A tap runs `onTap` or opens the picture
+// page; a long press shows the picture enlarged until the press ends.
+//
+// Width: the tile takes `width` (or its default) plus its margin. Inside a grid cell it must
+// fill the cell instead, as the grid decides tile widths: the grid's container sets
+// `catalogItemFillsCell` (a CSS variable the tile reads), and every tile inside follows.
+
+import '@fontsource/open-sans/300.css';
+import '@fontsource/open-sans/800.css';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { appCss } from '../../../core/app-colors';
+import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
+import type { Item } from '../../../core/models/item';
+import { EdgeInsets } from '../../../core/utils/edge-insets';
+import { ItemPicture } from '../item-picture';
+import {
+  catalogItemLayoutOf,
+  catalogItemWidth,
+  isSeeMore,
+  productCodeText,
+  stockText,
+  type CatalogItemLayout,
+} from './catalog-item-layout';
+import { ImagePopup } from './image-popup';
+import { PicturePage } from './picture-page';
+import { ShopButton } from './shop-button';
+import { useLongPress } from '../use-long-press';
+
+export type CatalogItemProps = Readonly<{
+  item: Item;
+  compact: boolean;
+  width?: number | undefined;
+  imageHeight: number;
+  padding: EdgeInsets;
+  margin?: EdgeInsets | undefined;
+  onShop?: (() => void) | undefined;
+  onTap?: (() => void) | undefined;
+  gridSize: GridSizeEnum;
+}>;
+
+/** Set on a grid's container: every tile inside fills its cell. */
+export const catalogItemFillsCell = { '--catalog-item-width': '100%' } as const;
+
+export function CatalogItem({
+  item,
+  compact,
+  width,
+  imageHeight,
+  padding,
+  margin = EdgeInsets.zero,
+  onShop,
+  onTap,
+  gridSize,
+}: CatalogItemProps) {
+  const layout = catalogItemLayoutOf(gridSize);
+  const seeMore = isSeeMore(item);
+  const tileWidth = catalogItemWidth(layout, width, compact);
+  const [popup, setPopup] = useState(false);
+  const [picturePage, setPicturePage] = useState(false);
+  const longPress = useLongPress(
+    () => setPopup(true),
+    () => setPopup(false),
+  );
+  const { takeSwallowedClick, ...pressHandlers } = longPress;
+
+  const tap = () => {
+    if (onTap) onTap();
+    else setPicturePage(true);
+  };
+
+  // The pop-up and the picture page are portals: kept outside the tile's box, or their clicks and
+  // presses would bubble (through React's tree) into the tile's own handlers.
+  return (
+    <>
+      <Box
+        data-catalog-item={layout.name}
+        {...pressHandlers}
+        onClick={() => {
+          if (!takeSwallowedClick()) tap();
+        }}
+        sx={{
+          flex: 'none',
+          boxSizing: 'border-box',
+          width: `var(--catalog-item-width, ${tileWidth + margin.left + margin.right}px)`,
+          height: '100%',
+          padding: EdgeInsets.toCss(margin),
+          cursor: 'pointer',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <Box
+          component="article"
+          aria-label={item.title}
+          sx={{
+            boxSizing: 'border-box',
+            width: '100%',
+            height: '100%',
+            padding: EdgeInsets.toCss(padding),
+            backgroundColor: '#ffffff',
+            borderRadius: '13px',
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+            fontFamily: '"Open Sans", sans-serif',
+          }}
+        >
+          <PictureBox item={item} height={imageHeight} seeMore={seeMore} onTap={tap} />
+          <Typography
+            component="p"
+            sx={{
+              mt: '2px',
+              fontSize: seeMore ? layout.seeMoreTitleSize : layout.titleSize,
+              fontWeight: 800,
+              color: appCss.labelColor,
+              lineHeight: 1.25,
+              flex: '0 1 auto',
+              minHeight: 0,
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {item.title}
+          </Typography>
+          {!seeMore && <BottomRow item={item} layout={layout} onShop={onShop} />}
+        </Box>
+      </Box>
+      {popup && <ImagePopup item={item} />}
+      {picturePage && (
+        <PicturePage
+          item={item}
+          open={picturePage}
+          onClose={() => setPicturePage(false)}
+          onShop={onShop}
+        />
+      )}
+    </>
+  );
+}
+
+function PictureBox({
+  item,
+  height,
+  seeMore,
+  onTap,
+}: {
+  item: Item;
+  height: number;
+  seeMore: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      // The tile takes the tap; this makes it reachable by keyboard and names it for readers.
+      aria-label={item.title}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      disableRipple
+      sx={{
+        flex: 'none',
+        width: '100%',
+        height,
+        boxSizing: 'border-box',
+        padding: seeMore ? '25px' : '0 6px',
+        backgroundColor: appCss.backgroundColor,
+        borderRadius: '9px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        color: appCss.labelColor,
+      }}
+    >
+      <ItemPicture asset={item.itemAsset} alt={item.title} />
+    </ButtonBase>
+  );
+}
+
+function BottomRow({
+  item,
+  layout,
+  onShop,
+}: {
+  item: Item;
+  layout: CatalogItemLayout;
+  onShop?: (() => void) | undefined;
+}) {
+  const line = (weight: number, color: string) => ({
+    fontSize: layout.stockSize,
+    fontWeight: weight,
+    color,
+    lineHeight: 1.3,
+  });
+  return (
+    <>
+      <Box sx={{ flex: '1 0 0' }} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: EdgeInsets.toCss(layout.bottomRowPadding),
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <Typography component="span" sx={line(700, appCss.labelColor)}>
+            {stockText(item)}
+          </Typography>
+          <Typography component="span" sx={line(300, appCss.labelColor)}>
+            em estoque
+          </Typography>
+          <Typography component="span" sx={line(300, appCss.primaryColor)}>
+            {productCodeText(item)}
+          </Typography>
+        </Box>
+        <ShopButton onShop={onShop} productTitle={item.title} />
+      </Box>
+    </>
+  );
+}
