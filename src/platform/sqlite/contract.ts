@@ -155,6 +155,33 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         expect(empty?.['b']).toEqual(new Uint8Array(0));
       });
 
+      it('gives the same rows in the compact form: column names once, one array per row', async () => {
+        const db = await open(path('arrays.sqlite'));
+        await db.execute('CREATE TABLE t (code TEXT, price REAL, pic BLOB)');
+        await db.insert('t', { code: '007', price: 2.5, pic: new Uint8Array([1, 2]) });
+        await db.insert('t', { code: '8', price: 1, pic: null });
+        const sql =
+          'SELECT code, price, pic, price * 2 AS twice FROM t WHERE price > ? ORDER BY code';
+        const compact = await db.queryArrays(sql, [0]);
+        expect(compact).toEqual({
+          columns: ['code', 'price', 'pic', 'twice'],
+          rows: [
+            ['007', 2.5, new Uint8Array([1, 2]), 5],
+            ['8', 1, null, 2],
+          ],
+        });
+        expect(Object.getPrototypeOf(compact.rows[0]?.[2])).toBe(Uint8Array.prototype);
+        const objects = await db.query(sql, [0]);
+        expect(objects).toEqual(
+          compact.rows.map((row) => Object.fromEntries(compact.columns.map((c, i) => [c, row[i]]))),
+        );
+        expect(await db.queryArrays('SELECT code FROM t WHERE price > ?', [9])).toEqual({
+          columns: ['code'],
+          rows: [],
+        });
+        await expect(db.queryArrays('SELECT 1; SELECT 2')).rejects.toThrow();
+      });
+
       it('binds whole numbers as integers, so they match codes kept as text', async () => {
         const db = await open(path('bind.sqlite'));
         expect(await db.query('SELECT typeof(?) AS a, typeof(?) AS b', [3, 2.5])).toEqual([

@@ -6,6 +6,7 @@
 import type {
   OpenOptions,
   Row,
+  RowArrays,
   RunResult,
   SqlValue,
   SqliteDatabase,
@@ -30,6 +31,7 @@ import {
  */
 export interface Connection {
   query(sql: string, params: SqlValue[]): Promise<Row[]>;
+  queryArrays(sql: string, params: SqlValue[]): Promise<RowArrays>;
   execute(sql: string, params: SqlValue[]): Promise<RunResult>;
   /** Runs the statements all or nothing (a savepoint, so it also nests in a transaction). */
   batch(statements: Statement[]): Promise<void>;
@@ -59,6 +61,11 @@ function executor(dispatch: Dispatch): SqliteExecutor {
       checked(() => {
         const bound = bindableParams(params);
         return (c) => c.query(sql, bound);
+      }),
+    queryArrays: (sql, params) =>
+      checked(() => {
+        const bound = bindableParams(params);
+        return (c) => c.queryArrays(sql, bound);
       }),
     execute: (sql, params) =>
       checked(() => {

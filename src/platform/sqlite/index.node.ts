@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Row, RunResult, SqlValue, SqlitePort, Statement } from './index';
+import type { Row, RowArrays, RunResult, SqlValue, SqlitePort, Statement } from './index';
 import { HandleRegistry, type Connection } from './database';
 import { companionFiles, looksLikeDatabase, messages } from './statements';
 
@@ -86,6 +86,19 @@ function runQuery(db: Db, sql: string, params: readonly SqlValue[]): Row[] {
   return (statement.all(bindAll(params)) as Record<string, unknown>[]).map(plainRow);
 }
 
+function runQueryArrays(db: Db, sql: string, params: readonly SqlValue[]): RowArrays {
+  const statement = db.prepare(sql);
+  if (!statement.reader) {
+    statement.run(bindAll(params));
+    return { columns: [], rows: [] };
+  }
+  const columns = statement.columns().map((column) => column.name);
+  const rows = (statement.raw(true).all(bindAll(params)) as unknown[][]).map((values) =>
+    values.map((value) => (value instanceof Uint8Array ? plainBytes(value) : value) as SqlValue),
+  );
+  return { columns, rows };
+}
+
 const sync =
   <A extends unknown[], R>(work: (...args: A) => R) =>
   (...args: A): Promise<R> => {
@@ -99,6 +112,7 @@ const sync =
 function nodeConnection(db: Db): Connection {
   return {
     query: sync((sql: string, params: SqlValue[]) => runQuery(db, sql, params)),
+    queryArrays: sync((sql: string, params: SqlValue[]) => runQueryArrays(db, sql, params)),
     execute: sync((sql: string, params: SqlValue[]) => runStatement(db, sql, params)),
     batch: sync((statements: Statement[]) => {
       // better-sqlite3 uses a savepoint when a transaction is already open.

@@ -11,12 +11,24 @@ export type Row = Readonly<Record<string, SqlValue>>;
 
 export type Statement = Readonly<{ sql: string; params?: readonly SqlValue[] }>;
 
+/**
+ * Rows in the compact form: the column names once, then one array of values per row in column
+ * order. Copying a long list between threads costs far less this way than as objects that
+ * repeat every key.
+ */
+export type RowArrays = Readonly<{
+  columns: readonly string[];
+  rows: readonly (readonly SqlValue[])[];
+}>;
+
 export type RunResult = Readonly<{ changes: number; lastInsertRowid: number }>;
 
 /** Statement verbs shared by a handle and a transaction. */
 export interface SqliteExecutor {
   /** Runs one statement that returns rows (a statement without rows gives an empty list). */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** `query` with the rows in the compact form (long lists). */
+  queryArrays(sql: string, params?: readonly SqlValue[]): Promise<RowArrays>;
   /**
    * Runs a statement that returns no rows (raw insert, update, delete, DDL). Without parameters
    * the text may hold several statements (a schema with its indexes); the result is the last one's.

@@ -105,6 +105,7 @@ export function createWebSqlite(): WebSqlite {
       alive() ? client.call(name, ...args) : Promise.reject(new Error(messages.closed(path)));
     return {
       query: (sql, params) => call('query', id, sql, params),
+      queryArrays: (sql, params) => call('queryArrays', id, sql, params),
       execute: (sql, params) => call('execute', id, sql, params),
       batch: async (statements) => {
         await call('batch', id, statements);

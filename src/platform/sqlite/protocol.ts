@@ -2,12 +2,16 @@
 // A request `{id, name, args}` gets exactly one reply `{id, result}` or `{id, error}`; errors
 // cross as plain text. The worker answers requests strictly in the order it receives them.
 
-import type { Row, RunResult, SqlValue, Statement } from './index';
+import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 
 /** Each request name with its arguments and its result. `connection` is the worker's id. */
 export type Requests = {
   open: { args: [path: string, readOnly: boolean]; result: number };
   query: { args: [connection: number, sql: string, params: SqlValue[]]; result: Row[] };
+  queryArrays: {
+    args: [connection: number, sql: string, params: SqlValue[]];
+    result: RowArrays;
+  };
   execute: { args: [connection: number, sql: string, params: SqlValue[]]; result: RunResult };
   batch: { args: [connection: number, statements: Statement[]]; result: null };
   rollback: { args: [connection: number]; result: null };

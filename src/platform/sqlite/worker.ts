@@ -14,7 +14,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlValue, Statement } from './index';
+import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import {
   companionFiles,
@@ -169,6 +169,23 @@ function runQuery(sqlite3: Sqlite3Static, db: Database, sql: string, params: Sql
   return { rows, transfer };
 }
 
+function runQueryArrays(sqlite3: Sqlite3Static, db: Database, sql: string, params: SqlValue[]) {
+  const statement = prepareOne(sqlite3, db, sql, params, false) as PreparedStatement;
+  const rows: SqlValue[][] = [];
+  const transfer: ArrayBuffer[] = [];
+  let columns: string[] = [];
+  try {
+    columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    while (statement.step()) {
+      rows.push(statement.get([]).map((value) => plainValue(value, transfer)));
+    }
+  } finally {
+    statement.finalize();
+  }
+  const result: RowArrays = { columns, rows };
+  return { result, transfer };
+}
+
 function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -234,6 +251,10 @@ async function handle(request: Request): Promise<Answer> {
       const [id, sql, params] = request.args;
       const { rows, transfer } = runQuery(sqlite3, connection(id).db, sql, params);
       return { result: rows, transfer };
+    }
+    case 'queryArrays': {
+      const [id, sql, params] = request.args;
+      return runQueryArrays(sqlite3, connection(id).db, sql, params);
     }
     case 'execute': {
       const [id, sql, params] = request.args;

@@ -6,7 +6,9 @@ import { sqlite, type SqliteDatabase, type SqlitePort } from '../../platform/sql
 import { setNodeStorageRoots } from '../../platform/paths/index.node';
 import {
   buildCatalogFixture,
+  DEFAULT_CATALOG,
   pictureOf,
+  product,
   withTempStorageRoots,
   type FixtureOptions,
 } from '../../test/catalog-fixture';
@@ -209,6 +211,17 @@ describe('selectProductsMidia', () => {
   it('needs the media handle', async () => {
     await expect(helper.selectProductsMidia([3])).rejects.toThrow(/mídia/);
   });
+
+  it('finds a code kept with leading zeros by its text, which the number misses', async () => {
+    const catalog = {
+      ...DEFAULT_CATALOG,
+      products: [product('0042', 'ARROZ', '1', '10', '100')],
+    };
+    await start({ catalog });
+    expect(await helper.selectProductsMidia([42])).toEqual([[]]);
+    const byText = await helper.selectProductsMidiaByCodeText(['0042', '42', "0' OR '1'='1"]);
+    expect(byText).toEqual([[{ codigoProduto: '0042', midia: pictureOf('0042') }], [], []]);
+  });
 });
 
 describe('selectCustom', () => {
@@ -217,6 +230,20 @@ describe('selectCustom', () => {
     expect(await helper.selectCustom('NOT A STATEMENT', [], true)).toEqual([]);
     // The same text does fail when it runs.
     await expect(helper.selectCustom('NOT A STATEMENT')).rejects.toThrow();
+  });
+
+  it('gives the compact form with the same media check', async () => {
+    await start({ media: 'empty' });
+    expect(await helper.selectCustomArrays('NOT A STATEMENT', [], true)).toEqual({
+      columns: [],
+      rows: [],
+    });
+    expect(
+      await helper.selectCustomArrays(
+        'SELECT codigoProduto FROM tabproduto WHERE codigoProduto IN (?, ?) ORDER BY 1',
+        ['3', '7'],
+      ),
+    ).toEqual({ columns: ['codigoProduto'], rows: [['3'], ['7']] });
   });
 
   it('binds its values and runs on the data handle', async () => {

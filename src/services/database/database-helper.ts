@@ -10,6 +10,7 @@
 import { sqlite as defaultSqlite } from '../../platform/sqlite';
 import type {
   Row,
+  RowArrays,
   SqlValue,
   SqliteDatabase,
   SqliteExecutor,
@@ -247,13 +248,27 @@ export class DatabaseHelper {
     params: readonly SqlValue[] = [],
     isMidia = false,
   ): Promise<Row[]> {
+    const data = await this.listHandle(isMidia);
+    return data === null ? [] : data.query(sql, params);
+  }
+
+  /** `selectCustom` with the rows in the compact form, for long product lists. */
+  async selectCustomArrays(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    isMidia = false,
+  ): Promise<RowArrays> {
+    const data = await this.listHandle(isMidia);
+    return data === null ? NO_ROWS : data.queryArrays(sql, params);
+  }
+
+  /** The data handle when a list statement may run on it (see `selectCustom`), else null. */
+  private async listHandle(isMidia: boolean): Promise<SqliteDatabase | null> {
     if (isMidia) {
-      if (!isOpen(this.dataDb) || !isOpen(this.mediaDb)) return [];
-      if (!(await this.hasData(MEDIA_TABLE, false))) return [];
+      if (!isOpen(this.dataDb) || !isOpen(this.mediaDb)) return null;
+      if (!(await this.hasData(MEDIA_TABLE, false))) return null;
     }
-    const data = this.dataDb;
-    if (!isOpen(data)) return [];
-    return data.query(sql, params);
+    return isOpen(this.dataDb) ? this.dataDb : null;
   }
 
   /**
@@ -264,6 +279,20 @@ export class DatabaseHelper {
   async selectProductsMidia(codes: readonly number[]): Promise<Row[][]> {
     const bad = codes.findIndex((code) => !Number.isSafeInteger(code));
     if (bad >= 0) throw new TypeError(`Código de produto inválido: ${String(codes[bad])}`);
+    return this.readPictures(codes);
+  }
+
+  /**
+   * `selectProductsMidia` by the code texts as the catalogue delivered them. A code kept with
+   * leading zeros ("007") is found only by its own text: the number 7 compares as "7".
+   */
+  async selectProductsMidiaByCodeText(codes: readonly string[]): Promise<Row[][]> {
+    const bad = codes.findIndex((code) => typeof code !== 'string');
+    if (bad >= 0) throw new TypeError(`Código de produto inválido: ${String(codes[bad])}`);
+    return this.readPictures(codes);
+  }
+
+  private async readPictures(codes: readonly (number | string)[]): Promise<Row[][]> {
     const media = this.mediaDb;
     if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
     if (codes.length === 0) return [];
@@ -271,7 +300,9 @@ export class DatabaseHelper {
       // Issued together, without awaiting each other: the handle runs them in issue order.
       Promise.all(
         codes.map((code) =>
-          tx.query(`SELECT codigoProduto, midia FROM ${MEDIA_TABLE} WHERE codigoProduto = ${code}`),
+          tx.query(`SELECT codigoProduto, midia FROM ${MEDIA_TABLE} WHERE codigoProduto = ?`, [
+            code,
+          ]),
         ),
       ),
     );
@@ -354,6 +385,8 @@ export class DatabaseHelper {
     };
   }
 }
+
+const NO_ROWS: RowArrays = Object.freeze({ columns: [], rows: [] });
 
 function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
   return db !== null && db.isOpen();

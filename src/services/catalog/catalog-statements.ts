@@ -1,0 +1,99 @@
+// The product statements of the catalogue screens: the level conditions of a catalogue's codes,
+// the search condition of the five search kinds, and the new-products statement. Codes reach
+// the SQL text as decimal integers of ours; the text a user typed reaches it only as a bound
+// value, with the LIKE wildcards "%" and "_" escaped so that "100%" means those characters.
+
+import type { SqlValue } from '../../platform/sqlite';
+import type { CatalogParams } from '../../core/models/catalog-params';
+import { SearchTypeEnum } from '../../core/enums/search-type-enum';
+import { baseStatementWithWhere } from '../database/base-statement';
+
+/** A statement with the values bound to its `?` parameters, in order. */
+export type BoundStatement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
+
+/** Default window of the new-products catalogue, in days. */
+export const DEFAULT_NEW_PRODUCTS_DAYS = 20;
+
+/** The new-products statement: the base statement registered in the last `days` days. */
+export function newProductsStatement(days: number): string {
+  if (!Number.isSafeInteger(days)) throw new RangeError(`Janela de dias inválida: ${days}`);
+  return baseStatementWithWhere([
+    `WHERE prod.datacadastro >= datetime(CURRENT_TIMESTAMP, '-${days} days')`,
+    'AND und.estoqueGerencial > 0',
+  ]);
+}
+
+/**
+ * "  AND …" conditions for the codes the catalogue has, from the department down. Department
+ * and section are tested on the product's section row, the category on its category row.
+ */
+export function levelConditions(params: CatalogParams): string {
+  const pieces: string[] = [];
+  const add = (prefix: string, code: number | null) => {
+    if (code === null) return;
+    if (!Number.isSafeInteger(code)) throw new RangeError(`Código inválido: ${code}`);
+    pieces.push(`  AND ${prefix} = ${code}`);
+  };
+  add('s.codigoDepartamento', params.codigoDepartamento);
+  add('s.codigoSecao', params.codigoSecao);
+  add('c.codigoCategoria', params.codigoCategoria);
+  add('prod.codigoSubCategoria', params.codigoSubCategoria);
+  return pieces.join('');
+}
+
+/** The text as a LIKE pattern piece that matches itself only: "%", "_" and "\" escaped. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const contains = (text: string) => `%${escapeLike(text)}%`;
+const LIKE = "LIKE ? ESCAPE '\\'";
+
+/**
+ * The search condition ("  AND …") for the typed text and search kind, with its bound values;
+ * none for an empty text. The text is used as typed: no trimming, no change of case.
+ */
+export function searchCondition(searchType: SearchTypeEnum, text: string): BoundStatement {
+  if (text === '') return { sql: '', params: [] };
+  switch (searchType) {
+    case SearchTypeEnum.code:
+      return { sql: '  AND prod.codigoProduto = ?', params: [text] };
+    case SearchTypeEnum.description:
+      return { sql: `  AND prod.descricaoProduto ${LIKE}`, params: [contains(text)] };
+    case SearchTypeEnum.supplier:
+      return {
+        sql: `  AND (f.razaoSocialFornecedor ${LIKE} OR f.fantasiaFornecedor ${LIKE})`,
+        params: [contains(text), contains(text)],
+      };
+    case SearchTypeEnum.brand:
+      return { sql: `  AND m.descricaoMarcaProduto ${LIKE}`, params: [contains(text)] };
+    case SearchTypeEnum.descriptionAndBrand: {
+      // Split at every single blank: two blanks between words leave an empty piece in the
+      // middle, so the first and the last pieces are still the two words.
+      const pieces = text.split(' ');
+      const first = pieces[0] ?? '';
+      const last = pieces[pieces.length - 1] ?? '';
+      return {
+        sql: `  AND (prod.descricaoProduto ${LIKE} AND m.descricaoMarcaProduto ${LIKE})`,
+        params: [contains(first), contains(last)],
+      };
+    }
+    default:
+      throw new RangeError(`Tipo de busca desconhecido: ${String(searchType)}`);
+  }
+}
+
+/**
+ * The statement with the catalogue's level conditions and then the search condition appended.
+ * `searchText` absent (null) means the catalogue's own `searchText`; an empty text searches
+ * nothing.
+ */
+export function applyFiltersOnQuery(
+  statement: string,
+  params: CatalogParams,
+  searchType: SearchTypeEnum,
+  searchText: string | null,
+): BoundStatement {
+  const search = searchCondition(searchType, searchText ?? params.searchText);
+  return { sql: statement + levelConditions(params) + search.sql, params: search.params };
+}
