@@ -173,17 +173,16 @@ function runQueryArrays(sqlite3: Sqlite3Static, db: Database, sql: string, param
   const statement = prepareOne(sqlite3, db, sql, params, false) as PreparedStatement;
   const rows: SqlValue[][] = [];
   const transfer: ArrayBuffer[] = [];
-  let columns: string[] = [];
   try {
-    columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     while (statement.step()) {
       rows.push(statement.get([]).map((value) => plainValue(value, transfer)));
     }
+    const result: RowArrays = { columns, rows };
+    return { result, transfer };
   } finally {
     statement.finalize();
   }
-  const result: RowArrays = { columns, rows };
-  return { result, transfer };
 }
 
 function runStatement(

@@ -1,0 +1,506 @@
+// The catalogue screen's logic, without React: which statement runs for which catalogue, the
+// products and the side-panel lists drawn from them, sorting, search, the side-panel filter,
+// the filter entries that open a deeper catalogue, the column count and the cart button.
+//
+// The custom catalogue screen is this screen with other statements: it overrides
+// `productQuery` (the statement of each load with its bound values) and `deeperRoute`, and
+// shares everything else.
+
+import { injector } from '../core/dependency-injections/injector';
+import type { AppNavigator } from '../core/routes/navigator';
+import { CatalogParams } from '../core/models/catalog-params';
+import type { Item } from '../core/models/item';
+import { CatalogViewTypeEnum } from '../core/enums/catalog-view-type-enum';
+import { GridSizeEnum } from '../core/enums/grid-size-enum';
+import { OrderEnum } from '../core/enums/order-enum';
+import { SearchTypeEnum } from '../core/enums/search-type-enum';
+import type { RowArrays } from '../platform/sqlite';
+import { BaseSecureStorageService } from '../services/base-secure-storage-service';
+import { DatabaseHelper } from '../services/database/database-helper';
+import {
+  BASE_STATEMENT,
+  NEW_PRODUCTS_DAYS_COLUMN,
+  NEW_PRODUCTS_DAYS_TABLE,
+  NEW_PRODUCTS_DAYS_WHERE,
+} from '../services/database/base-statement';
+import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-keys';
+import {
+  applyFiltersOnQuery,
+  DEFAULT_NEW_PRODUCTS_DAYS,
+  newProductsStatement,
+  type BoundStatement,
+} from '../services/catalog/catalog-statements';
+import { transformResult } from '../services/catalog/catalog-rows';
+import {
+  ALL_ENTRY_TITLE,
+  allEntry,
+  filterEntries,
+  filterLevelOf,
+  itsOnEveryList,
+  sidePanelLists,
+  sortByTitle,
+} from '../services/catalog/catalog-lists';
+import { ProductPictures } from '../services/catalog/product-pictures';
+import { parseDecimalInt } from '../core/utils/extensions';
+import { messageBar as appMessageBar, type MessageBar } from './components/message-bar-service';
+import { ScreenController, type ErrorReporter } from './components/screen-controller';
+
+/** Titles that choose the kind of catalogue. */
+export const CatalogTitles = Object.freeze({
+  ofertas: 'Ofertas',
+  meuMix: 'Meu Mix',
+  todos: 'Todos',
+  novosProdutos: 'Novos Produtos',
+} as const);
+
+export const CatalogTexts = Object.freeze({
+  empty: 'Nenhum item encontrado',
+  noNewProducts: (days: number) => `Nenhum novo produto nos últimos ${days} dia(s)`,
+} as const);
+
+/** The statement of one load, with its bound values and whether it joins the media table. */
+export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
+
+export type FilterGroup = 'sections' | 'categories' | 'subcategories' | 'brands';
+
+/** Horizontal position of the phone filter strip; the strip follows `resets` back to the start. */
+export class MenuScrollPosition {
+  offset = 0;
+  resets = 0;
+
+  jumpToStart(): void {
+    this.offset = 0;
+    this.resets += 1;
+  }
+}
+
+export type CatalogPageDeps = Readonly<{
+  params: CatalogParams;
+  navigator: AppNavigator;
+  databaseHelper?: DatabaseHelper;
+  storage?: BaseSecureStorageService;
+  messageBar?: MessageBar;
+  reportError?: ErrorReporter;
+}>;
+
+export class CatalogPageController extends ScreenController {
+  _params: CatalogParams;
+  _searchTypeEnum: SearchTypeEnum = SearchTypeEnum.code;
+  /** null until the first load has completed (the loading state). */
+  _items: Item[] | null = null;
+  _allItems: Item[] = [];
+  _filterEntries: Item[] = [];
+  _selectedFilter: Item = allEntry();
+  _allSelected = true;
+  _sections: string[] = [];
+  _categories: string[] = [];
+  _subcategories: string[] = [];
+  _brands: string[] = [];
+  _selectedSections: string[] = [];
+  _selectedCategories: string[] = [];
+  _selectedSubcategories: string[] = [];
+  _selectedBrands: string[] = [];
+  _order: OrderEnum = OrderEnum.asc;
+  _viewType: CatalogViewTypeEnum = CatalogViewTypeEnum.grid;
+  _gridSize: GridSizeEnum = GridSizeEnum.none;
+  _newProductsDays = DEFAULT_NEW_PRODUCTS_DAYS;
+  _itemCount = 0;
+  readonly _menuScrollController = new MenuScrollPosition();
+  /** Open groups of the side panel (their sign is minus); every group starts open. */
+  readonly _openGroups = new Set<FilterGroup>([
+    'sections',
+    'categories',
+    'subcategories',
+    'brands',
+  ]);
+  /** Pictures of the products in view, read as the grid asks for them. */
+  readonly _pictures: ProductPictures;
+
+  protected readonly navigator: AppNavigator;
+  protected readonly databaseHelper: DatabaseHelper;
+  protected readonly storage: BaseSecureStorageService;
+  protected readonly messageBar: MessageBar;
+  /** Grows with every load or filter; only the latest one may set `_items`. */
+  private listVersion = 0;
+  private opening: Promise<void> | null = null;
+
+  constructor(deps: CatalogPageDeps) {
+    super(deps.reportError);
+    this._params = deps.params;
+    this.navigator = deps.navigator;
+    this.databaseHelper = deps.databaseHelper ?? injector.get(DatabaseHelper);
+    this.storage = deps.storage ?? new BaseSecureStorageService();
+    this.messageBar = deps.messageBar ?? appMessageBar;
+    this._pictures = new ProductPictures(this.databaseHelper, {
+      onChange: () => this.redraw(),
+      onError: (error) => this.reportError(error),
+    });
+  }
+
+  /** Opens the screen: the first load, then the filter entries and the count. */
+  override open(): Promise<void> {
+    this.opening ??= this.openOnce();
+    return this.opening;
+  }
+
+  private async openOnce(): Promise<void> {
+    try {
+      await this._loadData();
+    } catch (error) {
+      // A failing statement (say, the media file not attached) leaves an empty catalogue,
+      // not a screen that loads for ever.
+      this.reportError(error);
+      this._items ??= [];
+    }
+    this._loadFilters();
+    this._itemCount = this._items?.length ?? 0;
+    this._allItems.push(...(this._items ?? []));
+    this.redraw();
+  }
+
+  // ---- loading
+
+  /** Reads the two settings, runs the statement for the catalogue kind and fills `_items`. */
+  async _loadData(searchText: string | null = null): Promise<void> {
+    const version = ++this.listVersion;
+    const storedSearchType = await this.storage.getInt(
+      SettingsKeys.selectedSearchType,
+      SettingsDefaults.selectedSearchType,
+    );
+    this._searchTypeEnum = searchTypeOf(storedSearchType);
+    const storedGridSize = await this.storage.getInt(
+      SettingsKeys.selectedGridSize,
+      SettingsDefaults.selectedGridSize,
+    );
+    this._gridSize = gridSizeOf(storedGridSize);
+    this.redraw();
+
+    const query = await this.productQuery(searchText);
+    const items = await this.fetchData(query);
+    // A later search or filter has replaced the list meanwhile: this result is stale.
+    if (version !== this.listVersion) return;
+    this._items = items;
+    this._sortItems(this._order);
+    this._loadSectionsAndBrands();
+    this.redraw();
+  }
+
+  /**
+   * The product statement of one load with the catalogue's conditions and the search condition
+   * appended: the one place where the custom catalogue screen differs.
+   */
+  protected async productQuery(searchText: string | null): Promise<ProductQuery> {
+    const title = this._params.title;
+    if (title === CatalogTitles.novosProdutos) {
+      await this.getDateParamForNewProducts();
+      return {
+        ...this.applyFiltersOnQuery(this.buildSqlQueryForNovosProdutos(), searchText),
+        isMidia: true,
+      };
+    }
+    const isMidia =
+      title === CatalogTitles.ofertas ||
+      title === CatalogTitles.meuMix ||
+      title === CatalogTitles.todos;
+    return { ...this.applyFiltersOnQuery(BASE_STATEMENT, searchText), isMidia };
+  }
+
+  /** The products of the statement; their pictures are read later, as they come into view. */
+  async fetchData(query: ProductQuery): Promise<Item[]> {
+    const rows = await this.databaseHelper.selectCustomArrays(
+      query.sql,
+      query.params,
+      query.isMidia,
+    );
+    return rows.rows.length === 0 ? [] : this.transformResult(rows);
+  }
+
+  transformResult(rows: RowArrays): Item[] {
+    return transformResult(rows);
+  }
+
+  /** The statement with the level conditions of `_params` and the search condition appended. */
+  applyFiltersOnQuery(statement: string, searchText: string | null): BoundStatement {
+    return applyFiltersOnQuery(statement, this._params, this._searchTypeEnum, searchText);
+  }
+
+  /** Sets `_newProductsDays` from the parameter table; 20 when the value is below 1. */
+  async getDateParamForNewProducts(): Promise<void> {
+    const rows = await this.databaseHelper.selectData(
+      NEW_PRODUCTS_DAYS_TABLE,
+      [NEW_PRODUCTS_DAYS_COLUMN],
+      NEW_PRODUCTS_DAYS_WHERE,
+    );
+    const first = rows[0];
+    if (first === undefined) return;
+    const value = first[NEW_PRODUCTS_DAYS_COLUMN];
+    const days = typeof value === 'number' ? value : parseDecimalInt(String(value ?? ''));
+    // A value that is no whole number counts as below 1.
+    this._newProductsDays =
+      days !== null && Number.isSafeInteger(days) && days >= 1 ? days : DEFAULT_NEW_PRODUCTS_DAYS;
+  }
+
+  buildSqlQueryForNovosProdutos(): string {
+    return newProductsStatement(this._newProductsDays);
+  }
+
+  /** The side-panel lists from the shown products, each in ascending text order. */
+  _loadSectionsAndBrands(): void {
+    const lists = sidePanelLists(this._items ?? []);
+    for (const list of Object.values(lists)) list.sort();
+    this._sections = lists.sections;
+    this._categories = lists.categories;
+    this._subcategories = lists.subcategories;
+    this._brands = lists.brands;
+    this._sortItems(this._order);
+  }
+
+  /** The filter entries of the next level, the all entry first and chosen. */
+  _loadFilters(): void {
+    this._selectedFilter = allEntry();
+    this._filterEntries = filterEntries(this._items, filterLevelOf(this._params));
+    this.redraw();
+  }
+
+  // ---- sorting, search and the side-panel filter
+
+  /** Sorts the shown products by description; nothing (not even the order) on an empty list. */
+  _sortItems(order: OrderEnum): void {
+    const items = this._items;
+    if (items === null || items.length === 0) return;
+    this._order = order;
+    sortByTitle(items, order);
+    this.redraw();
+  }
+
+  /** Reloads with the typed text (an empty text loads without search condition). */
+  _searchItems(text: string): void {
+    this._loadData(text).catch((error: unknown) => this.reportError(error));
+    if (this._items !== null && this._items.length > 0) this._sortItems(this._order);
+    this.redraw();
+  }
+
+  _filtersNotEmpty(): boolean {
+    return this.tickedLists().some((list) => list.length > 0);
+  }
+
+  itsOnEveryList(product: Item, lists: readonly (readonly string[])[]): boolean {
+    return itsOnEveryList(product, lists);
+  }
+
+  /** The products of the first load that the ticked descriptions keep. */
+  _filterItems(): void {
+    // Supersedes a search still running: its list must not replace this one.
+    this.listVersion += 1;
+    const lists = this.tickedLists();
+    this._items = this._filtersNotEmpty()
+      ? this._allItems.filter((item) => itsOnEveryList(item, lists))
+      : [...this._allItems];
+    this._loadSectionsAndBrands();
+    this._sortItems(this._order);
+    this.redraw();
+  }
+
+  /** A tap on a side-panel row: ticks the text, or unticks it when ticked. */
+  _onTapFilterRow(group: FilterGroup, text: string): void {
+    const list = this.tickedList(group);
+    const at = list.indexOf(text);
+    if (at >= 0) list.splice(at, 1);
+    else list.push(text);
+    this._filterItems();
+  }
+
+  /** The check box of a side-panel row changed. */
+  _onCheckFilterRow(group: FilterGroup, text: string, checked: boolean | null): void {
+    const list = this.tickedList(group);
+    if (checked === true) list.push(text);
+    else {
+      const at = list.indexOf(text);
+      if (at >= 0) list.splice(at, 1);
+    }
+    this._filterItems();
+  }
+
+  /** The rows of a side-panel group. */
+  groupTexts(group: FilterGroup): readonly string[] {
+    switch (group) {
+      case 'sections':
+        return this._sections;
+      case 'categories':
+        return this._categories;
+      case 'subcategories':
+        return this._subcategories;
+      case 'brands':
+        return this._brands;
+    }
+  }
+
+  tickedList(group: FilterGroup): string[] {
+    switch (group) {
+      case 'sections':
+        return this._selectedSections;
+      case 'categories':
+        return this._selectedCategories;
+      case 'subcategories':
+        return this._selectedSubcategories;
+      case 'brands':
+        return this._selectedBrands;
+    }
+  }
+
+  private tickedLists(): string[][] {
+    return [
+      this._selectedSections,
+      this._selectedCategories,
+      this._selectedSubcategories,
+      this._selectedBrands,
+    ];
+  }
+
+  /** Opens or closes a side-panel group. */
+  _toggleGroup(group: FilterGroup): void {
+    if (!this._openGroups.delete(group)) this._openGroups.add(group);
+    this.redraw();
+  }
+
+  // ---- filter entries and deeper catalogues
+
+  validateAllSelected(): boolean {
+    this._allSelected = this._selectedFilter.title === ALL_ENTRY_TITLE;
+    return this._allSelected;
+  }
+
+  /** Choosing an entry: "TODOS" only becomes the chosen one; any other opens a deeper catalogue. */
+  _onFilterSelected(entry: Item): void {
+    if (!entry.equals(this._selectedFilter)) {
+      this._selectedFilter = entry;
+      this.validateAllSelected();
+      this.redraw();
+    }
+    if (!this._allSelected) void this._recursiveNavigateToCatalog(entry, this._filterEntries);
+  }
+
+  /** A pill's label: the one entry whose title matches it, ignoring case; none or several choose nothing. */
+  _onFilterLabelSelected(label: string): void {
+    const wanted = label.toLowerCase();
+    const matches = this._filterEntries.filter((e) => e.title.toLowerCase() === wanted);
+    const [only] = matches;
+    if (matches.length === 1 && only) this._onFilterSelected(only);
+  }
+
+  /** Opens the catalogue one level down; when it closes, "TODOS" is chosen again. */
+  async _recursiveNavigateToCatalog(entry: Item, entries: readonly Item[]): Promise<void> {
+    const p = this._params;
+    const code = entry.codigoProduto;
+    const none = (...codes: (number | null)[]) => codes.every((c) => c === null);
+    const some = (...codes: (number | null)[]) => codes.every((c) => c !== null);
+    const params = new CatalogParams({
+      customId: p.customId,
+      codigoDepartamento: none(
+        p.codigoDepartamento,
+        p.codigoSecao,
+        p.codigoCategoria,
+        p.codigoSubCategoria,
+      )
+        ? code
+        : p.codigoDepartamento,
+      codigoSecao:
+        some(p.codigoDepartamento) && none(p.codigoSecao, p.codigoCategoria, p.codigoSubCategoria)
+          ? code
+          : p.codigoSecao,
+      codigoCategoria:
+        some(p.codigoDepartamento, p.codigoSecao) && none(p.codigoCategoria, p.codigoSubCategoria)
+          ? code
+          : p.codigoCategoria,
+      codigoSubCategoria:
+        some(p.codigoDepartamento, p.codigoSecao, p.codigoCategoria) && none(p.codigoSubCategoria)
+          ? code
+          : p.codigoSubCategoria,
+      title: entry.title,
+      searchText: '',
+    });
+    await this.openDeeperCatalog(params);
+    const first = entries[0];
+    if (first !== undefined) this._selectedFilter = first;
+    this.validateAllSelected();
+    this._menuScrollController.jumpToStart();
+    this.redraw();
+  }
+
+  /** Opens a deeper catalogue of the same kind; resolves when it closes. */
+  protected openDeeperCatalog(params: CatalogParams): Promise<unknown> {
+    return this.navigator.push('/catalog', params);
+  }
+
+  // ---- arrangement and column count
+
+  _setViewType(viewType: CatalogViewTypeEnum): void {
+    this._viewType = viewType;
+    this.redraw();
+  }
+
+  /** A column count chosen by the user: shown and stored, then redrawn. */
+  async _onChangeGridSize(size: GridSizeEnum): Promise<void> {
+    this._gridSize = size;
+    await this.storage.saveInt(SettingsKeys.selectedGridSize, size.value);
+    this.redraw();
+  }
+
+  /**
+   * A tablet turned to portrait shows at most three columns: four or five become three, and 3
+   * is stored without waiting. Answers whether it changed anything.
+   */
+  _fitPortraitTablet(): boolean {
+    if (this._gridSize !== GridSizeEnum.four && this._gridSize !== GridSizeEnum.five) return false;
+    this._gridSize = GridSizeEnum.three;
+    this.storage
+      .saveInt(SettingsKeys.selectedGridSize, GridSizeEnum.three.value)
+      .catch((error: unknown) => this.reportError(error));
+    this.redraw();
+    return true;
+  }
+
+  openCart(): void {
+    void this.navigator.push('/my-cart');
+  }
+
+  _showMessage(text: string): void {
+    this.messageBar.show(text);
+  }
+
+  // ---- pictures
+
+  /** The grid is about to show these products: read their pictures. */
+  _showingItems(items: readonly Item[]): void {
+    void this._pictures.request(items);
+  }
+
+  /** The product as its tile shows it: with its picture once read. */
+  displayItem(item: Item): Item {
+    const picture = this._pictures.pictureOf(item);
+    return picture ? item.copyWith({ itemAsset: picture }) : item;
+  }
+
+  /** Whether the product's picture has been read (it may be absent). */
+  pictureRead(item: Item): boolean {
+    return this._pictures.pictureOf(item) !== undefined;
+  }
+
+  /** Whether the empty text of the new-products catalogue applies. */
+  get isNewProducts(): boolean {
+    return this._params.title === CatalogTitles.novosProdutos;
+  }
+}
+
+/** The stored search kind; absent, unreadable or unknown codes give "Codigo". */
+function searchTypeOf(code: number | null): SearchTypeEnum {
+  return SearchTypeEnum.values.find((m) => m.code === code) ?? SearchTypeEnum.code;
+}
+
+/**
+ * The stored column count; absent or unreadable gives one column. So does a number that names
+ * no column count (0 would draw a grid without columns): a stray value must not break the screen.
+ */
+function gridSizeOf(value: number | null): GridSizeEnum {
+  return GridSizeEnum.valuesFromTablet.find((m) => m.value === value) ?? GridSizeEnum.one;
+}

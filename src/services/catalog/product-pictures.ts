@@ -1,0 +1,103 @@
+// Pictures of a product list, read only for the products coming into view. A list of tens of
+// thousands of products cannot hold every picture (30 KB each) nor wait for all of them before
+// it shows the first tiles: the grid asks for the pictures of what it is about to show, they are
+// read in batches (one media transaction each), and the pictures asked for least recently are
+// dropped once more than `capacity` are held. Pictures are keyed by the delivered code text, so
+// a product listed twice shows its picture in both places.
+
+import type { Row } from '../../platform/sqlite';
+import type { Item } from '../../core/models/item';
+import type { DatabaseHelper } from '../database/database-helper';
+import { productCodeText } from './catalog-rows';
+
+/** Bytes of the picture, null when the product has none, undefined while not read. */
+export type PictureState = Uint8Array | null | undefined;
+
+export type ProductPicturesOptions = Readonly<{
+  /** Products per media transaction. */
+  batchSize?: number;
+  /** Pictures held at most; the least recently asked for go first. */
+  capacity?: number;
+  /** Called after each batch has arrived. */
+  onChange: () => void;
+  /** Where a failed read goes; the products then show no picture. */
+  onError: (error: unknown) => void;
+}>;
+
+export class ProductPictures {
+  private readonly held = new Map<string, Uint8Array | null>();
+  private readonly reading = new Set<string>();
+  private readonly batchSize: number;
+  private readonly capacity: number;
+  private readonly onChange: () => void;
+  private readonly onError: (error: unknown) => void;
+
+  constructor(
+    private readonly helper: DatabaseHelper,
+    options: ProductPicturesOptions,
+  ) {
+    this.batchSize = options.batchSize ?? 24;
+    this.capacity = options.capacity ?? 400;
+    this.onChange = options.onChange;
+    this.onError = options.onError;
+  }
+
+  /** How many pictures (or known absences) are held now. */
+  get size(): number {
+    return this.held.size;
+  }
+
+  pictureOf(item: Item): PictureState {
+    return this.held.get(productCodeText(item));
+  }
+
+  /**
+   * Reads the pictures of `items` that are neither held nor being read, and marks the held ones
+   * as just used. Resolves when every batch has arrived (or failed).
+   */
+  request(items: readonly Item[]): Promise<void> {
+    const missing: string[] = [];
+    for (const item of items) {
+      const code = productCodeText(item);
+      const picture = this.held.get(code);
+      if (picture !== undefined) {
+        // Map order is use order: move it to the end.
+        this.held.delete(code);
+        this.held.set(code, picture);
+      } else if (!this.reading.has(code) && !missing.includes(code)) {
+        missing.push(code);
+      }
+    }
+    const batches: Promise<void>[] = [];
+    for (let start = 0; start < missing.length; start += this.batchSize) {
+      batches.push(this.read(missing.slice(start, start + this.batchSize)));
+    }
+    return Promise.all(batches).then(() => undefined);
+  }
+
+  private async read(codes: readonly string[]): Promise<void> {
+    for (const code of codes) this.reading.add(code);
+    let results: Row[][];
+    try {
+      results = await this.helper.selectProductsMidiaByCodeText(codes);
+    } catch (error) {
+      for (const code of codes) this.reading.delete(code);
+      this.onError(error);
+      return;
+    }
+    codes.forEach((code, index) => {
+      this.reading.delete(code);
+      const midia = results[index]?.[0]?.['midia'];
+      this.held.set(code, midia instanceof Uint8Array ? midia : null);
+    });
+    this.evict();
+    this.onChange();
+  }
+
+  private evict(): void {
+    for (const code of this.held.keys()) {
+      if (this.held.size <= this.capacity) return;
+      this.held.delete(code);
+    }
+  }
+}
