@@ -20,11 +20,13 @@ import { CatalogPageController } from './catalog-page-controller';
 const roots = withTempStorageRoots();
 let helper: DatabaseHelper;
 let navigator: AppNavigator;
+let shown: string[];
 
 beforeEach(() => {
   resetNodeSecureStore();
   helper = new DatabaseHelper();
   navigator = new AppNavigator();
+  shown = [];
 });
 
 afterEach(async () => {
@@ -45,6 +47,7 @@ async function openCatalog(
     params: new CatalogParams(init),
     navigator,
     databaseHelper: helper,
+    messageBar: { show: (text: string) => void shown.push(text) },
     reportError: (error) => {
       throw error;
     },
@@ -324,6 +327,26 @@ describe('pictures of the products in view', () => {
     expect(pictures.size).toBe(5);
     expect(pictures.pictureOf(items[0]!)).toBeUndefined();
     expect(pictures.pictureOf(items[7]!)).toBeDefined();
+  });
+});
+
+describe('shop button', () => {
+  it('adds the product with its picture once, and says so', async () => {
+    const c = await openCatalog({ title: 'MERCEARIA', codigoDepartamento: 3 });
+    const arroz = c._items![0]!;
+    await c._pictures.request([arroz]);
+    await c._onShop(arroz);
+    await c._onShop(arroz);
+    const stored = JSON.parse((await secureStore.read('itemsToOrder')) ?? '[]') as string[];
+    expect(stored.map((text) => JSON.parse(text) as unknown)).toEqual([
+      {
+        codigoProduto: 42,
+        title: 'ARROZ INTEGRAL',
+        itemAsset: Array.from(pictureOf('0042')),
+        quantidade: 1,
+      },
+    ]);
+    expect(shown).toEqual(['Item adicionado ao Carrinho', 'Item já se encontra no Carrinho']);
   });
 });
 

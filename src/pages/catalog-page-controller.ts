@@ -44,6 +44,8 @@ import { ProductPictures } from '../services/catalog/product-pictures';
 import { parseDecimalInt } from '../core/utils/extensions';
 import { messageBar as appMessageBar, type MessageBar } from './components/message-bar-service';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
+import { shopItem } from './components/shop-item';
+import { CartStore } from '../services/cart/cart-store';
 
 /** Titles that choose the kind of catalogue. */
 export const CatalogTitles = Object.freeze({
@@ -79,7 +81,8 @@ export type CatalogPageDeps = Readonly<{
   navigator: AppNavigator;
   databaseHelper?: DatabaseHelper;
   storage?: BaseSecureStorageService;
-  messageBar?: MessageBar;
+  messageBar?: Pick<MessageBar, 'show'>;
+  cartStore?: CartStore;
   reportError?: ErrorReporter;
 }>;
 
@@ -119,7 +122,8 @@ export class CatalogPageController extends ScreenController {
   protected readonly navigator: AppNavigator;
   protected readonly databaseHelper: DatabaseHelper;
   protected readonly storage: BaseSecureStorageService;
-  protected readonly messageBar: MessageBar;
+  protected readonly messageBar: Pick<MessageBar, 'show'>;
+  protected readonly cartStore: CartStore;
   /** Grows with every load or filter; only the latest one may set `_items`. */
   private listVersion = 0;
   private opening: Promise<void> | null = null;
@@ -131,6 +135,7 @@ export class CatalogPageController extends ScreenController {
     this.databaseHelper = deps.databaseHelper ?? injector.get(DatabaseHelper);
     this.storage = deps.storage ?? new BaseSecureStorageService();
     this.messageBar = deps.messageBar ?? appMessageBar;
+    this.cartStore = deps.cartStore ?? new CartStore(this.storage);
     this._pictures = new ProductPictures(this.databaseHelper, {
       onChange: () => this.redraw(),
       onError: (error) => this.reportError(error),
@@ -458,6 +463,15 @@ export class CatalogPageController extends ScreenController {
       .catch((error: unknown) => this.reportError(error));
     this.redraw();
     return true;
+  }
+
+  /** The shop button of a tile: adds the product (with its picture) to the cart. */
+  _onShop(item: Item): Promise<void> {
+    return shopItem(this.displayItem(item), {
+      cartStore: this.cartStore,
+      messageBar: this.messageBar,
+      reportError: this.reportError,
+    }).then(() => undefined);
   }
 
   openCart(): void {
