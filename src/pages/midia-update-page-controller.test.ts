@@ -1,28 +1,33 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { queueNodePick, resetNodeFilePicker } from '../platform/file-picker/index.node';
-import { setNodeStorageRoots } from '../platform/paths/index.node';
-import { resetNodeSecureStore, secureStore } from '../platform/secure-store/index.node';
-import { BaseSecureStorageService } from '../services/base-secure-storage-service';
+import type { UpdateOutcome } from '../services/update/update-run';
+import type { Updates } from '../services/update/update-service';
 import { MessageBar } from './components/message-bar-service';
-import {
-  baseNameOf,
-  MidiaUpdatePageController,
-  MidiaUpdateTexts,
-} from './midia-update-page-controller';
+import { MidiaUpdatePageController, MidiaUpdateTexts } from './midia-update-page-controller';
 
-const storage = new BaseSecureStorageService(secureStore);
 const bytes = new Uint8Array([83, 81, 76, 105, 116, 101]);
-let root: string;
 
-function screen(openMediaDataDB: () => Promise<void> = async () => undefined) {
+/** The update service as this screen sees it: the load reports its step, then `outcome`. */
+function fakeUpdates(outcome: UpdateOutcome, state: 'held' | 'elsewhere' = 'held') {
+  const loaded: string[] = [];
+  const updates: Updates = {
+    lock: { state, whenHeld: async () => undefined, subscribe: () => () => undefined },
+    run: async () => outcome,
+    async loadMediaFile(picked, onStep) {
+      loaded.push(picked.name);
+      onStep?.({ step: 'installing', index: 1, count: 1 });
+      return outcome;
+    },
+    mediaDateKnown: async () => false,
+  };
+  return { updates, loaded };
+}
+
+function screen(updates: Updates) {
   const bar = new MessageBar();
   const reported: unknown[] = [];
   const controller = new MidiaUpdatePageController({
-    database: { openMediaDataDB },
-    storage,
+    updates,
     messageBar: bar,
     reportError: (error) => reported.push(error),
   });
@@ -37,31 +42,11 @@ function screen(openMediaDataDB: () => Promise<void> = async () => undefined) {
   return { controller, messages, reported };
 }
 
-beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'vkl-midia-'));
-  setNodeStorageRoots({ external: join(root, 'external'), documents: join(root, 'documents') });
-  resetNodeSecureStore();
-  resetNodeFilePicker();
-});
-
-afterEach(() => rm(root, { recursive: true, force: true }));
-
-describe('baseNameOf', () => {
-  it.each([
-    ['midia.sqlite', 'midia.sqlite'],
-    ['../../etc/midia.sqlite', 'midia.sqlite'],
-    ['C:\\fotos\\midia.db', 'midia.db'],
-    ['..', null],
-    ['pasta/', null],
-    ['', null],
-  ])('%j gives %j', (name, base) => {
-    expect(baseNameOf(name)).toBe(base);
-  });
-});
+beforeEach(() => resetNodeFilePicker());
 
 describe('MidiaUpdatePageController', () => {
   it('a cancelled pick changes nothing; a picked file shows its name until cleared', async () => {
-    const { controller } = screen();
+    const { controller } = screen(fakeUpdates({ status: 'done' }).updates);
     queueNodePick(null);
     await controller.uploadDatabase();
     expect([controller.fileNameText, controller.pickedFile]).toEqual(['', null]);
@@ -73,27 +58,29 @@ describe('MidiaUpdatePageController', () => {
     expect([controller.fileNameText, controller.pickedFile]).toEqual(['', null]);
   });
 
-  it('copies the file into dados under its base name, records it and brings it in', async () => {
-    let recordedWhenOpened = '';
-    const { controller, messages } = screen(async () => {
-      recordedWhenOpened = await storage.getString('midiaDb');
-    });
-    queueNodePick({ name: '../../fora/midia.sqlite', bytes });
+  it('hands the picked file to the service and shows its progress and success', async () => {
+    const { updates, loaded } = fakeUpdates({ status: 'done' });
+    const { controller, messages } = screen(updates);
+    queueNodePick({ name: 'midia.sqlite', bytes });
     await controller.uploadDatabase();
     await controller.loadData();
 
-    const target = join(root, 'documents', 'dados', 'midia.sqlite');
-    expect(recordedWhenOpened).toBe(target);
-    expect(new Uint8Array(await readFile(target))).toEqual(bytes);
+    expect(loaded).toEqual(['midia.sqlite']);
     expect(messages()).toEqual([MidiaUpdateTexts.loaded]);
     expect([controller.fileNameText, controller.loading]).toEqual([MidiaUpdateTexts.done, false]);
     expect(controller.pickedFile).not.toBeNull();
   });
 
-  it('a failed load ends loading, says why and leaves nothing recorded', async () => {
-    const { controller, messages, reported } = screen(async () => {
-      throw new Error('file is not a database');
+  it('a failed load ends loading, says why and reports it', async () => {
+    const error = new Error('file is not a database');
+    const { updates } = fakeUpdates({
+      status: 'failed',
+      failure: 'install',
+      text: error.message,
+      storageFull: false,
+      error,
     });
+    const { controller, messages, reported } = screen(updates);
     queueNodePick({ name: 'midia.sqlite', bytes });
     await controller.uploadDatabase();
     await controller.loadData();
@@ -104,8 +91,15 @@ describe('MidiaUpdatePageController', () => {
       MidiaUpdateTexts.loaded,
       MidiaUpdateTexts.failed + 'file is not a database',
     ]);
-    expect(await storage.containsKey('midiaDb')).toBe(false);
-    expect(await readdir(join(root, 'documents', 'dados'))).toEqual([]);
-    expect(reported).toHaveLength(1);
+    expect(reported).toEqual([error]);
+  });
+
+  it('in a page without the catalogue says so and loads nothing', async () => {
+    const { updates, loaded } = fakeUpdates({ status: 'done' }, 'elsewhere');
+    const { controller } = screen(updates);
+    queueNodePick({ name: 'midia.sqlite', bytes });
+    await controller.uploadDatabase();
+    await controller.loadData();
+    expect([controller.otherTab, loaded, controller.loading]).toEqual([true, [], false]);
   });
 });

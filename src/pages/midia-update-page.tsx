@@ -1,26 +1,20 @@
 // The manual media load screen, drawn from MidiaUpdatePageController. No other screen opens
 // it: it is reached by its name in the address ("#/midia-update").
 
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { injector } from '../core/dependency-injections/injector';
-import { DatabaseHelper } from '../services/database/database-helper';
 import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
-import { useChangeNotifier } from './components/use-change-notifier';
+import { OtherTabMessage } from './components/other-tab-notice';
+import { useScreenController } from './components/use-screen-controller';
 import { MidiaUpdatePageController } from './midia-update-page-controller';
 
 export function MidiaUpdatePage() {
-  const [controller] = useState(
-    () => new MidiaUpdatePageController({ database: injector.get(DatabaseHelper) }),
-  );
-  useChangeNotifier(controller);
-  useEffect(() => () => controller.close(), [controller]);
+  const controller = useScreenController(() => new MidiaUpdatePageController());
 
   const hasName = controller.fileNameText !== '';
   return (
@@ -42,6 +36,7 @@ export function MidiaUpdatePage() {
           </IconButton>
         </Box>
       )}
+      {controller.otherTab && <OtherTabMessage />}
       <Box sx={{ height: 30, flexShrink: 0 }} />
       {!hasName && (
         // Opens the platform's chooser straight from the tap (a browser allows it only then).
@@ -53,7 +48,7 @@ export function MidiaUpdatePage() {
           Toque aqui para enviar o arquivo
         </Button>
       )}
-      {hasName && controller.pickedFile !== null && !controller.loading && (
+      {hasName && controller.pickedFile !== null && !controller.loading && !controller.otherTab && (
         <Button variant="contained" sx={plainLabel} onClick={() => void controller.loadData()}>
           Carregar base de midias
         </Button>

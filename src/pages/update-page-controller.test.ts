@@ -1,64 +1,85 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/models/configuration';
-import { UpdateResponse } from '../core/models/update-response';
+import type { TabLock, TabLockState } from '../platform/tab-lock';
 import { resetNodeSecureStore, secureStore } from '../platform/secure-store/index.node';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
-import type { DownloadProgress } from '../services/download/download-service';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
+import type { UpdateOutcome, UpdateRunOptions, UpdateStep } from '../services/update/update-run';
+import type { Updates } from '../services/update/update-service';
 import {
   failureText,
   progressOf,
   UpdatePageController,
   UpdateTexts,
-  type UpdateServices,
 } from './update-page-controller';
 
-const storage = new BaseSecureStorageService(secureStore);
+const configStorage = new ConfigSecureStorageService(new BaseSecureStorageService(secureStore));
 const config = new Configuration({ imei: 'id', host: 'srv', login: 'A', senha: 's' });
 
-type Step = (name: string) => Promise<void> | void;
+/** What the fake run reports before it ends: a step, or bytes received of a total. */
+type Event = UpdateStep | readonly [received: number, total: number];
 
-/** Fakes of the services at the screen's boundary; `calls` records what the run did. */
-function fakeServices(answer: UpdateResponse, hooks: Partial<Record<string, Step>> = {}) {
-  const calls: string[] = [];
-  const run = async (name: string) => {
-    calls.push(name);
-    await hooks[name]?.(name);
+const step = (s: UpdateStep['step'], index = 1, count = 1): UpdateStep => ({
+  step: s,
+  index,
+  count,
+});
+
+/** A lock whose state the test sets. */
+function fakeLock(initial: TabLockState = 'held') {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  const lock: TabLock = {
+    get state() {
+      return state;
+    },
+    whenHeld: async () => undefined,
+    subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
   };
-  const services: UpdateServices = {
-    soap: {
-      consumeDataUpdateSoapService: async () => (await run('soap'), answer),
-      consumeMidiaUpdateSoapService: async (_c, total) => {
-        await run(total ? 'soap total' : 'soap parcial');
-        return answer;
-      },
-    },
-    download: {
-      async downloadAndSaveFile(fileName: string, onProgress: DownloadProgress) {
-        onProgress(321, 1000);
-        await run(`download ${fileName}`);
-        onProgress(1000, 1000);
-      },
-    },
-    files: { unzipFile: (fileName) => run(`unzip ${fileName}`) },
-    database: {
-      openDataDB: () => run('openDataDB'),
-      openMediaDataDB: () => run('openMediaDataDB'),
+  return {
+    lock,
+    set(next: TabLockState) {
+      state = next;
+      for (const listener of listeners) listener();
     },
   };
-  return { services, calls };
 }
 
-function screen(isData: boolean, services: UpdateServices) {
+/**
+ * The update service as the screen sees it: `run` reports `events`, waits for `gate` when one is
+ * given, then ends with `outcome`. `dates` are the answers of successive `mediaDateKnown` calls.
+ */
+function fakeUpdates(
+  outcome: UpdateOutcome,
+  events: readonly Event[] = [],
+  options: { dates?: boolean[]; gate?: Promise<void>; lock?: TabLock } = {},
+) {
+  const runs: UpdateRunOptions[] = [];
+  const dates = [...(options.dates ?? [false])];
+  const updates: Updates = {
+    lock: options.lock ?? fakeLock().lock,
+    async run(run) {
+      runs.push(run);
+      for (const event of events) {
+        if ('step' in event) run.onStep?.(event);
+        else run.onProgress?.(event[0], event[1]);
+      }
+      await options.gate;
+      return run.signal?.aborted ? { status: 'closed' } : outcome;
+    },
+    loadMediaFile: async () => outcome,
+    mediaDateKnown: async () => (dates.length > 1 ? dates.shift()! : dates[0]!),
+  };
+  return { updates, runs };
+}
+
+function screen(isData: boolean, updates: Updates) {
   const reported: unknown[] = [];
-  const pauses: number[] = [];
   const controller = new UpdatePageController({
     isData,
-    services,
-    storage,
-    configStorage: new ConfigSecureStorageService(storage),
+    updates,
+    configStorage,
     reportError: (error) => reported.push(error),
-    pause: async (ms) => void pauses.push(ms),
   });
   const statuses: string[] = [];
   const progress: (string | null)[] = [];
@@ -67,7 +88,7 @@ function screen(isData: boolean, services: UpdateServices) {
     const text = controller.progress?.text ?? null;
     if (progress.at(-1) !== text) progress.push(text);
   });
-  return { controller, statuses, progress, reported, pauses };
+  return { controller, statuses, progress, reported };
 }
 
 const deferred = () => {
@@ -78,7 +99,7 @@ const deferred = () => {
 
 beforeEach(async () => {
   resetNodeSecureStore();
-  await new ConfigSecureStorageService(storage).saveConfigStorage(config);
+  await configStorage.saveConfigStorage(config);
 });
 
 describe('progressOf', () => {
@@ -105,13 +126,18 @@ describe('failureText', () => {
   });
 });
 
+const dataRun: Event[] = [
+  step('downloading'),
+  [321, 1000],
+  [1000, 1000],
+  step('unpacking'),
+  step('installing'),
+];
+
 describe('UpdatePageController data update', () => {
-  it('runs request, download, pause, unpacking and install with their texts', async () => {
-    const { services, calls } = fakeServices(
-      new UpdateResponse({ success: true, mensagem: 'http://srv/files/Dados/2024/pacote.zip' }),
-      { 'unzip 2024/pacote.zip': () => storage.saveString('dataDb', '/documents/dados/dados.db') },
-    );
-    const { controller, statuses, progress, pauses, reported } = screen(true, services);
+  it('shows each step of the run, the download progress and the success text', async () => {
+    const { updates, runs } = fakeUpdates({ status: 'done' }, dataRun);
+    const { controller, statuses, progress, reported } = screen(true, updates);
     await controller.open();
     expect([controller.statusText, controller.configurationMissing]).toEqual([
       UpdateTexts.ready,
@@ -120,12 +146,7 @@ describe('UpdatePageController data update', () => {
     statuses.length = 0;
 
     await controller.atualizarDados();
-    expect(calls).toEqual([
-      'soap',
-      'download 2024/pacote.zip',
-      'unzip 2024/pacote.zip',
-      'openDataDB',
-    ]);
+    expect(runs).toMatchObject([{ kind: 'data', configuration: config }]);
     expect(statuses).toEqual([
       'Atualização de Dados em andamento...',
       UpdateTexts.downloading,
@@ -133,56 +154,47 @@ describe('UpdatePageController data update', () => {
       UpdateTexts.installing,
       'Atualização de Dados concluída com sucesso.',
     ]);
+    // After the pause the display turns back into a spinner.
     expect(progress).toEqual([null, '32.10%', '100.00%', null]);
-    expect(pauses).toEqual([2000]);
     expect([controller.processing, reported]).toEqual([false, []]);
   });
 
-  it('ends with "no new data" when nothing waits under "dataDb"', async () => {
-    const { services, calls } = fakeServices(
-      new UpdateResponse({ success: true, mensagem: 'http://srv/Dados/midia.zip' }),
-    );
-    const { controller } = screen(true, services);
+  it.each([
+    [true, UpdateTexts.noNewData],
+    [false, UpdateTexts.noNewMedia],
+  ])('data kind %s: nothing new ends with its text', async (isData, text) => {
+    const { updates } = fakeUpdates({ status: 'nothingNew' }, [step('downloading')]);
+    const { controller } = screen(isData, updates);
     await controller.open();
     await controller.atualizarDados();
-    expect(calls).not.toContain('openDataDB');
-    expect(controller.statusText).toBe(UpdateTexts.noNewData);
+    expect([controller.statusText, controller.processing]).toEqual([text, false]);
   });
 
-  it.each(['soap', 'download p.zip', 'unzip p.zip', 'openDataDB'])(
-    'a failure in "%s" ends the run with the failure texts and reports it',
-    async (failing) => {
-      const { services } = fakeServices(
-        new UpdateResponse({ success: true, mensagem: 'http://srv/Dados/p.zip' }),
-        {
-          'unzip p.zip': (name) => {
-            if (name === failing) throw new Error('Exception: quebrou');
-            return storage.saveString('dataDb', '/x');
-          },
-          [failing]: () => {
-            throw new Error('Exception: quebrou');
-          },
-        },
-      );
-      const { controller, reported } = screen(true, services);
-      await controller.open();
-      await controller.atualizarDados();
-      expect([controller.statusText, controller.errorText, controller.processing]).toEqual([
-        'Falha ao atualizar Dados!',
-        ' quebrou',
-        false,
-      ]);
-      expect(reported).toHaveLength(1);
-    },
-  );
-
-  it('without a configuration shows so and does nothing', async () => {
-    await storage.remove('configVKL');
-    const { services, calls } = fakeServices(new UpdateResponse({ success: true }));
-    const { controller } = screen(true, services);
+  it('a failed run shows the failure text without "Exception:" and reports it', async () => {
+    const error = new Error('Exception: quebrou');
+    const { updates } = fakeUpdates(
+      { status: 'failed', failure: 'install', text: error.message, storageFull: false, error },
+      dataRun,
+    );
+    const { controller, reported } = screen(true, updates);
     await controller.open();
     await controller.atualizarDados();
-    expect([controller.statusText, controller.configurationMissing, calls]).toEqual([
+    expect([controller.statusText, controller.errorText, controller.processing]).toEqual([
+      'Falha ao atualizar Dados!',
+      ' quebrou',
+      false,
+    ]);
+    expect(controller.progress).toBeNull();
+    expect(reported).toEqual([error]);
+  });
+
+  it('without a configuration shows so and starts nothing', async () => {
+    await new BaseSecureStorageService(secureStore).remove('configVKL');
+    const { updates, runs } = fakeUpdates({ status: 'done' });
+    const { controller } = screen(true, updates);
+    await controller.open();
+    await controller.atualizarDados();
+    expect([controller.statusText, controller.configurationMissing, runs]).toEqual([
       UpdateTexts.noConfiguration,
       true,
       [],
@@ -191,27 +203,19 @@ describe('UpdatePageController data update', () => {
 });
 
 describe('UpdatePageController media update', () => {
-  it('brings in each package in turn, passing over one that records no media file', async () => {
-    const answer = new UpdateResponse({
-      success: true,
-      dataAtual: '2024-01-15',
-      itens: ['http://srv/Dados/a.zip', 'http://srv/Dados/b.zip'],
-    });
-    const { services, calls } = fakeServices(answer, {
-      'unzip b.zip': () => storage.saveString('midiaDb', '/documents/dados/b.sqlite'),
-    });
-    const { controller, statuses } = screen(false, services);
+  it('shows the steps of each package with its number', async () => {
+    const { updates, runs } = fakeUpdates({ status: 'done' }, [
+      step('downloading', 1, 2),
+      step('unpacking', 1, 2),
+      step('downloading', 2, 2),
+      step('unpacking', 2, 2),
+      step('installing', 2, 2),
+    ]);
+    const { controller, statuses } = screen(false, updates);
     await controller.open();
     statuses.length = 0;
     await controller.atualizarDados();
-    expect(calls).toEqual([
-      'soap total',
-      'download a.zip',
-      'unzip a.zip',
-      'download b.zip',
-      'unzip b.zip',
-      'openMediaDataDB',
-    ]);
+    expect(runs).toMatchObject([{ kind: 'media', total: true }]);
     expect(statuses).toEqual([
       'Atualização de Mídia em andamento...',
       'Baixando atualização 1/2',
@@ -223,31 +227,23 @@ describe('UpdatePageController media update', () => {
     ]);
   });
 
-  it.each([undefined, []])('an answer with packages %j ends with "no new media"', async (itens) => {
-    const { services, calls } = fakeServices(new UpdateResponse({ success: true, itens }));
-    const { controller } = screen(false, services);
+  it('"Parcial" asks for a partial run', async () => {
+    const { updates, runs } = fakeUpdates({ status: 'nothingNew' });
+    const { controller } = screen(false, updates);
     await controller.open();
     await controller.atualizarDados(false);
-    expect(calls).toEqual(['soap parcial']);
-    expect(controller.statusText).toBe(UpdateTexts.noNewMedia);
+    expect(runs).toMatchObject([{ kind: 'media', total: false }]);
   });
 
-  it.each([
-    ['a successful run', () => undefined],
+  it.each<[string, UpdateOutcome]>([
+    ['a successful run', { status: 'done' }],
     [
       'a failed run',
-      () => {
-        throw new Error('depois de gravar a data');
-      },
+      { status: 'failed', failure: 'install', text: 'x', storageFull: false, error: 'x' },
     ],
-  ])('offers "Parcial" once the date is stored, read again after %s', async (_, after) => {
-    const { services } = fakeServices(new UpdateResponse({ success: true }), {
-      'soap total': async () => {
-        await storage.saveString('dadosDataAtual', '2024-01-15T10:30:00');
-        after();
-      },
-    });
-    const { controller } = screen(false, services);
+  ])('offers "Parcial" once the date is known, read again after %s', async (_, outcome) => {
+    const { updates } = fakeUpdates(outcome, [], { dates: [false, true] });
+    const { controller } = screen(false, updates);
     await controller.open();
     expect(controller.dateKnown).toBe(false);
     await controller.atualizarDados(true);
@@ -256,36 +252,31 @@ describe('UpdatePageController media update', () => {
 });
 
 describe('UpdatePageController closing', () => {
-  it.each([
-    ['during the download', 'download p.zip'],
-    ['during the request', 'soap'],
-  ])('a screen closed %s performs no further step', async (_, step) => {
+  it('"Sim" during a run closes the screen: nothing more is shown or reported', async () => {
     const gate = deferred();
-    const { services, calls } = fakeServices(
-      new UpdateResponse({ success: true, mensagem: 'http://srv/Dados/p.zip' }),
-      { [step]: () => gate.promise },
+    const error = new Error('depois de fechar');
+    const { updates, runs } = fakeUpdates(
+      { status: 'failed', failure: 'download', text: error.message, storageFull: false, error },
+      [step('downloading')],
+      { gate: gate.promise },
     );
-    const { controller, statuses, reported } = screen(true, services);
+    const { controller, statuses, reported } = screen(true, updates);
     await controller.open();
     const run = controller.atualizarDados();
-    await new Promise((resolve) => setImmediate(resolve));
     expect(controller.onWillPop()).toBe(false);
     expect(controller.exitDialogOpen).toBe(true);
     controller.confirmExit();
+    expect(runs[0]?.signal?.aborted).toBe(true);
     const seen = statuses.length;
     gate.release();
     await run;
-    expect(calls.at(-1)).toBe(step);
     expect([statuses.length, reported]).toEqual([seen, []]);
   });
 
   it('"Não" keeps the run going; back closes the screen once the run has ended', async () => {
     const gate = deferred();
-    const { services } = fakeServices(
-      new UpdateResponse({ success: true, mensagem: 'http://srv/Dados/p.zip' }),
-      { soap: () => gate.promise },
-    );
-    const { controller } = screen(true, services);
+    const { updates } = fakeUpdates({ status: 'nothingNew' }, [], { gate: gate.promise });
+    const { controller } = screen(true, updates);
     await controller.open();
     expect(controller.onWillPop()).toBe(true);
     const run = controller.atualizarDados();
@@ -299,4 +290,28 @@ describe('UpdatePageController closing', () => {
     ]);
     expect(controller.onWillPop()).toBe(true);
   });
+});
+
+describe('UpdatePageController in a page without the catalogue', () => {
+  it.each([true, false])(
+    'data kind %s: says so, starts nothing, and offers runs once the other page is gone',
+    async (isData) => {
+      const tab = fakeLock('elsewhere');
+      const { updates, runs } = fakeUpdates({ status: 'done' }, [], { lock: tab.lock });
+      const { controller } = screen(isData, updates);
+      let redraws = 0;
+      controller.subscribe(() => (redraws += 1));
+      await controller.open();
+      expect([controller.otherTab, controller.canStart]).toEqual([true, false]);
+      await controller.atualizarDados();
+      expect(runs).toEqual([]);
+
+      redraws = 0;
+      tab.set('held');
+      expect(redraws).toBe(1);
+      expect([controller.otherTab, controller.canStart]).toEqual([false, true]);
+      await controller.atualizarDados();
+      expect(runs).toHaveLength(1);
+    },
+  );
 });

@@ -1,24 +1,17 @@
-// The update screen's logic, for both kinds: the data update (ask the service for a data
-// package, download, unpack, install it as the data database) and the media update (ask for
-// media packages, then download, unpack and bring in each one in turn).
+// The update screen's logic, for both kinds: the data update and the media update. The run
+// itself belongs to the update service; this screen starts it, turns its steps and its outcome
+// into the texts it shows, and stops it when the screen closes (the step under way is stopped
+// where it can be, and no further step starts; an install, once begun, runs to its end).
 //
-// One run at a time. Closing the screen aborts the run: the step under way is stopped where it
-// can be (a request, a download, the pause) and no further step starts. The install itself is
-// never interrupted halfway; it runs to its end once begun.
+// A page that does not hold the catalogue (it is open in another tab or window) says so and
+// offers no run, until the other page closes and this one takes over.
 
 import type { Configuration } from '../core/models/configuration';
-import type { UpdateResponse } from '../core/models/update-response';
-import { crashReporting } from '../platform/crash-reporting';
-import { BaseSecureStorageService } from '../services/base-secure-storage-service';
-import type { DownloadProgress } from '../services/download/download-service';
-import { errorText } from '../services/file/failure';
-import { FileService } from '../services/file/file-service';
+import { errorText } from '../core/utils/error-text';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
-import { SettingsKeys } from '../services/storage/settings-keys';
-import { ChangeNotifier } from './components/change-notifier';
-
-/** The pause after each download, before unpacking. */
-export const PAUSE_AFTER_DOWNLOAD_MS = 2000;
+import type { UpdateOutcome, UpdateStep } from '../services/update/update-run';
+import { createUpdateService, type Updates } from '../services/update/update-service';
+import { ScreenController, type ErrorReporter } from './components/screen-controller';
 
 export type UpdateKind = 'Dados' | 'Mídia';
 
@@ -46,39 +39,12 @@ export type UpdateProgress = Readonly<{
   text: string;
 }>;
 
-type Signal = Readonly<{ signal?: AbortSignal }>;
-
-/** The parts of the services a run uses; tests pass fakes, the screen the real ones. */
-export type UpdateServices = Readonly<{
-  soap: {
-    consumeDataUpdateSoapService(config: Configuration, options?: Signal): Promise<UpdateResponse>;
-    consumeMidiaUpdateSoapService(
-      config: Configuration,
-      total: boolean,
-      options?: Signal,
-    ): Promise<UpdateResponse>;
-  };
-  download: {
-    downloadAndSaveFile(
-      fileName: string,
-      onProgress: DownloadProgress,
-      address: string,
-      options?: Signal,
-    ): Promise<void>;
-  };
-  files: { unzipFile(fileName: string): Promise<void> };
-  database: { openDataDB(): Promise<unknown>; openMediaDataDB(): Promise<unknown> };
-}>;
-
 export type UpdatePageDeps = Readonly<{
   /** The route's flag: true for the data update, false for the media update. */
   isData: boolean;
-  services: UpdateServices;
-  storage?: BaseSecureStorageService;
+  updates?: Updates;
   configStorage?: ConfigSecureStorageService;
-  reportError?: (error: unknown) => void;
-  /** The pause after a download; tests pass one that returns at once. */
-  pause?: (ms: number, signal: AbortSignal) => Promise<void>;
+  reportError?: ErrorReporter;
 }>;
 
 /** The text shown for a failure: its message with every "Exception:" removed. */
@@ -98,25 +64,7 @@ function bytesText(bytes: number): string {
   return kb < 1024 ? `${kb.toFixed(2)} KB` : `${(kb / 1024).toFixed(2)} MB`;
 }
 
-/** A closed screen stops its run; nothing about it is shown or reported. */
-class RunClosed extends Error {}
-
-export function pauseFor(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(new RunClosed());
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(new RunClosed());
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
-export class UpdatePageController extends ChangeNotifier {
+export class UpdatePageController extends ScreenController {
   readonly kind: UpdateKind;
   statusText: string = UpdateTexts.noConfiguration;
   errorText = '';
@@ -130,36 +78,34 @@ export class UpdatePageController extends ChangeNotifier {
   exitDialogOpen = false;
 
   private configuration: Configuration | null = null;
-  private readonly services: UpdateServices;
-  private readonly storage: BaseSecureStorageService;
+  private readonly updates: Updates;
   private readonly configStorage: ConfigSecureStorageService;
-  private readonly reportError: (error: unknown) => void;
-  private readonly pause: (ms: number, signal: AbortSignal) => Promise<void>;
-  private readonly closing = new AbortController();
+  private releaseLock: (() => void) | null = null;
 
   constructor(deps: UpdatePageDeps) {
-    super();
+    super(deps.reportError);
     this.kind = deps.isData ? 'Dados' : 'Mídia';
-    this.services = deps.services;
-    this.storage = deps.storage ?? new BaseSecureStorageService();
+    this.updates = deps.updates ?? createUpdateService();
     this.configStorage = deps.configStorage ?? new ConfigSecureStorageService();
-    this.reportError =
-      deps.reportError ??
-      ((error) =>
-        void crashReporting.recordError(error, error instanceof Error ? error.stack : undefined));
-    this.pause = deps.pause ?? pauseFor;
   }
 
   get isData(): boolean {
     return this.kind === 'Dados';
   }
 
-  get closed(): boolean {
-    return this.closing.signal.aborted;
+  /** The catalogue is open in another tab or window: this screen offers no run. */
+  get otherTab(): boolean {
+    return this.updates.lock.state === 'elsewhere';
+  }
+
+  /** Whether the buttons may start a run. */
+  get canStart(): boolean {
+    return !this.configurationMissing && !this.otherTab;
   }
 
   /** Runs when the screen opens (`_getConfig`). */
-  async open(): Promise<void> {
+  override async open(): Promise<void> {
+    this.releaseLock ??= this.updates.lock.subscribe(() => this.redraw());
     try {
       await this._getConfig();
     } catch (error) {
@@ -169,12 +115,14 @@ export class UpdatePageController extends ChangeNotifier {
   }
 
   /** Runs when the screen goes away: the run under way performs no further step. */
-  close(): void {
-    this.closing.abort(new RunClosed());
+  override close(): void {
+    this.releaseLock?.();
+    this.releaseLock = null;
+    super.close();
   }
 
   async _getConfig(): Promise<void> {
-    this.dateKnown = await this.storage.containsKey(SettingsKeys.dadosDataAtual);
+    this.dateKnown = await this.updates.mediaDateKnown();
     this.redraw();
     const configuration = await this.configStorage.getConfigStorage();
     if (configuration === null || this.closed) return;
@@ -210,120 +158,68 @@ export class UpdatePageController extends ChangeNotifier {
   /** Runs one update of the screen's kind. Does nothing without a configuration or mid-run. */
   async atualizarDados(isMidiaTotalUpdate = true): Promise<void> {
     const configuration = this.configuration;
-    if (configuration === null || this.processing || this.closed) return;
+    if (configuration === null || this.processing || this.closed || this.otherTab) return;
     this.processing = true;
     this.errorText = '';
     this.statusText = UpdateTexts.running(this.kind);
     this.progress = null;
     this.redraw();
-    try {
-      if (this.isData) {
-        const answer = await this.services.soap.consumeDataUpdateSoapService(configuration, {
-          signal: this.closing.signal,
-        });
-        await this._updateDados(answer);
-      } else {
-        const answer = await this.services.soap.consumeMidiaUpdateSoapService(
-          configuration,
-          isMidiaTotalUpdate,
-          { signal: this.closing.signal },
-        );
-        await this._mergeMedia(answer);
-      }
-    } catch (error) {
-      if (this.closed) return;
-      this.errorText = failureText(error);
-      this.statusText = UpdateTexts.failed(this.kind);
-      this.processing = false;
-      this.progress = null;
-      this.redraw();
-      this.reportError(error);
-    }
+    const outcome = await this.updates.run({
+      configuration,
+      kind: this.isData ? 'data' : 'media',
+      total: isMidiaTotalUpdate,
+      signal: this.closingSignal,
+      onStep: (step) => this.showStep(step),
+      onProgress: (received, total) => {
+        this.progress = progressOf(received, total);
+        this.redraw();
+      },
+    });
+    this.showOutcome(outcome);
     if (!this.isData && !this.closed) {
       // Read again after every media run, failed ones included: a run may have stored it.
-      this.dateKnown = await this.storage.containsKey(SettingsKeys.dadosDataAtual);
+      this.dateKnown = await this.updates.mediaDateKnown();
       this.redraw();
     }
   }
 
-  async _updateDados(answer: UpdateResponse): Promise<void> {
-    const address = answer.mensagem ?? '';
-    this.setStatus(UpdateTexts.downloading);
-    const fileName = await this.fetchPackage(address);
-    this.setStatus(UpdateTexts.unpacking);
-    await this.services.files.unzipFile(fileName);
-    this.step();
-    const waiting = await this.storage.getString(SettingsKeys.dataDb);
-    if (waiting === '') {
-      this.finish(UpdateTexts.noNewData);
-      return;
+  private showStep({ step, index, count }: UpdateStep): void {
+    const data = this.isData;
+    if (step === 'downloading') {
+      this.statusText = data ? UpdateTexts.downloading : UpdateTexts.downloadingOf(index, count);
+    } else {
+      // The pause after the download has ended: the display turns back into a spinner.
+      this.progress = null;
+      if (step === 'unpacking') {
+        this.statusText = data ? UpdateTexts.unpacking : UpdateTexts.unpackingOf(index, count);
+      } else {
+        this.statusText = data ? UpdateTexts.installing : UpdateTexts.installingOf(index, count);
+      }
     }
-    this.setStatus(UpdateTexts.installing);
-    await this.services.database.openDataDB();
-    this.finish(UpdateTexts.done(this.kind));
-  }
-
-  async _mergeMedia(answer: UpdateResponse): Promise<void> {
-    const packages = answer.itens ?? [];
-    if (packages.length === 0) {
-      this.finish(UpdateTexts.noNewMedia);
-      return;
-    }
-    const n = packages.length;
-    for (const [index, address] of packages.entries()) {
-      const i = index + 1;
-      this.setStatus(UpdateTexts.downloadingOf(i, n));
-      const fileName = await this.fetchPackage(address);
-      this.setStatus(UpdateTexts.unpackingOf(i, n));
-      await this.services.files.unzipFile(fileName);
-      this.step();
-      const waiting = await this.storage.getString(SettingsKeys.midiaDb);
-      if (waiting === '') continue;
-      this.setStatus(UpdateTexts.installingOf(i, n));
-      await this.services.database.openMediaDataDB();
-    }
-    this.finish(UpdateTexts.done(this.kind));
-  }
-
-  /** Downloads the package at `address`, pauses, and gives its file name in `update`. */
-  private async fetchPackage(address: string): Promise<string> {
-    const fileName = FileService.extractFileNameFromURL(address);
-    await this.services.download.downloadAndSaveFile(
-      fileName,
-      (received, total) => {
-        if (this.closed) return;
-        this.progress = progressOf(received, total);
-        this.notifyListeners();
-      },
-      address,
-      { signal: this.closing.signal },
-    );
-    this.step();
-    await this.pause(PAUSE_AFTER_DOWNLOAD_MS, this.closing.signal);
-    this.progress = null;
-    this.redraw();
-    return fileName;
-  }
-
-  /** Between steps: a closed screen goes no further. */
-  private step(): void {
-    if (this.closed) throw new RunClosed();
-  }
-
-  private setStatus(text: string): void {
-    this.step();
-    this.statusText = text;
     this.redraw();
   }
 
-  private finish(text: string): void {
-    this.statusText = text;
+  private showOutcome(outcome: UpdateOutcome): void {
+    if (this.closed || outcome.status === 'closed') return;
     this.processing = false;
     this.progress = null;
+    switch (outcome.status) {
+      case 'done':
+        this.statusText = UpdateTexts.done(this.kind);
+        break;
+      case 'nothingNew':
+        this.statusText = this.isData ? UpdateTexts.noNewData : UpdateTexts.noNewMedia;
+        break;
+      case 'otherTab':
+        // Another page holds the catalogue after all: nothing ran, and the notice says why.
+        this.statusText = UpdateTexts.ready;
+        break;
+      case 'failed':
+        this.errorText = failureText(outcome.text);
+        this.statusText = UpdateTexts.failed(this.kind);
+        break;
+    }
     this.redraw();
-  }
-
-  private redraw(): void {
-    if (!this.closed) this.notifyListeners();
+    if (outcome.status === 'failed') this.reportError(outcome.error);
   }
 }

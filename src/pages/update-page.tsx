@@ -2,7 +2,6 @@
 // and the media update (false): the status line, the failure detail, then either the progress
 // display or the buttons that start a run. Back while processing asks "Em processamento".
 
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,42 +14,19 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { appCss } from '../core/app-colors';
-import { injector } from '../core/dependency-injections/injector';
-import { HttpClient } from '../core/http-client';
 import { useAppNavigator, useWillPop } from '../core/routes/route-context';
-import { DatabaseHelper } from '../services/database/database-helper';
-import { DownloadService } from '../services/download/download-service';
-import { FileService } from '../services/file/file-service';
-import { UpdateSoapService } from '../services/soap/update-soap-service';
 import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
-import { useChangeNotifier } from './components/use-change-notifier';
+import { OtherTabMessage } from './components/other-tab-notice';
+import { useScreenController } from './components/use-screen-controller';
 import { UpdatePageController, type UpdateProgress } from './update-page-controller';
-
-function createController(isData: boolean): UpdatePageController {
-  const agent = injector.get(HttpClient).agent;
-  return new UpdatePageController({
-    isData,
-    services: {
-      soap: new UpdateSoapService(agent),
-      download: new DownloadService(agent),
-      files: new FileService(),
-      database: injector.get(DatabaseHelper),
-    },
-  });
-}
 
 export function UpdatePage({ isData }: { isData: boolean }) {
   const navigator = useAppNavigator();
-  const [controller] = useState(() => createController(isData));
-  useChangeNotifier(controller);
-  useEffect(() => {
-    void controller.open();
-    return () => controller.close();
-  }, [controller]);
+  const controller = useScreenController(() => new UpdatePageController({ isData }));
   useWillPop(() => controller.onWillPop());
 
-  const configured = !controller.configurationMissing;
+  const configured = controller.canStart;
   return (
     <BackScreen
       title={`Atualização de ${controller.kind}`}
@@ -74,13 +50,15 @@ export function UpdatePage({ isData }: { isData: boolean }) {
           {controller.errorText}
         </Typography>
       )}
+      {controller.otherTab && <OtherTabMessage />}
       <Box sx={{ height: 20, flexShrink: 0 }} />
       {controller.processing ? (
         <ProgressDisplay progress={controller.progress} />
       ) : controller.isData ? (
         <Fab
           aria-label="Atualizar"
-          // Without a configuration the button stays visible but grey, and does nothing.
+          // Without a configuration (or in a second tab) the button stays visible but grey, and
+          // does nothing.
           aria-disabled={!configured}
           onClick={() => void controller.atualizarDados()}
           sx={{

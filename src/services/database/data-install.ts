@@ -113,16 +113,17 @@ export async function inspectDatabase(
 }
 
 /**
- * The path of the downloaded file recorded under `key`, or null when nothing is recorded. A
- * recorded file that is missing is a failure; the stale key is removed so the next run does not
- * trip on it.
+ * The downloaded file to install: `given` (the path the unpacking handed on) or else the one
+ * recorded under `key`; null when there is none. A file that is missing is a failure; the stale
+ * key is removed so the next run does not trip on it.
  */
 export async function recordedDownload(
   ctx: InstallContext,
   key: SettingsKey,
   kind: string,
+  given?: string,
 ): Promise<string | null> {
-  const downloaded = await ctx.settings.getString(key);
+  const downloaded = given ?? (await ctx.settings.getString(key));
   if (downloaded === '') return null;
   if (!(await (ctx.files ?? defaultFiles).exists(downloaded))) {
     await ctx.settings.remove(key);
@@ -236,14 +237,14 @@ async function attachWhenMediaHasRows(ctx: InstallContext): Promise<void> {
 }
 
 /**
- * Installs the data database recorded under "dataDb". Nothing recorded: nothing to install (the
+ * Installs the downloaded data database `given` (else the one recorded under "dataDb"). Nothing: nothing to install (the
  * media attachment is made sure of). A file that is missing, not a sound SQLite file or without
  * departments is rejected with "Arquivo de dados inválido: …"; it and its key are removed and the
  * database in use stays as it was. After the install the media file is attached again, and the
  * staging file, the downloaded file and the key are gone.
  */
-export async function openDataDB(ctx: InstallContext): Promise<void> {
-  const downloaded = await recordedDownload(ctx, SettingsKeys.dataDb, 'dados');
+export async function openDataDB(ctx: InstallContext, given?: string): Promise<void> {
+  const downloaded = await recordedDownload(ctx, SettingsKeys.dataDb, 'dados', given);
   if (downloaded === null) {
     await attachWhenMediaHasRows(ctx);
     return;

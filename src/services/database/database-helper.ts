@@ -344,14 +344,20 @@ export class DatabaseHelper {
   // closes and replaces the handles above. They wait for any initialisation under way, and an
   // initialisation waits for them.
 
-  /** Installs the data database recorded under "dataDb" in place of the one in use. */
-  openDataDB(): Promise<void> {
-    return this.afterInitialisation(async (ctx) => openDataDB(ctx));
+  /**
+   * Installs the downloaded data database at `path` (without one: the file recorded under
+   * "dataDb") in place of the one in use.
+   */
+  openDataDB(path?: string): Promise<void> {
+    return this.afterInitialisation(async (ctx) => openDataDB(ctx, path));
   }
 
-  /** Brings the media file recorded under "midiaDb" in: a copy into an empty table, or a merge. */
-  openMediaDataDB(): Promise<void> {
-    return this.afterInitialisation(async (ctx) => openMediaDataDB(ctx));
+  /**
+   * Brings the media file at `path` (without one: the file recorded under "midiaDb") in: a copy
+   * into an empty table, or a merge.
+   */
+  openMediaDataDB(path?: string): Promise<void> {
+    return this.afterInitialisation(async (ctx) => openMediaDataDB(ctx, path));
   }
 
   /** Every row of a media file's table as `Midia`; closes the handle. */

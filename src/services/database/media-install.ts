@@ -30,15 +30,15 @@ const INSERT_MIDIA =
 const SET_MIDIA = MIDIA_COLUMNS.map((column) => `${column} = ?`).join(', ');
 
 /**
- * Brings in the media file recorded under "midiaDb". Nothing recorded, or a file whose media
+ * Brings in the media file `given` (else the one recorded under "midiaDb"). Nothing recorded, or a file whose media
  * table is empty: nothing changes (an empty file keeps its key). A file that is missing, not a
  * sound SQLite file or without the media table is rejected with "Arquivo de mídia inválido: …"
  * and forgotten (file and key). Device table empty: the file becomes the media database, then it
  * and its key are removed. Otherwise a merge; the file and its key stay after it succeeds, and
  * are forgotten when it fails (a file that cannot merge would fail the same way every run).
  */
-export async function openMediaDataDB(ctx: InstallContext): Promise<void> {
-  const downloaded = await recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia');
+export async function openMediaDataDB(ctx: InstallContext, given?: string): Promise<void> {
+  const downloaded = await recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given);
   if (downloaded === null) return;
   const media = ctx.media.get();
   if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');

@@ -78,7 +78,7 @@ describe('FileService.unzipFile', () => {
   it('records nothing for an empty archive', async () => {
     await storage.saveString('midiaDb', '/before');
     putPackage('vazio.zip', {});
-    await new FileService(storage).unzipFile('vazio.zip');
+    expect(await new FileService(storage).unzipFile('vazio.zip')).toBeNull();
     expect(await keys()).toEqual({ dataDb: '', midiaDb: '/before' });
     expect(readdirSync(join(roots.documents, 'dados'))).toEqual([]);
   });

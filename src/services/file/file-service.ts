@@ -22,6 +22,10 @@ export const DADOS_FOLDER = 'dados';
 
 const PACKAGE_MARKER = '/Dados/';
 
+/** What unpacking a package gave: the file (or folder) written and the key it is recorded under. */
+export type UnpackedFile = Readonly<{ path: string; key: UnpackedKey }>;
+export type UnpackedKey = typeof SettingsKeys.dataDb | typeof SettingsKeys.midiaDb;
+
 export class FileService {
   constructor(
     private readonly storage: BaseSecureStorageService = new BaseSecureStorageService(),
@@ -51,19 +55,20 @@ export class FileService {
 
   /**
    * Unpacks the first entry of the package `fileName` in `update` into `dados` and records its
-   * full path under "dataDb" (entry name contains "dados", case-sensitive) or "midiaDb". An
-   * empty archive records nothing. Any failure throws "Erro ao descompactar o arquivo: …" and
-   * records nothing.
+   * full path under "dataDb" (entry name contains "dados", case-sensitive) or "midiaDb", and
+   * gives that path and key; an empty archive records nothing and gives null. The key is only
+   * the record that lets an install cut short be found again: the run hands the returned path
+   * on itself. Any failure throws "Erro ao descompactar o arquivo: …" and records nothing.
    */
-  async unzipFile(fileName: string): Promise<void> {
+  async unzipFile(fileName: string): Promise<UnpackedFile | null> {
     try {
-      await this.unpackFirstEntry(fileName);
+      return await this.unpackFirstEntry(fileName);
     } catch (error) {
       throw stepFailure(UNZIP_FAILURE, error);
     }
   }
 
-  private async unpackFirstEntry(fileName: string): Promise<void> {
+  private async unpackFirstEntry(fileName: string): Promise<UnpackedFile | null> {
     const documents = await this.paths.getApplicationDocumentsDirectory();
     const dadosFolder = joinPath(documents, DADOS_FOLDER);
     await this.files.mkdirs(dadosFolder);
@@ -89,7 +94,7 @@ export class FileService {
         return refusal === undefined;
       },
     });
-    if (first === undefined) return; // An archive without entries: nothing to record.
+    if (first === undefined) return null; // An archive without entries: nothing to record.
     if (refusal !== undefined) throw new Error(refusal);
 
     const entry: UnzipFileInfo = first;
@@ -108,6 +113,7 @@ export class FileService {
     }
     const key = entry.name.includes('dados') ? SettingsKeys.dataDb : SettingsKeys.midiaDb;
     await this.storage.saveString(key, target);
+    return { path: target, key };
   }
 }
 

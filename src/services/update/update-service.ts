@@ -1,0 +1,89 @@
+// The update as the screens use it: one object that runs data and media updates, brings in a
+// picked media file and tells whether a partial media update can be offered. `createUpdateService`
+// wires the real services; the screens' controllers take it by default, tests pass fakes.
+
+import { injector } from '../../core/dependency-injections/injector';
+import { stackOf } from '../../core/utils/error-text';
+import { crashReporting } from '../../platform/crash-reporting';
+import { HttpClient } from '../../core/http-client';
+import { files as platformFiles } from '../../platform/files';
+import { storagePaths as platformPaths } from '../../platform/paths';
+import { tabLock, type TabLock } from '../../platform/tab-lock';
+import { BaseSecureStorageService } from '../base-secure-storage-service';
+import { DatabaseHelper } from '../database/database-helper';
+import { DownloadService } from '../download/download-service';
+import { FileService } from '../file/file-service';
+import { UpdateSoapService } from '../soap/update-soap-service';
+import { SettingsKeys } from '../storage/settings-keys';
+import { loadMediaFile, type MediaFileLoadDeps, type PickedMediaFile } from './media-file-load';
+import {
+  runUpdate,
+  type UpdateOutcome,
+  type UpdateRunDeps,
+  type UpdateRunOptions,
+  type UpdateStep,
+} from './update-run';
+
+export interface Updates {
+  /** The one-writer lock: a page that does not hold it offers no update. */
+  readonly lock: TabLock;
+  run(options: UpdateRunOptions): Promise<UpdateOutcome>;
+  loadMediaFile(
+    picked: PickedMediaFile,
+    onStep?: (step: UpdateStep) => void,
+  ): Promise<UpdateOutcome>;
+  /** Whether a media run has stored its date ("dadosDataAtual"): "Parcial" can be offered. */
+  mediaDateKnown(): Promise<boolean>;
+}
+
+export type UpdateServiceDeps = UpdateRunDeps &
+  MediaFileLoadDeps & {
+    lock: TabLock;
+    storage: BaseSecureStorageService;
+    database: UpdateRunDeps['database'] & MediaFileLoadDeps['database'];
+  };
+
+export class UpdateService implements Updates {
+  constructor(private readonly deps: UpdateServiceDeps) {}
+
+  get lock(): TabLock {
+    return this.deps.lock;
+  }
+
+  run(options: UpdateRunOptions): Promise<UpdateOutcome> {
+    return runUpdate(this.deps, options);
+  }
+
+  loadMediaFile(
+    picked: PickedMediaFile,
+    onStep?: (step: UpdateStep) => void,
+  ): Promise<UpdateOutcome> {
+    return loadMediaFile(this.deps, picked, onStep);
+  }
+
+  mediaDateKnown(): Promise<boolean> {
+    return this.deps.storage.containsKey(SettingsKeys.dadosDataAtual);
+  }
+}
+
+/** The update service over the program's own HTTP client, files and DatabaseHelper. */
+export function createUpdateService(): UpdateService {
+  const agent = injector.get(HttpClient).agent;
+  const storage = new BaseSecureStorageService();
+  const database = injector.get(DatabaseHelper);
+  return new UpdateService({
+    soap: new UpdateSoapService(agent, storage),
+    download: new DownloadService(agent),
+    unpacking: new FileService(storage),
+    files: platformFiles,
+    paths: platformPaths,
+    storage,
+    database: {
+      openDataDB: (path) => database.openDataDB(path),
+      openMediaDataDB: (path) => database.openMediaDataDB(path),
+    },
+    lock: tabLock,
+    reportError: (error) =>
+      void crashReporting.recordError(error, stackOf(error)).catch(() => undefined),
+  });
+}
