@@ -6,81 +6,24 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { startServer, type RunningServer } from '../server/app';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { WRONG_USER } from '../server/service/operations';
-import { makeTestCatalog } from '../server/testing/small-catalog';
-import { e2eOutDir } from '../scripts/test.mjs';
 import { expectHome, openApp, queryMedia, reloadApp, selectCustom } from './helpers/app';
-
-const LOGIN = 'DEMO';
-const PASSWORD = 'demo123';
-
-const test = base.extend<object, { refServer: RunningServer }>({
-  refServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const catalog = await makeTestCatalog({ workers: 1 });
-      const server = await startServer({
-        port: 0,
-        appDir: process.env.VKL_E2E_APP_DIR ?? e2eOutDir,
-        catalogDir: catalog.dir,
-        settings: {
-          namespace: 'http://tarvex.com.br/',
-          users: [{ login: LOGIN, password: PASSWORD }],
-        },
-      });
-      await provide(server);
-      await server.close();
-      catalog.remove();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
-
-// Every page of this file comes from the reference service's origin.
-test.use({ baseURL: async ({ refServer }, provide) => provide(refServer.url) });
-
-function hostOf(server: RunningServer): string {
-  return new URL(server.url).host;
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Voltar' }).click();
-}
-
-function field(page: Page, label: string) {
-  return page.getByRole('textbox', { name: label, exact: true });
-}
-
-/** Fills and saves the configuration screen, which must be open. */
-async function saveConfiguration(page: Page, host: string, login: string, senha: string) {
-  await field(page, 'Host').fill(host);
-  await field(page, 'Login').fill(login);
-  await page.getByLabel('Senha').fill(senha);
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Configuração salva com sucesso!')).toBeVisible();
-}
-
-async function configure(page: Page, server: RunningServer, senha = PASSWORD) {
-  await openMenuEntry(page, 'Configurações');
-  await saveConfiguration(page, hostOf(server), LOGIN, senha);
-  await back(page);
-  await expectHome(page);
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-const status = (page: Page) => page.locator('main [role="status"]');
+import {
+  LOGIN,
+  PASSWORD,
+  back,
+  configure,
+  field,
+  hostOf,
+  openMenuEntry,
+  saveConfiguration,
+  shot,
+  test,
+  updateStatus as status,
+} from './helpers/reference-service';
 
 test('configure, update data and media, and find them after a reload', async ({
   page,

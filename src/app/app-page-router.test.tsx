@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CatalogParams } from '../core/models/catalog-params';
 import { routeNames, type RouteSettings } from '../core/routes/route-types';
 import { ConfigPage } from '../pages/config-page';
+import { CustomHomePage } from '../pages/custom-home-page';
+import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
 import { MidiaUpdatePage } from '../pages/midia-update-page';
 import { NotFoundPage } from '../pages/not-found-page';
@@ -32,6 +34,8 @@ describe('AppPageRouter.generateRoute', () => {
     [{ name: '/update', argument: true }, UpdatePage, { isData: true }],
     [{ name: '/update', argument: false }, UpdatePage, { isData: false }],
     [{ name: '/midia-update' }, MidiaUpdatePage, {}],
+    [{ name: '/customhome' }, CustomHomePage, {}],
+    [{ name: '/createcustom' }, CustomPage, {}],
   ])('opens %j on its screen', (settings, screen, props) => {
     const route = AppPageRouter.generateRoute(settings);
     expect(route.element.type).toBe(screen);

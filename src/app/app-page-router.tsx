@@ -10,6 +10,8 @@ import type { ReactElement } from 'react';
 import { argumentFits, isRouteName } from '../core/routes/route-address';
 import { hasArgument, type RouteArguments, type RouteSettings } from '../core/routes/route-types';
 import { ConfigPage } from '../pages/config-page';
+import { CustomHomePage } from '../pages/custom-home-page';
+import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
 import { MidiaUpdatePage } from '../pages/midia-update-page';
 import { NotFoundPage } from '../pages/not-found-page';
@@ -33,8 +35,8 @@ const routeTable: RouteTable = {
   '/config': () => <ConfigPage />,
   '/update': (isData) => <UpdatePage isData={isData} />,
   '/midia-update': () => <MidiaUpdatePage />,
-  '/customhome': notBuiltYet,
-  '/createcustom': notBuiltYet,
+  '/customhome': () => <CustomHomePage />,
+  '/createcustom': () => <CustomPage />,
   '/catalogcustom': notBuiltYet,
 };
 

@@ -9,17 +9,20 @@ import { BackTitleBar } from './back-title-bar';
 
 export function BackScreen({
   title,
+  onBack,
   bodySx,
   children,
 }: {
   title: string;
+  /** What the back arrow does instead of closing the screen. */
+  onBack?: () => void;
   /** Styles of the body on top of the frame's own (a flex column). */
   bodySx?: SxProps<Theme>;
   children: ReactNode;
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <BackTitleBar title={title} />
+      <BackTitleBar title={title} onBack={onBack} />
       <Box
         component="main"
         sx={[

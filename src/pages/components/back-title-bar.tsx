@@ -1,6 +1,7 @@
 // The title bar of a screen opened on top of another: the standard back control and the
 // screen's title. Back goes through the navigator's will-pop handlers, so a screen that must
-// not close yet (the update screen while processing) gets to ask first.
+// not close yet (the update screen while processing) gets to ask first. A screen whose back
+// arrow does something of its own (replaces itself, throws work away) passes `onBack`.
 
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -9,17 +10,17 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useAppNavigator } from '../../core/routes/route-context';
 
-export function BackTitleBar({ title }: { title: string }) {
+export function BackTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const navigator = useAppNavigator();
   return (
     <AppBar position="sticky">
       <Toolbar>
-        {navigator.canPop() && (
+        {(onBack !== undefined || navigator.canPop()) && (
           <IconButton
             edge="start"
             color="inherit"
             aria-label="Voltar"
-            onClick={() => void navigator.maybePop()}
+            onClick={onBack ?? (() => void navigator.maybePop())}
             sx={{ mr: 2 }}
           >
             <ArrowBackIcon />

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildCatalogFixture, withTempStorageRoots } from '../../test/catalog-fixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withCatalogDatabase } from '../../test/catalog-database';
 import { DatabaseHelper } from '../database/database-helper';
 import {
   customCheckedExists,
@@ -15,18 +15,11 @@ import {
   type CustomCheckedKey,
 } from './custom-statements';
 
-const roots = withTempStorageRoots();
+const catalog = withCatalogDatabase();
 let db: DatabaseHelper;
 
-beforeEach(async () => {
-  buildCatalogFixture(roots.external);
-  db = new DatabaseHelper();
-  await db.initializeDatabases(false);
-});
-
-afterEach(async () => {
-  await db.dataDatabase?.close();
-  await db.mediaDatabase?.close();
+beforeEach(() => {
+  db = catalog.helper;
 });
 
 async function addCustom(customId: number, name?: string): Promise<void> {
@@ -85,9 +78,8 @@ describe('listing and saving', () => {
   );
 
   it('does nothing and lists nothing without a data file', async () => {
+    // Never initialised: no data handle at all.
     const bare = new DatabaseHelper();
-    await db.dataDatabase?.close();
-    buildCatalogFixture(roots.external, { data: false, media: 'none' });
     await insertPendingCustom(bare, 1);
     expect(await selectAllCustoms(bare)).toEqual([]);
     expect(await selectSavedCustoms(bare)).toEqual([]);

@@ -1,0 +1,190 @@
+// The custom-catalogue editor's logic ("/createcustom"). Opening it stores a pending catalogue at
+// once; each tick or untick of the tree is stored at once as a selection entry; the save button
+// names the catalogue and marks it saved, the back arrow throws it away. Either way the screen
+// replaces itself with a fresh list of custom catalogues.
+//
+// Ticks are stored one after the other: each one checks whether its entry exists before it adds
+// or removes it, and two overlapping checks (a quick tick and untick) would both see the entry
+// absent and leave it stored under an unticked box. Leaving by the back arrow waits for the
+// ticks still on their way, so that none lands after the catalogue was deleted.
+
+import { injector } from '../core/dependency-injections/injector';
+import type { Custom } from '../core/models/custom';
+import type { AppNavigator } from '../core/routes/navigator';
+import { DatabaseHelper } from '../services/database/database-helper';
+import {
+  CATALOG_HIERARCHY_SQL,
+  parseNodeKey,
+  transformResult,
+  type CustomTreeNode,
+} from '../services/custom/custom-hierarchy';
+import {
+  customCheckedExists,
+  deleteCustom,
+  deleteCustomChecked,
+  insertCustomChecked,
+  insertPendingCustom,
+  nextCustomId,
+  saveCustom,
+  selectAllCustoms,
+  type CustomCheckedKey,
+} from '../services/custom/custom-statements';
+import { ScreenController, type ErrorReporter } from './components/screen-controller';
+
+/** The most characters a custom catalogue's name may have; more typed are cut off. */
+export const CUSTOM_NAME_MAX_LENGTH = 50;
+
+export type CustomPageDeps = Readonly<{
+  navigator: AppNavigator;
+  databaseHelper?: DatabaseHelper;
+  reportError?: ErrorReporter;
+}>;
+
+export class CustomPageController extends ScreenController {
+  /** The hierarchy is still being read. */
+  loading = true;
+  name = '';
+  /** The name field holds at least one character (spaces count). */
+  hasName = false;
+  treeNodes: readonly CustomTreeNode[] = [];
+  /** Keys of the ticked nodes ("D7", "S12"…). */
+  checkedKeys: ReadonlySet<string> = new Set();
+  /** Id of the pending catalogue this screen created; null until it is known. */
+  customId: number | null = null;
+  customs: readonly Custom[] = [];
+
+  private readonly navigator: AppNavigator;
+  private readonly databaseHelper: DatabaseHelper;
+  private selections: Promise<void> = Promise.resolve();
+  private left = false;
+
+  constructor(deps: CustomPageDeps) {
+    super(deps.reportError);
+    this.navigator = deps.navigator;
+    this.databaseHelper = deps.databaseHelper ?? injector.get(DatabaseHelper);
+  }
+
+  /**
+   * Both reads start at once; the data handle answers them in the order issued, so the pending
+   * catalogue has its id before the tree is shown. A failure is reported and stops only its own
+   * steps (a failed hierarchy read leaves the loading indicator on).
+   */
+  override open(): Promise<void> {
+    return Promise.all([
+      this._loadCustomData().catch((error: unknown) => this.reportError(error)),
+      this._loadDataTree().catch((error: unknown) => this.reportError(error)),
+    ]).then(() => undefined);
+  }
+
+  async _loadCustomData(): Promise<void> {
+    this.customs = await selectAllCustoms(this.databaseHelper);
+    this._createCustomData();
+    this.redraw();
+  }
+
+  /** Stores the pending catalogue under the next id, without waiting for the write. */
+  _createCustomData(): void {
+    const customId = nextCustomId(this.customs);
+    insertPendingCustom(this.databaseHelper, customId).catch((error: unknown) =>
+      this.reportError(error),
+    );
+    this.customId = customId;
+    this.redraw();
+  }
+
+  async _loadDataTree(): Promise<void> {
+    this.treeNodes = await this.fetchDataCatalogHierarchy();
+    this.loading = false;
+    this.redraw();
+  }
+
+  async fetchDataCatalogHierarchy(): Promise<CustomTreeNode[]> {
+    const rows = await this.databaseHelper.selectCustom(CATALOG_HIERARCHY_SQL);
+    return rows.length === 0 ? [] : transformResult(rows);
+  }
+
+  /** The name field changed: anything beyond 50 characters is cut off. */
+  setName(text: string): void {
+    const characters = Array.from(text);
+    this.name =
+      characters.length > CUSTOM_NAME_MAX_LENGTH
+        ? characters.slice(0, CUSTOM_NAME_MAX_LENGTH).join('')
+        : text;
+    this.hasName = this.name.length > 0;
+    this.redraw();
+  }
+
+  /**
+   * A check box changed: the box shows the new value at once, the entry follows in order.
+   * Resolves when this change (or, once the screen was left, its last write) is done.
+   */
+  saveSelection(checked: boolean, node: CustomTreeNode): Promise<void> {
+    if (this.left) return this.selections;
+    const keys = new Set(this.checkedKeys);
+    if (checked) keys.add(node.key);
+    else keys.delete(node.key);
+    this.checkedKeys = keys;
+    this.redraw();
+    const run = this.selections.then(() => this.storeSelection(checked, node));
+    this.selections = run.catch((error: unknown) => this.reportError(error));
+    return this.selections;
+  }
+
+  async _checkIfCustomCheckedExists(node: CustomTreeNode): Promise<boolean> {
+    const key = this.entryOf(node);
+    return key !== null && customCheckedExists(this.databaseHelper, key);
+  }
+
+  /** The save button: the typed name, exactly as typed; then back to the list. */
+  onSave(): void {
+    if (!this.hasName || this.left) return;
+    this.left = true;
+    this._updateCustomData();
+    this._toHomeCustom();
+  }
+
+  /** The title bar's back arrow: the pending catalogue and its entries go; then to the list. */
+  onBack(): void {
+    if (this.left) return;
+    this.left = true;
+    this._deleteRecord();
+    this._toHomeCustom();
+  }
+
+  /** Not waited for: the data handle runs it before the list's read. */
+  _updateCustomData(): void {
+    const customId = this.customId;
+    if (customId === null) return;
+    saveCustom(this.databaseHelper, customId, this.name).catch((error: unknown) =>
+      this.reportError(error),
+    );
+  }
+
+  /** Not waited for; runs after the ticks already on their way. */
+  _deleteRecord(): void {
+    const customId = this.customId;
+    if (customId === null) return;
+    // The two deletes are issued together, after the last tick's statements.
+    this.selections = this.selections
+      .then(() => deleteCustom(this.databaseHelper, customId))
+      .catch((error: unknown) => this.reportError(error));
+  }
+
+  _toHomeCustom(): void {
+    void this.navigator.pushReplacement('/customhome');
+  }
+
+  private async storeSelection(checked: boolean, node: CustomTreeNode): Promise<void> {
+    const key = this.entryOf(node);
+    if (key === null) return;
+    const exists = await this._checkIfCustomCheckedExists(node);
+    if (checked && !exists) await insertCustomChecked(this.databaseHelper, key);
+    if (!checked && exists) await deleteCustomChecked(this.databaseHelper, key);
+  }
+
+  private entryOf(node: CustomTreeNode): CustomCheckedKey | null {
+    if (this.customId === null) return null;
+    const { type, code } = parseNodeKey(node.key);
+    return { customId: this.customId, customCheckedId: code, customCheckedType: type };
+  }
+}
