@@ -24,8 +24,12 @@ async function expand(node: Locator): Promise<void> {
   await expect(node).toHaveAttribute('aria-expanded', 'true');
 }
 
-async function longPress(target: Locator): Promise<void> {
-  await target.dispatchEvent('contextmenu');
+/** Holds the pointer on the entry past the long-press time, then lets go. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
 }
 
 const storedCustoms = (page: Page) =>
@@ -80,14 +84,14 @@ test('make, list and delete a custom catalogue; the back arrow leaves nothing', 
   expect((await storedEntries(page)).map((e) => e['customCheckedType'])).toEqual(['D', 'S']);
 
   // Deletion by long press: "Cancelar" keeps it, "Excluir" removes it.
-  await longPress(entry);
+  await longPress(page, entry);
   const dialog = page.getByRole('dialog', { name: 'Confirmação' });
   await expect(dialog).toContainText('Deseja excluir o filtro?');
   await shot(page, info, 'custom-delete-dialog');
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialog).toBeHidden();
   await expect(entry).toBeVisible();
-  await longPress(entry);
+  await longPress(page, entry);
   await dialog.getByRole('button', { name: 'Excluir' }).click();
   await expect(entry).toBeHidden();
   expect(await storedCustoms(page)).toEqual([]);

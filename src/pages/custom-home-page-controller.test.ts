@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CatalogParams } from '../core/models/catalog-params';
 import { AppNavigator } from '../core/routes/navigator';
 import {
   insertCustomChecked,
@@ -94,16 +93,8 @@ describe('CustomHomePageController', () => {
     expect(listed()).toEqual([[1, 'Novo']]);
   });
 
-  it('opens a catalogue at its top level, and the back arrow replaces it with a fresh home', async () => {
-    await addCustom(7, 'PERFUMARIA');
+  it('the back arrow replaces the list with a fresh home', async () => {
     await controller.open();
-    controller.openCustom(controller.customs[0]!);
-    const opened = navigator.current.settings;
-    expect(opened.name).toBe('/catalogcustom');
-    expect(opened.argument).toEqual(
-      new CatalogParams({ customId: 7, title: 'Perfumaria', searchText: '' }),
-    );
-    navigator.pop();
     controller._toHome();
     expect(names()).toEqual(['/', '/']);
   });

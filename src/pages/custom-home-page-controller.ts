@@ -1,8 +1,8 @@
-// The list of custom catalogues ("/customhome"): the saved catalogues as round entries, the way
-// to the editor, and deletion after a confirmation.
+// The list of custom catalogues ("/customhome"): the saved catalogues as round entries (a tap
+// opens one; the entry itself knows where it leads), the way to the editor, and deletion after a
+// confirmation.
 
 import { injector } from '../core/dependency-injections/injector';
-import { CatalogParams } from '../core/models/catalog-params';
 import type { Custom } from '../core/models/custom';
 import type { AppNavigator } from '../core/routes/navigator';
 import { capitalize } from '../core/utils/extensions';
@@ -45,14 +45,6 @@ export class CustomHomePageController extends ScreenController {
   async createCustom(): Promise<void> {
     await this.navigator.push('/createcustom');
     await this._loadData().catch((error: unknown) => this.reportError(error));
-  }
-
-  /** A tap on an entry: the catalogue at its top level, titled with the listed name. */
-  openCustom(custom: Custom): void {
-    void this.navigator.push(
-      '/catalogcustom',
-      new CatalogParams({ customId: custom.customId, title: custom.customName, searchText: '' }),
-    );
   }
 
   /** A long press on an entry: asks whether to delete that catalogue. */

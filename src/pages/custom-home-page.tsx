@@ -13,7 +13,7 @@ import { useAppNavigator } from '../core/routes/route-context';
 import { ResponsiveBuilder } from '../core/utils/responsive';
 import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
-import { CircularMenuItemPlaceholder } from './components/circular-menu-item-placeholder';
+import { CircularMenuItem } from './components/circular-menu-item';
 import { useScreenController } from './components/use-screen-controller';
 import { CustomHomePageController } from './custom-home-page-controller';
 
@@ -73,12 +73,14 @@ function MenuItensRow({
     >
       {controller.customs.map((custom) => (
         <Box role="listitem" key={custom.customId}>
-          <CircularMenuItemPlaceholder
+          <CircularMenuItem
+            code={custom.customId}
             label={custom.customName}
             diameter={isTablet ? 130 : 64}
             labelSize={isTablet ? 13 : 10}
-            icon={<DashboardCustomizeIcon sx={{ fontSize: isTablet ? 40 : 30 }} />}
-            onTap={() => controller.openCustom(custom)}
+            iconSize={isTablet ? 40 : 30}
+            icon={<DashboardCustomizeIcon />}
+            isCustom
             onLongPress={() => controller._deleteSelectedFilter(custom.customId)}
           />
         </Box>

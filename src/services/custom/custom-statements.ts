@@ -1,9 +1,9 @@
 // Every statement the custom-catalogue screens run on `tabcustom` and `tabcustomchecked`, all
 // through DatabaseHelper on the data handle.
 //
-// The name the user typed travels only as a column value (a bound parameter). The where texts are
-// built from nothing but integer ids and codes that this program produced and one of the three
-// type letters, each checked here before it is written into the text.
+// The name the user typed, like every id, code and type letter, travels only as a bound value;
+// the statement texts are constants. Ids, codes and letters are checked here all the same: a
+// wrong one is a program error that should fail where it starts, not match nothing.
 //
 // The screens issue the writes without waiting and rely on the data handle running statements
 // one at a time in the order issued (a save is done before the list reads again).
@@ -24,6 +24,10 @@ import { DataTable } from '../database/schema';
 
 const CUSTOM_COLUMNS = ['customId', 'customName', 'customOrder'] as const;
 const CUSTOM_CHECKED_COLUMNS = ['customId', 'customCheckedId', 'customCheckedType'] as const;
+
+const CUSTOM_ID_WHERE = 'customId = ?';
+/** One entry: its catalogue, code and type letter, bound in that order. */
+const ENTRY_WHERE = 'customId = ? AND customCheckedId = ? AND customCheckedType = ?';
 
 /** One ticked node of one custom catalogue, as the statements address it. */
 export type CustomCheckedKey = Readonly<{
@@ -73,16 +77,18 @@ export async function saveCustom(
   customId: number,
   customName: string,
 ): Promise<void> {
-  await db.updateData({ customName, customOrder: CUSTOM_SAVED }, customIdWhere(customId));
+  await db.updateData({ customName, customOrder: CUSTOM_SAVED }, CUSTOM_ID_WHERE, [
+    checkedInteger(customId),
+  ]);
 }
 
 /** 5. Deletes the catalogue's entries, then its row; other catalogues keep theirs. */
 export async function deleteCustom(db: DatabaseHelper, customId: number): Promise<void> {
-  const where = customIdWhere(customId);
+  const args = [checkedInteger(customId)];
   // Issued together: the data handle runs them in this order.
   await Promise.all([
-    db.deleteData(DataTable.customChecked, where),
-    db.deleteData(DataTable.custom, where),
+    db.deleteData(DataTable.customChecked, CUSTOM_ID_WHERE, args),
+    db.deleteData(DataTable.custom, CUSTOM_ID_WHERE, args),
   ]);
 }
 
@@ -91,23 +97,24 @@ export async function customCheckedExists(
   db: DatabaseHelper,
   key: CustomCheckedKey,
 ): Promise<boolean> {
-  const rows = await db.selectData(DataTable.customChecked, ['customCheckedId'], entryWhere(key));
+  const rows = await db.selectData(
+    DataTable.customChecked,
+    ['customCheckedId'],
+    ENTRY_WHERE,
+    entryArgs(key),
+  );
   return rows.length > 0;
 }
 
 /** 7. Stores the entry; callers first check that it is absent (statement 6). */
 export function insertCustomChecked(db: DatabaseHelper, key: CustomCheckedKey): Promise<void> {
-  entryWhere(key); // the same checks as the other entry statements
-  return db.insertData(DataTable.customChecked, {
-    customId: key.customId,
-    customCheckedId: key.customCheckedId,
-    customCheckedType: key.customCheckedType,
-  });
+  const [customId, customCheckedId, customCheckedType] = entryArgs(key);
+  return db.insertData(DataTable.customChecked, { customId, customCheckedId, customCheckedType });
 }
 
 /** 8. Removes the entry. */
 export function deleteCustomChecked(db: DatabaseHelper, key: CustomCheckedKey): Promise<void> {
-  return db.deleteData(DataTable.customChecked, entryWhere(key));
+  return db.deleteData(DataTable.customChecked, ENTRY_WHERE, entryArgs(key));
 }
 
 /** 9. The catalogue's entries, in the order the rows come back. */
@@ -118,25 +125,17 @@ export async function selectCustomChecked(
   const rows = await db.selectData(
     DataTable.customChecked,
     CUSTOM_CHECKED_COLUMNS,
-    customIdWhere(customId),
+    CUSTOM_ID_WHERE,
+    [checkedInteger(customId)],
   );
   return rows.map((row) => CustomChecked.fromMap(row));
 }
 
-function customIdWhere(customId: number): string {
-  return `customId = ${checkedInteger(customId)}`;
-}
-
-// The letter is written in single quotes: a double-quoted word is an identifier to SQLite, and
-// builds that refuse the old double-quoted-text fallback (better-sqlite3's among them) fail on it.
-function entryWhere(key: CustomCheckedKey): string {
+function entryArgs(key: CustomCheckedKey): [number, number, CustomCheckedType] {
   if (!isCustomCheckedType(key.customCheckedType)) {
     throw new TypeError(`Tipo de item do filtro inválido: ${String(key.customCheckedType)}`);
   }
-  return (
-    `${customIdWhere(key.customId)} AND customCheckedId = ${checkedInteger(key.customCheckedId)}` +
-    ` AND customCheckedType = '${key.customCheckedType}'`
-  );
+  return [checkedInteger(key.customId), checkedInteger(key.customCheckedId), key.customCheckedType];
 }
 
 /** Only whole numbers may be written into statement text. */
