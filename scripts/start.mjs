@@ -5,6 +5,8 @@
 //    the sample catalogue on first use;
 // 4. prints where to open the app and what to type on its configuration screen.
 // Extra arguments go to the server: `npm start -- --port 9000 --products 20000`.
+// With `--upstream http://host:port` the server is the company's HTTPS gateway instead (see
+// docs/DEPLOYMENT.md); it prints its own instructions.
 // Plain Node with no dependencies: it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -53,7 +55,8 @@ function demoUser() {
 }
 
 function startServer() {
-  if (!existsSync(join(root, '.data', 'catalog', 'catalog.json'))) {
+  const gateway = process.argv.slice(2).some((arg) => /^--upstream(=|$)/.test(arg));
+  if (!gateway && !existsSync(join(root, '.data', 'catalog', 'catalog.json'))) {
     console.log('Gerando o catálogo de exemplo na primeira execução (pode levar um minuto)...');
   }
   const server = spawn(
@@ -67,6 +70,7 @@ function startServer() {
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   createInterface({ input: server.stdout }).on('line', (line) => {
     console.log(line);
+    // The gateway (https) has printed its own instructions already.
     const match = /^Listening on (http:\/\/\S+)$/.exec(line);
     if (match) void announce(match[1]);
   });

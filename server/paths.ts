@@ -7,3 +7,5 @@ export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DEFAULT_APP_DIR = join(REPO_ROOT, 'dist');
 /** The sample catalogue; generated when missing, ignored by git. */
 export const DEFAULT_CATALOG_DIR = join(REPO_ROOT, '.data', 'catalog');
+/** The gateway's self-signed certificate and key, made on its first run. */
+export const DEFAULT_GATEWAY_DIR = join(REPO_ROOT, '.data', 'gateway');
