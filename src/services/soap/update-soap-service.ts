@@ -10,6 +10,7 @@ import { HttpClient, type HttpAgent } from '../../core/http-client';
 import { injector } from '../../core/dependency-injections/injector';
 import type { Configuration } from '../../core/models/configuration';
 import { UpdateResponse } from '../../core/models/update-response';
+import { serviceOrigin } from '../../core/utils/service-origin';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { errorText } from '../file/failure';
 import { SettingsKeys } from '../storage/settings-keys';
@@ -89,7 +90,7 @@ export class UpdateSoapService {
     signal: AbortSignal | undefined,
     limits: Readonly<{ sendTimeoutMs?: number; receiveTimeoutMs?: number }> = {},
   ): Promise<UpdateResponse> {
-    const url = `http://${config.host}${UPDATE_SERVICE_PATH}?op=${operation}`;
+    const url = `${serviceOrigin(config.host)}${UPDATE_SERVICE_PATH}?op=${operation}`;
     const answer = await this.agent.post(url, envelope, {
       headers: { 'Content-Type': 'text/xml' },
       sensitiveBody: true,

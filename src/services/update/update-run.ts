@@ -11,6 +11,7 @@
 import type { Configuration } from '../../core/models/configuration';
 import type { UpdateResponse } from '../../core/models/update-response';
 import { errorText } from '../../core/utils/error-text';
+import { packageAddress } from '../../core/utils/service-origin';
 import type { TabLock } from '../../platform/tab-lock';
 import type { DownloadProgress, DownloadRunOptions } from '../download/download-service';
 import { FileService, type UnpackedFile } from '../file/file-service';
@@ -191,7 +192,7 @@ class Run {
         (received, total) => {
           if (!this.signal.aborted) this.options.onProgress?.(received, total);
         },
-        address,
+        packageAddress(this.options.configuration.host, address),
         { signal: this.signal },
       ),
     );
