@@ -9,6 +9,7 @@
 import type { ReactElement } from 'react';
 import { argumentFits, isRouteName } from '../core/routes/route-address';
 import { hasArgument, type RouteArguments, type RouteSettings } from '../core/routes/route-types';
+import { CatalogPage } from '../pages/catalog-page';
 import { ConfigPage } from '../pages/config-page';
 import { CustomHomePage } from '../pages/custom-home-page';
 import { CustomPage } from '../pages/custom-page';
@@ -29,7 +30,7 @@ const notBuiltYet = () => <NotFoundPage />;
 
 const routeTable: RouteTable = {
   '/': (argument) => <HomePage skipAttach={hasArgument({ name: '/', argument })} />,
-  '/catalog': notBuiltYet,
+  '/catalog': (params) => <CatalogPage params={params} />,
   '/product-details': notBuiltYet,
   '/my-cart': notBuiltYet,
   '/config': () => <ConfigPage />,

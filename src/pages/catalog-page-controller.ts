@@ -70,6 +70,10 @@ export class MenuScrollPosition {
   offset = 0;
   resets = 0;
 
+  remember(offset: number): void {
+    this.offset = offset;
+  }
+
   jumpToStart(): void {
     this.offset = 0;
     this.resets += 1;
@@ -108,6 +112,8 @@ export class CatalogPageController extends ScreenController {
   _gridSize: GridSizeEnum = GridSizeEnum.none;
   _newProductsDays = DEFAULT_NEW_PRODUCTS_DAYS;
   _itemCount = 0;
+  /** Grows with every change of the column count; the column-count control starts anew then. */
+  gridSizeChanges = 0;
   readonly _menuScrollController = new MenuScrollPosition();
   /** Open groups of the side panel (their sign is minus); every group starts open. */
   readonly _openGroups = new Set<FilterGroup>([
@@ -447,6 +453,7 @@ export class CatalogPageController extends ScreenController {
   /** A column count chosen by the user: shown and stored, then redrawn. */
   async _onChangeGridSize(size: GridSizeEnum): Promise<void> {
     this._gridSize = size;
+    this.gridSizeChanges += 1;
     await this.storage.saveInt(SettingsKeys.selectedGridSize, size.value);
     this.redraw();
   }
@@ -458,6 +465,7 @@ export class CatalogPageController extends ScreenController {
   _fitPortraitTablet(): boolean {
     if (this._gridSize !== GridSizeEnum.four && this._gridSize !== GridSizeEnum.five) return false;
     this._gridSize = GridSizeEnum.three;
+    this.gridSizeChanges += 1;
     this.storage
       .saveInt(SettingsKeys.selectedGridSize, GridSizeEnum.three.value)
       .catch((error: unknown) => this.reportError(error));

@@ -3,6 +3,7 @@
 // not close yet (the update screen while processing) gets to ask first. A screen whose back
 // arrow does something of its own (replaces itself, throws work away) passes `onBack`.
 
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -10,7 +11,16 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useAppNavigator } from '../../core/routes/route-context';
 
-export function BackTitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/** `actions`: icon buttons at the bar's end. */
+export function BackTitleBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
   const navigator = useAppNavigator();
   return (
     <AppBar position="sticky">
@@ -26,9 +36,10 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack?: () => 
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap>
+        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

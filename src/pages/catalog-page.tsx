@@ -1,0 +1,262 @@
+// The catalogue screen, drawn from CatalogPageController: the phone arrangement (title bar,
+// filter strip, tile grid), also shown by a tablet in portrait with at most three columns, and
+// the tablet landscape arrangement (header, side panel, tile grid or list rows). The custom
+// catalogue screen draws its own controller through `CatalogScreen`.
+
+import { useLayoutEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import GridViewIcon from '@mui/icons-material/GridView';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import { appCss } from '../core/app-colors';
+import { CatalogViewTypeEnum } from '../core/enums/catalog-view-type-enum';
+import { GridSizeEnum } from '../core/enums/grid-size-enum';
+import { OrderEnum } from '../core/enums/order-enum';
+import type { CatalogParams } from '../core/models/catalog-params';
+import { useAppNavigator } from '../core/routes/route-context';
+import { EdgeInsets } from '../core/utils/edge-insets';
+import {
+  checkIsTablet,
+  orientationOf,
+  ResponsiveLayout,
+  useWindowSize,
+} from '../core/utils/responsive';
+import { BackTitleBar } from './components/back-title-bar';
+import { CatalogAppBar } from './components/catalog/catalog-app-bar';
+import { CatalogMenuList } from './components/catalog/catalog-menu-list';
+import { CatalogProductGrid } from './components/catalog/catalog-product-grid';
+import { CatalogProductList } from './components/catalog/catalog-product-list';
+import { CatalogSidePanel } from './components/catalog/catalog-side-panel';
+import { SelectTabletGridSizeDialog } from './components/catalog/select-tablet-grid-size-dialog';
+import { SortOrderIcon } from './components/catalog/sort-order-icon';
+import { useScreenController } from './components/use-screen-controller';
+import { CatalogPageController, CatalogTexts } from './catalog-page-controller';
+
+export function CatalogPage({ params }: { params: CatalogParams }) {
+  const navigator = useAppNavigator();
+  return <CatalogScreen create={() => new CatalogPageController({ params, navigator })} />;
+}
+
+/** The catalogue screen over any catalogue controller (the custom catalogue passes its own). */
+export function CatalogScreen({ create }: { create: () => CatalogPageController }) {
+  const controller = useScreenController(create);
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: appCss.backgroundColor,
+      }}
+    >
+      <ResponsiveLayout
+        phone={<PhoneArrangement controller={controller} />}
+        tablet={<TabletArrangement controller={controller} />}
+      />
+    </Box>
+  );
+}
+
+function TabletArrangement({ controller }: { controller: CatalogPageController }) {
+  const portrait = orientationOf(useWindowSize()) === 'portrait';
+  return portrait ? (
+    <PortraitTablet controller={controller} />
+  ) : (
+    <TabletLandscape controller={controller} />
+  );
+}
+
+/** A tablet in portrait: the phone arrangement, four or five columns brought down to three. */
+function PortraitTablet({ controller }: { controller: CatalogPageController }) {
+  useLayoutEffect(() => {
+    controller._fitPortraitTablet();
+  });
+  return <PhoneArrangement controller={controller} />;
+}
+
+function PhoneArrangement({ controller }: { controller: CatalogPageController }) {
+  const params = controller._params;
+  const window = useWindowSize();
+  const itemParams = GridSizeEnum.getItemParams(
+    controller._gridSize,
+    orientationOf(window) === 'portrait',
+    checkIsTablet(window),
+  );
+  return (
+    <>
+      <CatalogAppBar
+        title={params.title}
+        itemCount={controller._itemCount}
+        search={params.searchText}
+        order={controller._order}
+        gridSize={controller._gridSize}
+        onChangeOrder={(order) => controller._sortItems(order)}
+        onChangeGridSize={(size) => void controller._onChangeGridSize(size)}
+        onSearch={(text) => controller._searchItems(text)}
+        onOpenCart={() => controller.openCart()}
+      />
+      {controller._filterEntries.length > 0 && (
+        <CatalogMenuList
+          scroll={controller._menuScrollController}
+          entries={controller._filterEntries}
+          allSelected={controller._allSelected}
+          onEntry={(entry) => controller._onFilterSelected(entry)}
+          onLabel={(label) => controller._onFilterLabelSelected(label)}
+        />
+      )}
+      <ProductArea controller={controller} emptyText={CatalogTexts.empty}>
+        {(items) => (
+          <CatalogProductGrid
+            controller={controller}
+            items={items}
+            gridSize={controller._gridSize}
+            itemParams={itemParams}
+            spacing={6}
+          />
+        )}
+      </ProductArea>
+    </>
+  );
+}
+
+function TabletLandscape({ controller }: { controller: CatalogPageController }) {
+  const listView = controller._viewType === CatalogViewTypeEnum.list;
+  const gridEmptyText = controller.isNewProducts
+    ? CatalogTexts.noNewProducts(controller._newProductsDays)
+    : CatalogTexts.empty;
+  return (
+    <>
+      <BackTitleBar
+        title="Voltar"
+        actions={
+          <>
+            {/* Kept for its place in the bar: this arrangement offers no search. */}
+            <IconButton color="inherit" aria-label="Buscar">
+              <SearchIcon />
+            </IconButton>
+            <IconButton color="inherit" aria-label="Carrinho" onClick={() => controller.openCart()}>
+              <ShoppingCartIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TabletHeader controller={controller} />
+        <Divider />
+        <Box sx={{ flex: 6, minHeight: 0, display: 'flex' }}>
+          <Box sx={{ width: '25%', flex: 'none', minHeight: 0 }}>
+            <CatalogSidePanel controller={controller} />
+          </Box>
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <ProductArea
+              controller={controller}
+              emptyText={listView ? CatalogTexts.empty : gridEmptyText}
+            >
+              {(items) =>
+                listView ? (
+                  <CatalogProductList controller={controller} items={items} />
+                ) : (
+                  <CatalogProductGrid
+                    controller={controller}
+                    items={items}
+                    gridSize={controller._gridSize}
+                    itemParams={GridSizeEnum.getItemParams(controller._gridSize, false, true)}
+                    spacing={0}
+                    margin={EdgeInsets.all(3)}
+                  />
+                )
+              }
+            </ProductArea>
+          </Box>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function TabletHeader({ controller }: { controller: CatalogPageController }) {
+  const ascending = controller._order === OrderEnum.asc;
+  const other = ascending ? OrderEnum.desc : OrderEnum.asc;
+  const viewColor = (type: CatalogViewTypeEnum) =>
+    controller._viewType === type ? appCss.primaryColor : appCss.catalogLabelColor;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        pl: '34px',
+        pr: '15px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Typography component="h1" noWrap sx={{ fontSize: 26, color: appCss.primaryColor }}>
+        {controller._params.title}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <IconButton
+        aria-label={`Ordenar ${other.label}`}
+        onClick={() => controller._sortItems(other)}
+        sx={{ color: appCss.primaryColor }}
+      >
+        <SortOrderIcon descending={!ascending} />
+      </IconButton>
+      <IconButton
+        aria-label="Grade"
+        aria-pressed={controller._viewType === CatalogViewTypeEnum.grid}
+        onClick={() => controller._setViewType(CatalogViewTypeEnum.grid)}
+        sx={{ color: viewColor(CatalogViewTypeEnum.grid) }}
+      >
+        <GridViewIcon />
+      </IconButton>
+      <SelectTabletGridSizeDialog
+        // A fresh control (its choice back to the screen's count) after every change of count.
+        key={`${controller._viewType.name}-${controller.gridSizeChanges}`}
+        viewType={controller._viewType}
+        gridSize={controller._gridSize}
+        onChanged={(size) => void controller._onChangeGridSize(size)}
+      />
+      <IconButton
+        aria-label="Lista"
+        aria-pressed={controller._viewType === CatalogViewTypeEnum.list}
+        onClick={() => controller._setViewType(CatalogViewTypeEnum.list)}
+        sx={{ color: viewColor(CatalogViewTypeEnum.list) }}
+      >
+        <ViewListIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The loading indicator, the empty-result text, or the products. */
+function ProductArea({
+  controller,
+  emptyText,
+  children,
+}: {
+  controller: CatalogPageController;
+  emptyText: string;
+  children: (items: CatalogPageController['_items'] & object) => ReactNode;
+}) {
+  const items = controller._items;
+  if (items === null || items.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {items === null ? (
+          <CircularProgress aria-label="Carregando produtos" />
+        ) : (
+          <Typography role="status" sx={{ color: appCss.catalogLabelColor }}>
+            {emptyText}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+  return <>{children(items)}</>;
+}

@@ -1,0 +1,132 @@
+// CatalogMenuList, the phone filter strip: a round button that opens the list of filter entries
+// in a pop-up menu, then one pill per entry, in one row that scrolls sideways. The strip keeps
+// its own current entry: the first entry it was shown with (the all entry).
+
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import { appCss } from '../../../core/app-colors';
+import type { Item } from '../../../core/models/item';
+import type { MenuScrollPosition } from '../../catalog-page-controller';
+import { FilterButton } from '../filter-button';
+
+const STRIP_HEIGHT = 33;
+
+export function CatalogMenuList({
+  scroll,
+  entries,
+  allSelected,
+  onEntry,
+  onLabel,
+}: {
+  scroll: MenuScrollPosition;
+  entries: readonly Item[];
+  allSelected: boolean;
+  onEntry: (entry: Item) => void;
+  onLabel: (label: string) => void;
+}) {
+  const [current] = useState(() => entries[0] ?? null);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const strip = useRef<HTMLDivElement>(null);
+
+  // Back at the start whenever the screen asks (a deeper catalogue closed), and where it was
+  // when the strip is drawn again.
+  useLayoutEffect(() => {
+    if (strip.current) strip.current.scrollLeft = scroll.offset;
+  }, [scroll, scroll.resets]);
+
+  return (
+    <Box
+      ref={strip}
+      role="toolbar"
+      aria-label="Filtros"
+      onScroll={(event) => scroll.remember(event.currentTarget.scrollLeft)}
+      sx={{
+        flex: 'none',
+        height: STRIP_HEIGHT,
+        mt: '15px',
+        mb: '12.5px',
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        pl: '16px',
+      }}
+    >
+      <ButtonBase
+        aria-label="Escolher filtro"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{
+          flex: 'none',
+          width: STRIP_HEIGHT,
+          height: STRIP_HEIGHT,
+          borderRadius: '50%',
+          backgroundColor: appCss.primaryColor,
+          color: appCss.backgroundColor,
+        }}
+      >
+        <KeyboardArrowDownIcon />
+      </ButtonBase>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        slotProps={{
+          paper: {
+            sx: {
+              borderRadius: '9px',
+              backgroundColor: allSelected ? appCss.primaryColor : appCss.backgroundColor,
+            },
+          },
+          list: { sx: { py: 0 } },
+        }}
+      >
+        {entries.map((entry, index) => {
+          const highlighted = allSelected || (current !== null && entry.equals(current));
+          const text = highlighted ? appCss.backgroundColor : appCss.primaryColor;
+          const background = highlighted ? appCss.primaryColor : appCss.backgroundColor;
+          return (
+            <MenuItem
+              key={`${entry.codigoProduto ?? ''}-${entry.title}`}
+              onClick={() => {
+                setAnchor(null);
+                onEntry(entry);
+              }}
+              sx={{
+                minHeight: 21,
+                px: '14px',
+                py: '7.5px',
+                fontSize: 12,
+                fontWeight: 600,
+                color: text,
+                backgroundColor: background,
+                borderBottom: index < entries.length - 1 ? `1px solid ${text}` : 'none',
+                '&:hover, &.Mui-focusVisible': { backgroundColor: background, opacity: 0.9 },
+              }}
+            >
+              {entry.title.toUpperCase()}
+            </MenuItem>
+          );
+        })}
+      </Menu>
+      {entries.map((entry) => (
+        <Box key={`${entry.codigoProduto ?? ''}-${entry.title}`} sx={{ flex: 'none', ml: '8px' }}>
+          <FilterButton
+            label={entry.title.toUpperCase()}
+            isSelected={current !== null && entry.equals(current)}
+            width={158}
+            onTap={onLabel}
+          />
+        </Box>
+      ))}
+      <Box sx={{ flex: 'none', width: 16, height: 1 }} />
+    </Box>
+  );
+}

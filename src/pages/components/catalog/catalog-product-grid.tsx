@@ -1,0 +1,130 @@
+// The product tile grid of the catalogue screens: a fixed number of columns, every tile the same
+// height, 6 of free space around it. Only the rows in view (and a few beyond) are built, and only
+// their pictures are read, so a catalogue of tens of thousands of products opens at once.
+
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
+import type { CatalogItemParams } from '../../../core/models/catalog-item-params';
+import type { Item } from '../../../core/models/item';
+import { EdgeInsets } from '../../../core/utils/edge-insets';
+import { SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight } from '../../../core/utils/sliver-grid-delegate-fixed';
+import type { CatalogPageController } from '../../catalog-page-controller';
+import { CatalogItem, catalogItemFillsCell } from './catalog-item';
+import { drawnItem, usePicturesInView } from './use-pictures-in-view';
+
+const OUTER_SPACE = 6;
+const TILE_PADDING = EdgeInsets.all(6);
+/** Rows built beyond the visible ones, each way. */
+const OVERSCAN_ROWS = 2;
+
+export function CatalogProductGrid({
+  controller,
+  items,
+  gridSize,
+  itemParams,
+  spacing,
+  margin,
+}: {
+  controller: CatalogPageController;
+  items: readonly Item[];
+  gridSize: GridSizeEnum;
+  itemParams: CatalogItemParams;
+  /** Gap between rows and between columns. */
+  spacing: number;
+  margin?: EdgeInsets;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(scroller);
+  const columns = Math.max(1, gridSize.value);
+  const layout = useMemo(
+    () =>
+      new SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight(
+        columns,
+        spacing,
+        spacing,
+        itemParams.itemHeight,
+      ).getLayout(Math.max(0, width - 2 * OUTER_SPACE)),
+    [columns, spacing, itemParams.itemHeight, width],
+  );
+  const rowCount = layout.rowCount(items.length);
+  // The virtualiser hands out fresh values on every render; nothing here is memoised on it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => layout.rowStride,
+    paddingStart: OUTER_SPACE,
+    paddingEnd: OUTER_SPACE - spacing,
+    overscan: OVERSCAN_ROWS,
+  });
+  // The row stride changes with the column count and the heights: measure again.
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, layout.rowStride]);
+
+  const rows = virtualizer.getVirtualItems();
+  const first = (rows[0]?.index ?? 0) * columns;
+  const end = Math.min(items.length, ((rows[rows.length - 1]?.index ?? -1) + 1) * columns);
+  usePicturesInView(controller, items, first, end);
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="product-grid"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+    >
+      <Box
+        role="list"
+        aria-label="Produtos"
+        sx={{ height: virtualizer.getTotalSize(), position: 'relative', ...catalogItemFillsCell }}
+      >
+        {width > 0 &&
+          rows.map((row) =>
+            Array.from({ length: columns }, (_, column) => {
+              const index = row.index * columns + column;
+              const item = items[index];
+              if (item === undefined) return null;
+              const position = layout.positionOf(index);
+              return (
+                <Box
+                  key={index}
+                  role="listitem"
+                  sx={{
+                    position: 'absolute',
+                    top: row.start,
+                    left: OUTER_SPACE + position.crossAxisOffset,
+                    width: layout.tileWidth,
+                    height: layout.tileHeight,
+                  }}
+                >
+                  <CatalogItem
+                    item={drawnItem(controller, item)}
+                    compact={false}
+                    imageHeight={itemParams.imageHeight}
+                    padding={TILE_PADDING}
+                    margin={margin}
+                    onShop={() => void controller._onShop(item)}
+                    gridSize={gridSize}
+                  />
+                </Box>
+              );
+            }),
+          )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The inner width of the scrolling box, followed as it changes. */
+export function useContentWidth(box: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    // The observer reports the first size as soon as it starts.
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return width;
+}
