@@ -156,6 +156,9 @@ export class CatalogPageController extends ScreenController {
 
   private async openOnce(): Promise<void> {
     try {
+      // Opened from the address on a fresh start, the home screen below may still be
+      // preparing the databases.
+      await this.databaseHelper.ready();
       await this._loadData();
     } catch (error) {
       // A failing statement (say, the media file not attached) leaves an empty catalogue,

@@ -174,6 +174,20 @@ describe('initializeDatabases', () => {
   });
 });
 
+describe('ready', () => {
+  it.each([
+    { media: 'filled', attached: true },
+    { media: 'no-table', attached: false },
+  ] as const)('settles after the initialisation under way ($media media)', async (c) => {
+    buildCatalogFixture(roots.external, { media: c.media });
+    const init = helper.initializeDatabases(false);
+    init.catch(() => undefined);
+    await helper.ready();
+    expect(await helper.isMediaAttached()).toBe(c.attached);
+    expect(helper.dataDatabase?.isOpen()).toBe(true);
+  });
+});
+
 describe('attachDatabase and detachDatabase', () => {
   it('detach removes the attachment, attach restores it, repeats change nothing', async () => {
     await start();

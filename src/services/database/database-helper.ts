@@ -95,6 +95,18 @@ export class DatabaseHelper {
     return run;
   }
 
+  /**
+   * Settles once the initialisations and installs issued so far have ended (well or not). A
+   * screen opened straight from the address, on top of a home screen that is still preparing
+   * the databases, waits for this before its first statement.
+   */
+  ready(): Promise<void> {
+    return this.initQueue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   private async initialize(skipAttach: boolean): Promise<void> {
     const paths = await this.formPaths();
     // An install cut short (a staging file left) is finished before the files are opened.
