@@ -1,19 +1,42 @@
-// Installs the project's packages when they are missing or older than the lock file,
-// so that `npm start` and `npm test` work on a fresh clone.
-import { existsSync, statSync } from 'node:fs';
+// Installs the project's packages when node_modules does not hold what the lock file asks for,
+// so that `npm start` and `npm test` work on a fresh clone, and a clone whose node_modules is
+// already complete (copied, or kept from an earlier checkout) does not reinstall. The test is by
+// content: every package of package-lock.json must be in npm's own record of node_modules
+// (node_modules/.package-lock.json) at the same version. File times say nothing here: a fresh
+// checkout makes the lock file look newer than any install.
+import { existsSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+function packagesOf(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8')).packages ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether node_modules holds every package the lock file names, at its version. */
+export function installedMatchesLock(lockPath, installedPath) {
+  const wanted = packagesOf(lockPath);
+  const installed = packagesOf(installedPath);
+  if (wanted === null || installed === null) return false;
+  return Object.entries(wanted).every(([path, entry]) => {
+    // "" is the project itself; optional packages of other platforms are never installed.
+    if (path === '' || entry.optional) return true;
+    return installed[path]?.version === entry.version;
+  });
+}
+
 export function ensureDeps() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   const fresh =
-    existsSync(marker) &&
     existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release')) &&
-    (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
+    existsSync(lock) &&
+    installedMatchesLock(lock, join(root, 'node_modules', '.package-lock.json'));
   if (fresh) return;
   console.log(
     'Installing packages (the first time this builds better-sqlite3 and takes a few minutes)...',
