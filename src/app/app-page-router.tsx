@@ -16,6 +16,7 @@ import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
 import { MidiaUpdatePage } from '../pages/midia-update-page';
 import { NotFoundPage } from '../pages/not-found-page';
+import { ProductDetailsPage } from '../pages/product-details-page';
 import { UpdatePage } from '../pages/update-page';
 
 /** A route ready to be shown: the settings it was made for and its screen. */
@@ -31,7 +32,7 @@ const notBuiltYet = () => <NotFoundPage />;
 const routeTable: RouteTable = {
   '/': (argument) => <HomePage skipAttach={hasArgument({ name: '/', argument })} />,
   '/catalog': (params) => <CatalogPage params={params} />,
-  '/product-details': notBuiltYet,
+  '/product-details': (productCode) => <ProductDetailsPage productCode={productCode} />,
   '/my-cart': notBuiltYet,
   '/config': () => <ConfigPage />,
   '/update': (isData) => <UpdatePage isData={isData} />,

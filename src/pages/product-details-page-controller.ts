@@ -38,10 +38,13 @@ export class ProductDetailsPageController extends ScreenController {
     return this._currentPage;
   }
 
-  /** The view hands in its pager when it mounts, and null when it goes. */
-  attachPager(pager: PageJumper | null): void {
+  /**
+   * The view hands in its pager when it mounts, and null when it goes. Bound, so that the view
+   * can pass it on as it is: the pager must not be handed in again on every redraw.
+   */
+  readonly attachPager = (pager: PageJumper | null): void => {
     this.pager = pager;
-  }
+  };
 
   /** The pager settled on another page (a swipe, or a jump). */
   onPageChanged(index: number): void {
