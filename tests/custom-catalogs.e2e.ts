@@ -1,10 +1,21 @@
 // Custom catalogues as a user makes them, after a real data and media update from the reference
 // service: the editor's tree, saving under a mixed-case name, the list, deletion by long press,
-// and leaving the editor by its back arrow.
+// leaving the editor by its back arrow, and the catalogues kept across later data updates.
 
 import { expect, type Locator, type Page } from '@playwright/test';
+import { zipSync } from 'fflate';
+import { PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { expectHome, openApp, selectCustom } from './helpers/app';
-import { back, configure, shot, test, updateDataAndMedia } from './helpers/reference-service';
+import {
+  back,
+  configure,
+  openMenuEntry,
+  shot,
+  test,
+  updateData,
+  updateDataAndMedia,
+  updateStatus,
+} from './helpers/reference-service';
 
 async function openCustomHome(page: Page): Promise<void> {
   await page.evaluate(() => void window.__vkl.navigator.push('/customhome'));
@@ -110,4 +121,54 @@ test('make, list and delete a custom catalogue; the back arrow leaves nothing', 
   // The list's back arrow gives a fresh home screen.
   await back(page);
   await expectHome(page);
+});
+
+/** From the list: the editor, the first department ticked, saved under `name`; back on the list. */
+async function createCustom(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Criar Novo Filtro' }).click();
+  await tick(topNodes(page).nth(0));
+  await page.getByRole('textbox', { name: 'Nome do Filtro' }).fill(name);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('button', { name })).toBeVisible();
+}
+
+test('catalogues made before a data update are kept by it, and by a failed one', async ({
+  page,
+  refServer,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await configure(page, refServer);
+  await updateDataAndMedia(page);
+  await openCustomHome(page);
+  await createCustom(page, 'Antes');
+  const before = { customs: await storedCustoms(page), entries: await storedEntries(page) };
+  expect(before.entries).toHaveLength(1);
+
+  await back(page);
+  await expectHome(page);
+  await updateData(page);
+  await openCustomHome(page);
+  await expect(page.getByRole('button', { name: 'Antes' })).toBeVisible();
+  expect({ customs: await storedCustoms(page), entries: await storedEntries(page) }).toEqual(
+    before,
+  );
+
+  // A package that holds no database: the install refuses it and nothing changes.
+  const broken = zipSync({ 'dados.sqlite': new TextEncoder().encode('isto não é um banco') });
+  await page.route(`**/${PACKAGES_FOLDER}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(broken) }),
+  );
+  await back(page);
+  await expectHome(page);
+  await openMenuEntry(page, 'Atualizar Dados');
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(updateStatus(page)).toHaveText('Falha ao atualizar Dados!');
+  await back(page);
+  await expectHome(page);
+  await openCustomHome(page);
+  await expect(page.getByRole('button', { name: 'Antes' })).toBeVisible();
+  expect({ customs: await storedCustoms(page), entries: await storedEntries(page) }).toEqual(
+    before,
+  );
 });

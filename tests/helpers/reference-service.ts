@@ -71,13 +71,18 @@ export async function configure(page: Page, server: RunningServer, senha = PASSW
 
 export const updateStatus = (page: Page) => page.locator('main [role="status"]');
 
-/** From the home screen: a data update, then a total media update; ends on a fresh home. */
-export async function updateDataAndMedia(page: Page): Promise<void> {
+/** From the home screen: a data update; ends on a fresh home. */
+export async function updateData(page: Page): Promise<void> {
   await openMenuEntry(page, 'Atualizar Dados');
   await page.getByRole('button', { name: 'Atualizar' }).click();
   await expect(updateStatus(page)).toHaveText('Atualização de Dados concluída com sucesso.');
   await back(page);
   await expectHome(page);
+}
+
+/** From the home screen: a data update, then a total media update; ends on a fresh home. */
+export async function updateDataAndMedia(page: Page): Promise<void> {
+  await updateData(page);
   await openMenuEntry(page, 'Atualizar Midia');
   await page.getByRole('button', { name: 'Total' }).click();
   await expect(updateStatus(page)).toHaveText('Atualização de Mídia concluída com sucesso.', {

@@ -13,6 +13,7 @@
 import { files as defaultFiles, type Files } from '../../platform/files';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
 import type { BaseSecureStorageService } from '../base-secure-storage-service';
+import { carryOverCustomCatalogs } from '../custom/custom-carry-over';
 import { SettingsKeys, type SettingsKey } from '../storage/settings-keys';
 import { DataTable, MEDIA_TABLE } from './schema';
 
@@ -255,6 +256,11 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     bytes = await stageDownload(ctx, downloaded, staging);
     const departments = await inspectDatabase(ctx.sqlite, staging, DataTable.departamento);
     if (departments < 1) throw new Error(`a tabela ${DataTable.departamento} está vazia`);
+    // The user's custom catalogues live in the file being replaced: copy them into the staged
+    // file here, before the switch, so that a failure leaves the file in use as it is.
+    if (await carryOverCustomCatalogs(ctx.sqlite, ctx.data.get(), staging)) {
+      bytes = await ctx.sqlite.readFile(staging);
+    }
   } catch (error) {
     return rejectDownload(
       ctx,
