@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectHome, openApp } from './helpers/app';
 
@@ -165,4 +166,18 @@ test("the title bar's back arrow returns home", async ({ page }) => {
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expectHome(page);
   expect(await openRoutes(page)).toEqual(['/']);
+});
+
+test('each page passes the accessibility check', async ({ page }) => {
+  await openDetails(page, 123);
+  for (const n of [1, 2, 3] as const) {
+    await dot(page, n).click();
+    await expectOnPage(page, n);
+    const report = await new AxeBuilder({ page })
+      .include('[data-route="/product-details"]')
+      .analyze();
+    expect(
+      report.violations.map((v) => `${v.id}: ${v.nodes.map((x) => x.target).join(', ')}`),
+    ).toEqual([]);
+  }
 });

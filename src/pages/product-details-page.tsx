@@ -134,8 +134,11 @@ function _fullDescriptionPage(screen: Size) {
       />
       <Box sx={{ px: `${pageSideMargin}px`, pt: '12px', pb: '16px' }}>
         <ProductDetailsTitle title={productDetailsTitle} onStar={doNothing} onCart={doNothing} />
+        {/* Focusable, so that a keyboard can scroll a description longer than its box. */}
         <Box
-          data-testid="product-description"
+          role="region"
+          aria-label="Descrição do produto"
+          tabIndex={0}
           sx={{ height: 160, mt: '12px', overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
           <Typography sx={{ fontSize: 12, color: appCss.labelColor, whiteSpace: 'pre-line' }}>
