@@ -196,7 +196,11 @@ export class HandleRegistry {
   readonly #writable = new Map<string, Promise<SqliteDatabase>>();
 
   constructor(
-    private readonly connect: (path: string, readOnly: boolean) => Promise<Connection>,
+    private readonly connect: (
+      path: string,
+      readOnly: boolean,
+      stepLimit?: number,
+    ) => Promise<Connection>,
     private readonly key: (path: string) => string = (path) => path,
   ) {}
 
@@ -225,7 +229,7 @@ export class HandleRegistry {
   async #open(path: string, readOnly: boolean, options: OpenOptions, onClose: () => void) {
     let connection: Connection;
     try {
-      connection = await this.connect(path, readOnly);
+      connection = await this.connect(path, readOnly, options.stepLimit);
     } catch (error) {
       throw new Error(messages.openFailed(path, errorText(error)), { cause: error });
     }

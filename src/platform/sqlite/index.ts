@@ -82,6 +82,14 @@ export type OpenOptions = Readonly<{
    */
   version?: number;
   onCreate?: (db: SqliteTransaction, version: number) => Promise<void>;
+  /**
+   * For files that came from outside: each statement of this handle is stopped (it fails as
+   * "interrupted") once it has run about this many SQLite virtual-machine steps, so a crafted
+   * file (a view over an endless recursive query) cannot hang the program. The browser adapter
+   * enforces it; better-sqlite3 has no way to stop a statement, so the Node adapter (tests and
+   * tools only) ignores it.
+   */
+  stepLimit?: number;
 }>;
 
 export interface SqlitePort {

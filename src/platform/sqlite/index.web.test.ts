@@ -51,3 +51,26 @@ describe('browser: the pool across workers and tabs', () => {
     }
   });
 });
+
+describe('browser: statements on files from outside', () => {
+  it('stops a statement past its step limit and keeps the handle usable', async () => {
+    const p = newPath('limited.sqlite');
+    const made = await sqlite.open(p);
+    await made.execute('CREATE TABLE t (v INTEGER)');
+    await made.execute('INSERT INTO t VALUES (1), (2), (3)');
+    await made.close();
+    const db = await sqlite.open(p, { readOnly: true, stepLimit: 100_000 });
+    try {
+      await expect(
+        db.query(
+          'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c',
+        ),
+      ).rejects.toThrow(/interrupt/i);
+      // Each statement has a budget of its own.
+      expect(await db.query('SELECT SUM(v) AS s FROM t')).toEqual([{ s: 6 }]);
+    } finally {
+      await db.close();
+      await sqlite.deleteFile(p);
+    }
+  });
+});

@@ -93,8 +93,12 @@ export type WebSqlite = SqlitePort & {
 export function createWebSqlite(): WebSqlite {
   const client = new WorkerClient(() => registry.clear());
 
-  const connect = async (path: string, readOnly: boolean): Promise<Connection> => {
-    const opening = client.call('open', path, readOnly);
+  const connect = async (
+    path: string,
+    readOnly: boolean,
+    stepLimit?: number,
+  ): Promise<Connection> => {
+    const opening = client.call('open', path, readOnly, stepLimit ?? null);
     const generation = client.generation; // read after the call, which may start the worker
     const id = await opening;
     let open = true;

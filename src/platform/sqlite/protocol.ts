@@ -6,7 +6,7 @@ import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 
 /** Each request name with its arguments and its result. `connection` is the worker's id. */
 export type Requests = {
-  open: { args: [path: string, readOnly: boolean]; result: number };
+  open: { args: [path: string, readOnly: boolean, stepLimit: number | null]; result: number };
   query: { args: [connection: number, sql: string, params: SqlValue[]]; result: Row[] };
   queryArrays: {
     args: [connection: number, sql: string, params: SqlValue[]];

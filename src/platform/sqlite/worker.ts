@@ -31,7 +31,11 @@ const MIN_CAPACITY = 16;
 const HEADROOM = 8;
 
 type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
-type Open = { db: Database; path: string };
+/** `steps`: the virtual-machine steps of the current statement, counted against `stepLimit`. */
+type Open = { db: Database; path: string; stepLimit: number | null; steps: number };
+
+/** How often (in virtual-machine steps) the progress handler counts a statement's steps. */
+const PROGRESS_INTERVAL = 1000;
 
 let sqliteModule: Promise<Sqlite3Static> | null = null;
 let engine: Promise<Engine> | null = null;
@@ -88,7 +92,24 @@ async function keepHeadroom(pool: SAHPoolUtil): Promise<void> {
 function connection(id: number): Open {
   const open = connections.get(id);
   if (!open) throw new Error(messages.closed(`#${id}`));
+  // Each statement starts with a fresh budget of steps.
+  open.steps = 0;
   return open;
+}
+
+/** Stops any statement of `open` that runs past its step limit (files that came from outside). */
+function limitSteps(sqlite3: Sqlite3Static, open: Open): void {
+  if (open.stepLimit === null) return;
+  const limit = open.stepLimit;
+  sqlite3.capi.sqlite3_progress_handler(
+    open.db,
+    PROGRESS_INTERVAL,
+    () => {
+      open.steps += PROGRESS_INTERVAL;
+      return open.steps > limit ? 1 : 0;
+    },
+    0,
+  );
 }
 
 function inTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
@@ -235,7 +256,7 @@ async function handle(request: Request): Promise<Answer> {
   const { sqlite3, pool } = await installPool();
   switch (request.name) {
     case 'open': {
-      const [path, readOnly] = request.args;
+      const [path, readOnly, stepLimit] = request.args;
       const present = pool.getFileNames().includes(path);
       if (readOnly && !present) throw new Error(messages.notFound(path));
       if (!present) await keepHeadroom(pool);
@@ -243,7 +264,9 @@ async function handle(request: Request): Promise<Answer> {
       const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
       const db = new PoolDb(path, readOnly ? 'r' : 'c');
       const id = nextConnection++;
-      connections.set(id, { db, path });
+      const open: Open = { db, path, stepLimit, steps: 0 };
+      limitSteps(sqlite3, open);
+      connections.set(id, open);
       return { result: id };
     }
     case 'query': {
@@ -323,7 +346,9 @@ self.onmessage = (event: MessageEvent<Request>) => {
       reply = { id: request.id, result: answer.result };
       transfer = answer.transfer ?? [];
     } catch (error) {
-      reply = { id: request.id, error: errorText(error) };
+      // A write refused for lack of space keeps its name: the caller tells the user so.
+      const quota = error instanceof DOMException && error.name === 'QuotaExceededError';
+      reply = { id: request.id, error: (quota ? 'QuotaExceededError: ' : '') + errorText(error) };
     }
     self.postMessage(reply, transfer);
   });

@@ -14,7 +14,16 @@ import { files as defaultFiles, type Files } from '../../platform/files';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
 import type { BaseSecureStorageService } from '../base-secure-storage-service';
 import { carryOverCustomCatalogs } from '../custom/custom-carry-over';
+import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
 import { SettingsKeys, type SettingsKey } from '../storage/settings-keys';
+import {
+  checkMediaFile,
+  DEFAULT_MAX_PICTURE_BYTES,
+  DELIVERED_DATA_TABLES,
+  dropTriggers,
+  inspectDatabase,
+  openHardened,
+} from './install-checks';
 import { DataTable, MEDIA_TABLE } from './schema';
 
 /** Where the handle of one database is kept (the helper's field), read and replaced through it. */
@@ -37,6 +46,8 @@ export type InstallContext = Readonly<{
   media: DatabaseSlot;
   attachDatabase(): Promise<void>;
   detachDatabase(): Promise<void>;
+  /** Size limits for what a delivered file may bring; defaults where not given. */
+  limits?: Readonly<{ maxPictureBytes?: number }>;
 }>;
 
 /** The staging file of a live database file: "dados.sqlite" → "dados.staging.sqlite". */
@@ -52,65 +63,6 @@ export function messageOf(error: unknown): string {
 
 export function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
   return db !== null && db.isOpen();
-}
-
-/**
- * Opens a database file that came from outside read-only and hardened: trusted_schema off (so
- * views and triggers of the file cannot call functions with side effects), quick_check must
- * answer "ok", and `table` must be readable. Returns the open handle and the table's row count;
- * throws with a Portuguese reason otherwise (the handle is then closed).
- */
-export async function openHardened(
-  sqlite: SqlitePort,
-  path: string,
-  table: string,
-): Promise<{ db: SqliteDatabase; rows: number }> {
-  let db: SqliteDatabase;
-  try {
-    db = await sqlite.open(path, { readOnly: true });
-  } catch (error) {
-    throw new Error(`não pôde ser aberto como banco de dados SQLite (${messageOf(error)})`, {
-      cause: error,
-    });
-  }
-  try {
-    await db.execute('PRAGMA trusted_schema=OFF');
-    let problems: string[];
-    try {
-      problems = (await db.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
-    } catch (error) {
-      throw new Error(`não é um banco de dados SQLite íntegro (${messageOf(error)})`, {
-        cause: error,
-      });
-    }
-    if (problems.length !== 1 || problems[0] !== 'ok') {
-      throw new Error(`falhou na verificação de integridade (${problems.slice(0, 3).join('; ')})`);
-    }
-    let rows: number;
-    try {
-      const [row] = await db.query(`SELECT COUNT(*) AS total FROM ${table}`);
-      rows = Number(row?.['total'] ?? 0);
-    } catch (error) {
-      throw new Error(`não foi possível ler a tabela ${table} (${messageOf(error)})`, {
-        cause: error,
-      });
-    }
-    return { db, rows };
-  } catch (error) {
-    await db.close().catch(() => undefined);
-    throw error;
-  }
-}
-
-/** Row count of `table` in a hardened open of the file, the handle closed again. */
-export async function inspectDatabase(
-  sqlite: SqlitePort,
-  path: string,
-  table: string,
-): Promise<number> {
-  const { db, rows } = await openHardened(sqlite, path, table);
-  await db.close();
-  return rows;
 }
 
 /**
@@ -133,15 +85,49 @@ export async function recordedDownload(
   return downloaded;
 }
 
-/** Copies the downloaded file into the staging file; returns its bytes. */
+/**
+ * Copies the downloaded file into the staging file. A write refused for lack of space throws an
+ * InsufficientStorageError (with the sizes where known) and leaves no staging file: the download
+ * itself is sound and stays for another try. Returns the file's size.
+ */
 export async function stageDownload(
   ctx: InstallContext,
   downloaded: string,
   staging: string,
-): Promise<Uint8Array> {
-  const bytes = await (ctx.files ?? defaultFiles).readFile(downloaded);
-  await ctx.sqlite.writeFile(staging, bytes);
-  return bytes;
+): Promise<number> {
+  const files = ctx.files ?? defaultFiles;
+  const bytes = await files.readFile(downloaded);
+  try {
+    await ctx.sqlite.writeFile(staging, bytes);
+    return bytes.byteLength;
+  } catch (error) {
+    const failure = asStorageFailure(error, bytes.byteLength, await freeSpace(files));
+    if (failure !== error) await ctx.sqlite.deleteFile(staging).catch(() => undefined);
+    throw failure;
+  }
+}
+
+/**
+ * Makes the checked staging file ready to become a live file: its triggers are dropped (a
+ * catalogue file has no use for them, and they would run inside our own writes). Returns the
+ * bytes to write over the live file.
+ */
+export async function readyStaged(ctx: InstallContext, staging: string): Promise<Uint8Array> {
+  await dropTriggers(ctx.sqlite, staging);
+  return ctx.sqlite.readFile(staging);
+}
+
+async function freeSpace(files: Files): Promise<number | null> {
+  try {
+    return await files.freeSpace();
+  } catch {
+    return null;
+  }
+}
+
+/** The space left, for the text of a storage failure; null when it cannot be told. */
+export function freeSpaceOf(ctx: InstallContext): Promise<number | null> {
+  return freeSpace(ctx.files ?? defaultFiles);
 }
 
 /** Forgets a downloaded file: the file and its key. */
@@ -204,16 +190,17 @@ export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Pro
     slot.set(opened);
   } catch (error) {
     await opened?.close().catch(() => undefined);
+    const reason = asStorageFailure(error, bytes.byteLength, await freeSpaceOf(ctx));
     const reopened = await reopenIfSound(ctx, plan);
     if (reopened) await ctx.sqlite.deleteFile(staging).catch(() => undefined);
     const outcome = reopened
       ? 'O banco de dados anterior continua em uso.'
       : 'A instalação será concluída na próxima abertura do aplicativo.';
-    throw new Error(
-      `Falha ao instalar o arquivo de ${plan.kind}: ${messageOf(error)}. ${outcome}`,
-      {
-        cause: error,
-      },
+    const text = messageOf(reason).replace(/\.$/, '');
+    throw stepError(
+      `Falha ao instalar o arquivo de ${plan.kind}: ${text}. ${outcome}`,
+      error,
+      reason,
     );
   }
 }
@@ -253,15 +240,23 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   const staging = stagingPathOf(ctx.paths.data);
   let bytes: Uint8Array;
   try {
-    bytes = await stageDownload(ctx, downloaded, staging);
-    const departments = await inspectDatabase(ctx.sqlite, staging, DataTable.departamento);
+    await stageDownload(ctx, downloaded, staging);
+    const departments = await inspectDatabase(
+      ctx.sqlite,
+      staging,
+      DataTable.departamento,
+      DELIVERED_DATA_TABLES,
+    );
     if (departments < 1) throw new Error(`a tabela ${DataTable.departamento} está vazia`);
+    // Triggers go first: the custom catalogues carried over below are written into this file.
+    await dropTriggers(ctx.sqlite, staging);
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
-    if (await carryOverCustomCatalogs(ctx.sqlite, ctx.data.get(), staging)) {
-      bytes = await ctx.sqlite.readFile(staging);
-    }
+    await carryOverCustomCatalogs(ctx.sqlite, ctx.data.get(), staging);
+    bytes = await ctx.sqlite.readFile(staging);
   } catch (error) {
+    // Too little space to stage a sound download: it stays (file and key) for another try.
+    if (isInsufficientStorage(error)) throw error;
     return rejectDownload(
       ctx,
       SettingsKeys.dataDb,
@@ -283,8 +278,11 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
       kind: 'dados',
     });
   } catch (error) {
-    // When the staging file stayed, it alone records the unfinished install.
-    await forgetDownload(ctx, SettingsKeys.dataDb, downloaded).catch(() => undefined);
+    // When the staging file stayed, it alone records the unfinished install. A switch refused
+    // for lack of space keeps the sound download for another try.
+    if (!isInsufficientStorage(error)) {
+      await forgetDownload(ctx, SettingsKeys.dataDb, downloaded).catch(() => undefined);
+    }
     await attachWhenMediaHasRows(ctx).catch(() => undefined);
     throw error;
   }
@@ -297,55 +295,68 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
 /**
  * Finishes installs that a previous run left unfinished (a staging file still present). Runs at
  * initialisation, before the live files are opened; a file whose handle is open is left alone.
- * A staging data file that checks out is written over dados.sqlite. A staging media file is
- * written over midia.sqlite only when the live media table is missing, unsound or empty: the
- * same file also serves a merge, which must never turn into a replacement of the pictures.
- * A staging file that does not check out is deleted. When the write itself fails, the staging
- * file stays and the start goes on: the next start tries again.
+ * A staging data file that checks out is written over dados.sqlite. A staging media file (left
+ * by a copy into an empty media table) is written over midia.sqlite unless the live table is
+ * known to hold pictures; the source of a merge cut short is only deleted, since the merge's own
+ * journal gives the live file back as it was. A staging file that does not check out is
+ * deleted. When the write itself fails, the staging file stays and the start goes on: the next
+ * start tries again.
  */
 export async function finishStagedInstalls(ctx: InstallContext): Promise<void> {
   await finishStaged(ctx, {
     slot: ctx.data,
     live: ctx.paths.data,
-    table: DataTable.departamento,
     key: SettingsKeys.dataDb,
-    minRows: 1,
-    onlyOverEmpty: false,
+    accepts: async (staging) =>
+      (await inspectDatabase(ctx.sqlite, staging, DataTable.departamento, DELIVERED_DATA_TABLES)) >=
+      1,
+    mayReplace: async () => true,
   });
   await finishStaged(ctx, {
     slot: ctx.media,
     live: ctx.paths.media,
-    table: MEDIA_TABLE,
     key: SettingsKeys.midiaDb,
-    minRows: 0,
-    onlyOverEmpty: true,
+    accepts: (staging) => acceptsMediaTable(ctx, staging),
+    // Only over a table known to be empty or missing, or one the cut copy itself left unreadable
+    // (a copy starts only into an empty table). Never over pictures.
+    mayReplace: async (live) => (await liveMediaState(ctx.sqlite, live)) !== 'filled',
   });
+  const mergeSource = mergeSourcePathOf(ctx.paths.media);
+  if (!isOpen(ctx.media.get()) && (await ctx.sqlite.exists(mergeSource))) {
+    await ctx.sqlite.deleteFile(mergeSource).catch(() => undefined);
+  }
+}
+
+/** The copy of a media file being merged: "midia.sqlite" → "midia.merge.sqlite". */
+export function mergeSourcePathOf(livePath: string): string {
+  return livePath.endsWith('.sqlite')
+    ? `${livePath.slice(0, -'.sqlite'.length)}.merge.sqlite`
+    : `${livePath}.merge`;
 }
 
 type StagedInstall = Readonly<{
   slot: DatabaseSlot;
   live: string;
-  table: string;
   key: SettingsKey;
-  minRows: number;
-  /** Install only when the live file's table is missing, unsound or empty. */
-  onlyOverEmpty: boolean;
+  /** Whether the staging file checks out; throwing counts as no. */
+  accepts(staging: string): Promise<boolean>;
+  /** Whether the live file may be replaced by a staging file that checks out. */
+  mayReplace(live: string): Promise<boolean>;
 }>;
 
 async function finishStaged(ctx: InstallContext, install: StagedInstall): Promise<void> {
-  const { slot, live, table, key, minRows, onlyOverEmpty } = install;
+  const { slot, live, key } = install;
   const staging = stagingPathOf(live);
   if (isOpen(slot.get()) || !(await ctx.sqlite.exists(staging))) return;
   let wanted: boolean;
   try {
-    wanted = (await inspectDatabase(ctx.sqlite, staging, table)) >= minRows;
+    wanted = (await install.accepts(staging)) && (await install.mayReplace(live));
   } catch {
     wanted = false;
   }
-  if (wanted && onlyOverEmpty) wanted = !(await liveHasRows(ctx.sqlite, live, table));
   if (wanted) {
     try {
-      await ctx.sqlite.writeFile(live, await ctx.sqlite.readFile(staging));
+      await ctx.sqlite.writeFile(live, await readyStaged(ctx, staging));
     } catch {
       return;
     }
@@ -356,10 +367,40 @@ async function finishStaged(ctx: InstallContext, install: StagedInstall): Promis
   await ctx.sqlite.deleteFile(staging);
 }
 
-async function liveHasRows(sqlite: SqlitePort, live: string, table: string): Promise<boolean> {
+/** A media file with pictures that passes every check a copy into an empty table makes. */
+async function acceptsMediaTable(ctx: InstallContext, staging: string): Promise<boolean> {
+  const { db, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE);
   try {
-    return (await sqlite.exists(live)) && (await inspectDatabase(sqlite, live, table)) > 0;
+    if (rows < 1) return false;
+    await checkMediaFile(db, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: true });
+    return true;
+  } finally {
+    await db.close();
+  }
+}
+
+export function maxPictureBytesOf(ctx: InstallContext): number {
+  return ctx.limits?.maxPictureBytes ?? DEFAULT_MAX_PICTURE_BYTES;
+}
+
+/**
+ * What the live media file holds, read as the live handle reads it: opened read-write, so that
+ * SQLite first rolls back the journal a cut transaction left (a read-only open cannot, and fails
+ * on such a file). "unreadable" when it will not open or count.
+ */
+export async function liveMediaState(
+  sqlite: SqlitePort,
+  live: string,
+): Promise<'missing' | 'empty' | 'filled' | 'unreadable'> {
+  if (!(await sqlite.exists(live))) return 'missing';
+  let db: SqliteDatabase | null = null;
+  try {
+    db = await sqlite.open(live);
+    const [row] = await db.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`);
+    return Number(row?.['total'] ?? 0) > 0 ? 'filled' : 'empty';
   } catch {
-    return false;
+    return 'unreadable';
+  } finally {
+    await db?.close().catch(() => undefined);
   }
 }

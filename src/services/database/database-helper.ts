@@ -36,7 +36,12 @@ export const MEDIA_FILE_NAME = 'midia.sqlite';
 /** Both files are opened at this schema version; no upgrade is defined. */
 export const SCHEMA_VERSION = 1;
 
-export type DatabaseHelperDeps = Readonly<{ sqlite?: SqlitePort; storagePaths?: StoragePaths }>;
+export type DatabaseHelperDeps = Readonly<{
+  sqlite?: SqlitePort;
+  storagePaths?: StoragePaths;
+  /** Size limits for what a delivered media file may bring (tests lower them). */
+  limits?: InstallContext['limits'];
+}>;
 
 export type DatabasePaths = Readonly<{ data: string; media: string }>;
 
@@ -46,6 +51,7 @@ export class DatabaseHelper {
 
   private readonly sqlite: SqlitePort;
   private readonly storagePaths: StoragePaths;
+  private readonly limits: InstallContext['limits'];
 
   // Only initializeDatabases and the install operations set these.
   private dataDb: SqliteDatabase | null = null;
@@ -62,6 +68,7 @@ export class DatabaseHelper {
   constructor(deps: DatabaseHelperDeps = {}) {
     this.sqlite = deps.sqlite ?? defaultSqlite;
     this.storagePaths = deps.storagePaths ?? defaultStoragePaths;
+    this.limits = deps.limits;
   }
 
   /** The data handle, or null before the data file has been opened. */
@@ -400,6 +407,7 @@ export class DatabaseHelper {
       media: { get: () => this.mediaDb, set: (db) => void (this.mediaDb = db) },
       attachDatabase: () => this.attachDatabase(),
       detachDatabase: () => this.detachDatabase(),
+      limits: this.limits,
     };
   }
 }

@@ -224,13 +224,14 @@ describe('openMediaDataDB', () => {
         ...codes(100, 30).map((code) => deliveredRow(code)),
         deliveredRow(130, { dataUltimaAtualizacao: '15/01/2024' }),
       ],
-      error: /^Falha ao mesclar o arquivo de mídia: Mídia do produto 130: "dataUltimaAtualizacao"/,
+      // Refused before anything is merged: every row is read in its form first.
+      error: /^Arquivo de mídia inválido: Mídia do produto 130: "dataUltimaAtualizacao"/,
       batches: [],
     },
     {
       file: 'a row without a description',
       rows: [deliveredRow(100, { descricaoProduto: null })],
-      error: /^Falha ao mesclar o arquivo de mídia: .*"descricaoProduto".*NULL/,
+      error: /^Arquivo de mídia inválido: .*"descricaoProduto".*NULL/,
       batches: [],
     },
   ])('rolls back the whole file for $file', async ({ rows, error, batches }) => {

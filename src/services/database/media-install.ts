@@ -5,12 +5,16 @@
 
 import type { SqliteDatabase, Statement } from '../../platform/sqlite';
 import { MIDIA_COLUMNS, Midia } from '../../core/models/midia';
+import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
 import { SettingsKeys } from '../storage/settings-keys';
 import {
   forgetDownload,
+  freeSpaceOf,
   isOpen,
+  maxPictureBytesOf,
+  mergeSourcePathOf,
   messageOf,
-  openHardened,
+  readyStaged,
   recordedDownload,
   rejectDownload,
   stageDownload,
@@ -18,6 +22,7 @@ import {
   switchLiveFile,
   type InstallContext,
 } from './data-install';
+import { checkMediaFile, openHardened } from './install-checks';
 import { MEDIA_TABLE } from './schema';
 
 /** Operations written together; the existence test of a product sees only groups already run. */
@@ -30,12 +35,19 @@ const INSERT_MIDIA =
 const SET_MIDIA = MIDIA_COLUMNS.map((column) => `${column} = ?`).join(', ');
 
 /**
- * Brings in the media file `given` (else the one recorded under "midiaDb"). Nothing recorded, or a file whose media
- * table is empty: nothing changes (an empty file keeps its key). A file that is missing, not a
- * sound SQLite file or without the media table is rejected with "Arquivo de mídia inválido: …"
- * and forgotten (file and key). Device table empty: the file becomes the media database, then it
- * and its key are removed. Otherwise a merge; the file and its key stay after it succeeds, and
- * are forgotten when it fails (a file that cannot merge would fail the same way every run).
+ * Brings in the media file `given` (else the one recorded under "midiaDb"). Nothing recorded,
+ * or a file whose media table is empty: nothing changes (an empty file keeps its key). A file
+ * that is missing, not a sound SQLite file, or whose media table lacks the columns, types or row
+ * forms we read, or brings a picture above the limit, is rejected with "Arquivo de mídia
+ * inválido: …" and forgotten (file and key). Device table empty: the file becomes the media
+ * database, then it and its key are removed. Otherwise a merge; the file and its key stay after
+ * it succeeds, and are forgotten when it fails (a file that cannot merge would fail the same way
+ * every run) unless it failed for lack of space.
+ *
+ * The file is copied beside the live one before it is read: under "midia.staging.sqlite" when it
+ * is to replace an empty table (a copy cut short is finished at the next start), under
+ * "midia.merge.sqlite" when it is to be merged (only ever deleted at the next start: the merge's
+ * journal alone restores the live file, which is never replaced by it).
  */
 export async function openMediaDataDB(ctx: InstallContext, given?: string): Promise<void> {
   const downloaded = await recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given);
@@ -43,14 +55,31 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   const media = ctx.media.get();
   if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
 
-  const staging = stagingPathOf(ctx.paths.media);
-  let bytes: Uint8Array;
+  const [count] = await media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`);
+  const merge = Number(count?.['total'] ?? 0) >= 1;
+  const staging = merge ? mergeSourcePathOf(ctx.paths.media) : stagingPathOf(ctx.paths.media);
+  let size: number;
   let temp: SqliteDatabase;
   let rows: number;
+  let bytes: Uint8Array | null = null;
   try {
-    bytes = await stageDownload(ctx, downloaded, staging);
+    size = await stageDownload(ctx, downloaded, staging);
     ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
+    try {
+      if (rows > 0) {
+        await checkMediaFile(temp, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: !merge });
+      }
+    } catch (error) {
+      await temp.close().catch(() => undefined);
+      throw error;
+    }
+    if (rows > 0 && !merge) {
+      await temp.close();
+      bytes = await readyStaged(ctx, staging);
+    }
   } catch (error) {
+    // Too little space to copy a sound file: it stays (file and key) for another try.
+    if (isInsufficientStorage(error)) throw error;
     return rejectDownload(
       ctx,
       SettingsKeys.midiaDb,
@@ -66,14 +95,11 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     await ctx.sqlite.deleteFile(staging);
     return;
   }
-
-  const [count] = await media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`);
-  if (Number(count?.['total'] ?? 0) >= 1) {
-    await mergeInto(ctx, media, temp, staging, downloaded);
+  if (merge) {
+    await mergeInto(ctx, media, temp, { staging, downloaded, size });
     return;
   }
 
-  await temp.close();
   // midia.sqlite is attached to the data handle too: it must let go of the file first.
   await ctx.detachDatabase();
   try {
@@ -81,13 +107,15 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
       slot: ctx.media,
       live: ctx.paths.media,
       staging,
-      bytes,
+      bytes: bytes!,
       table: MEDIA_TABLE,
       minRows: 1,
       kind: 'mídia',
     });
   } catch (error) {
-    await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
+    if (!isInsufficientStorage(error)) {
+      await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
+    }
     if (isOpen(ctx.media.get())) await ctx.attachDatabase().catch(() => undefined);
     throw error;
   }
@@ -100,8 +128,7 @@ async function mergeInto(
   ctx: InstallContext,
   media: SqliteDatabase,
   temp: SqliteDatabase,
-  staging: string,
-  downloaded: string,
+  { staging, downloaded, size }: Readonly<{ staging: string; downloaded: string; size: number }>,
 ): Promise<void> {
   try {
     // The merge writes midia.sqlite through its own handle, outside the data handle's view of it.
@@ -112,8 +139,13 @@ async function mergeInto(
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);
     await ctx.sqlite.deleteFile(staging).catch(() => undefined);
-    await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
-    throw new Error(`Falha ao mesclar o arquivo de mídia: ${messageOf(error)}`, { cause: error });
+    // The merge writes about as much as the file holds.
+    const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
+    // A sound file refused for lack of space stays for another try; any other would fail again.
+    if (!isInsufficientStorage(reason)) {
+      await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
+    }
+    throw stepError(`Falha ao mesclar o arquivo de mídia: ${messageOf(reason)}`, error, reason);
   }
   await ctx.attachDatabase();
   await ctx.sqlite.deleteFile(staging);

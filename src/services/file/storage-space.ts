@@ -14,10 +14,22 @@ export class InsufficientStorageError extends Error {
     readonly needed: number | null,
     readonly free: number | null,
     options?: ErrorOptions,
+    /** The whole text, when a step puts its own words around the sizes. */
+    message: string = storageText(needed, free),
   ) {
-    super(storageText(needed, free), options);
+    super(message, options);
     this.name = 'InsufficientStorageError';
   }
+}
+
+/**
+ * The error a step throws for `error`: its text is `text`, and it stays an
+ * InsufficientStorageError when `reason` (what `error` was found to be) is one.
+ */
+export function stepError(text: string, error: unknown, reason: unknown): Error {
+  return reason instanceof InsufficientStorageError
+    ? new InsufficientStorageError(reason.needed, reason.free, { cause: error }, text)
+    : new Error(text, { cause: error });
 }
 
 const SURELY_FULL =
