@@ -282,8 +282,10 @@ describe('delivered triggers', () => {
     );
     db.close();
 
+    // A catalogue of the device is carried into the new file: no trigger may see that either.
+    await helper.insertData('tabcustom', { customName: 'Antes', customOrder: 1 });
     await helper.openDataDB(downloaded);
-    await helper.insertData('tabcustom', { customName: 'Minha', customOrder: 1 });
+    await helper.insertData('tabcustom', { customName: 'Minha', customOrder: 2 });
 
     expect(await helper.selectCustom('SELECT COUNT(*) AS n FROM tabproduto')).not.toEqual([
       { n: 0 },
