@@ -185,12 +185,7 @@ function SearchField({
   const labelWidth = window.width * (chosen?.widthFactor ?? SearchTypeEnum.code.widthFactor);
   return (
     <Box
-      component="form"
       role="search"
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSubmit(bar.text);
-      }}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -237,6 +232,14 @@ function SearchField({
         onChange={(event) => bar.setText(event.target.value)}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
+        // Enter submits the field (no form: the chooser's own input would block the browser's
+        // implicit submission).
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+            event.preventDefault();
+            onSubmit(bar.text);
+          }
+        }}
         inputProps={{ 'aria-label': 'Buscar produtos', enterKeyHint: 'search' }}
         sx={{ flex: 1, minWidth: 0, color: '#ffffff', fontSize: 15 }}
       />
