@@ -15,6 +15,7 @@ import { CustomHomePage } from '../pages/custom-home-page';
 import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
 import { MidiaUpdatePage } from '../pages/midia-update-page';
+import { MyCartPage } from '../pages/my-cart-page';
 import { NotFoundPage } from '../pages/not-found-page';
 import { ProductDetailsPage } from '../pages/product-details-page';
 import { UpdatePage } from '../pages/update-page';
@@ -33,7 +34,7 @@ const routeTable: RouteTable = {
   '/': (argument) => <HomePage skipAttach={hasArgument({ name: '/', argument })} />,
   '/catalog': (params) => <CatalogPage params={params} />,
   '/product-details': (productCode) => <ProductDetailsPage productCode={productCode} />,
-  '/my-cart': notBuiltYet,
+  '/my-cart': () => <MyCartPage />,
   '/config': () => <ConfigPage />,
   '/update': (isData) => <UpdatePage isData={isData} />,
   '/midia-update': () => <MidiaUpdatePage />,

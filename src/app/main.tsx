@@ -7,6 +7,7 @@
 import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/600.css';
 import '@fontsource/open-sans/700.css';
+import '@fontsource/open-sans/800.css';
 import { createRoot } from 'react-dom/client';
 import { injector } from '../core/dependency-injections/injector';
 import { BrowserHistory } from '../core/routes/browser-history';
@@ -20,6 +21,8 @@ import { crashReporting } from '../platform/crash-reporting';
 import { storagePaths } from '../platform/paths';
 import { sqlite } from '../platform/sqlite';
 import { DatabaseHelper } from '../services/database/database-helper';
+import { CartStore } from '../services/cart/cart-store';
+import { Item, type ItemInit } from '../core/models/item';
 import { Injection } from './dependency-injections/injection';
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
@@ -80,6 +83,7 @@ async function main(): Promise<void> {
         navigator,
         messageBar,
         homeReady: () => HomePageController.lastOpening,
+        addToCart: (init: ItemInit) => new CartStore().add(new Item(init)),
       },
     });
   }

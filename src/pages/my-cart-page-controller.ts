@@ -148,6 +148,23 @@ export class MyCartPageController extends ScreenController {
     return this._loadData();
   }
 
+  /** The back action: it closes the picture page or a sheet first; false keeps the screen. */
+  onWillPop(): boolean {
+    if (this.picture !== null) {
+      this.closePicture();
+      return false;
+    }
+    if (this.sheet === 'qrCode') {
+      this.closeQrCodeSheet();
+      return false;
+    }
+    if (this.sheet === 'orderSent') {
+      void this.closeOrderSentSheet();
+      return false;
+    }
+    return true;
+  }
+
   openPicture(item: Item): void {
     this.picture = item;
     this.redraw();

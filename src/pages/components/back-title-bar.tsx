@@ -16,15 +16,26 @@ export function BackTitleBar({
   title,
   onBack,
   actions,
+  elevation,
+  toolbarHeight,
+  children,
 }: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
+  /** The bar's shadow depth; MUI's default when not given. */
+  elevation?: number;
+  toolbarHeight?: number;
+  /** Drawn under the title row, inside the bar (a screen's band). */
+  children?: ReactNode;
 }) {
   const navigator = useAppNavigator();
   return (
-    <AppBar position="sticky">
-      <Toolbar>
+    <AppBar position="sticky" elevation={elevation}>
+      <Toolbar
+        // Doubled class: MUI's own heights per width and orientation must not win.
+        sx={toolbarHeight === undefined ? undefined : { '&&': { minHeight: toolbarHeight } }}
+      >
         {(onBack !== undefined || navigator.canPop()) && (
           <IconButton
             edge="start"
@@ -41,6 +52,7 @@ export function BackTitleBar({
         </Typography>
         {actions}
       </Toolbar>
+      {children}
     </AppBar>
   );
 }
