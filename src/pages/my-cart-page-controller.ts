@@ -148,12 +148,11 @@ export class MyCartPageController extends ScreenController {
     return this._loadData();
   }
 
-  /** The back action: it closes the picture page or a sheet first; false keeps the screen. */
+  /**
+   * The back action: it closes a sheet first; false keeps the screen. (The picture page closes
+   * itself on back: it holds a history entry of its own.)
+   */
   onWillPop(): boolean {
-    if (this.picture !== null) {
-      this.closePicture();
-      return false;
-    }
     if (this.sheet === 'qrCode') {
       this.closeQrCodeSheet();
       return false;

@@ -37,7 +37,15 @@ export function ItemPicture({
   iconSize?: number;
 }) {
   if (asset === null) {
-    return <CloseIcon role="img" aria-label={`${alt}: sem imagem`} sx={{ fontSize: iconSize }} />;
+    return (
+      <CloseIcon
+        role="img"
+        aria-label={`${alt}: sem imagem`}
+        // MUI hides an icon without a title from screen readers; this one stands for a picture.
+        aria-hidden={false}
+        sx={{ fontSize: iconSize }}
+      />
+    );
   }
   const src = typeof asset === 'string' ? asset : pictureUrlOf(asset);
   return (

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { appCss } from '../../../core/app-colors';
 import type { Item } from '../../../core/models/item';
-import { CartItemPicture } from './cart-item-picture';
+import { ItemPicture } from '../item-picture';
 
 const rowHeight = 64;
 // Inner margins: 13 on the left, 6 elsewhere.
@@ -66,12 +66,7 @@ export function MyCartItem({
             justifyContent: 'center',
           }}
         >
-          <CartItemPicture
-            asset={item.itemAsset}
-            title={item.title}
-            iconSize={24}
-            style={{ maxWidth: '100%', maxHeight: '100%' }}
-          />
+          <ItemPicture asset={item.itemAsset} alt={item.title} />
         </Box>
         <Divider orientation="vertical" flexItem sx={{ ml: '13px', mr: '10px' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
