@@ -2,7 +2,7 @@
 // another port as the company's update service: configured with the gateway's https:// address,
 // a data update and a media update succeed, and every request the page makes, the packages
 // included, goes to the gateway's origin (a secure page may not fetch the service's plain-HTTP
-// addresses itself).
+// addresses itself). The configuration screen then shows the storage the catalogue takes.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,6 +66,15 @@ test('through the gateway over HTTPS, a data and a media update succeed', async 
   await shot(page, info, 'config-gateway');
   await back(page);
   await updateDataAndMedia(page);
+
+  // The configuration screen shows what the catalogue now takes and what is left.
+  await openMenuEntry(page, 'Configurações');
+  await expect(
+    page.getByText(/^Armazenamento: [\d,]+ [KMG]B em uso, [\d,]+ [KMGT]B livres$/),
+  ).toBeVisible();
+  await expect(page.getByText(/^Armazenamento (não )?persistente: /)).toBeVisible();
+  await shot(page, info, 'config-storage');
+  await back(page);
 
   await reloadApp(page);
   const pictures = refServer.manifest.mediaPackages.reduce((sum, p) => sum + p.rows, 0);

@@ -20,6 +20,7 @@ import { analytics } from '../platform/analytics';
 import { crashReporting } from '../platform/crash-reporting';
 import { storagePaths } from '../platform/paths';
 import { sqlite } from '../platform/sqlite';
+import { storagePersistence } from '../platform/storage-persistence';
 import { DatabaseHelper } from '../services/database/database-helper';
 import { CartStore } from '../services/cart/cart-store';
 import { Item, type ItemInit } from '../core/models/item';
@@ -62,7 +63,7 @@ async function initializeReporting(): Promise<void> {
 
 /** Asks the browser to keep our storage (the database files) instead of clearing it under pressure. */
 function requestPersistentStorage(): void {
-  void globalThis.navigator.storage?.persist?.().catch(() => undefined);
+  void storagePersistence.persist();
 }
 
 async function main(): Promise<void> {

@@ -8,11 +8,17 @@ import {
   setNodePermissions,
 } from '../platform/device/index.node';
 import { secureStore } from '../platform/secure-store/index.node';
+import {
+  nodeStorage,
+  resetNodeStorage,
+  setNodeStorage,
+  storagePersistence,
+} from '../platform/storage-persistence/index.node';
 import type { SecureStore } from '../platform/secure-store';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import { MessageBar } from './components/message-bar-service';
-import { ConfigPageController, ConfigTexts } from './config-page-controller';
+import { ConfigPageController, ConfigTexts, storageUsageText } from './config-page-controller';
 
 const ID = '0123456789abcdef';
 
@@ -31,6 +37,7 @@ function screen(store: SecureStore = secureStore) {
   const controller = new ConfigPageController({
     device,
     clipboard,
+    storage: storagePersistence,
     configStorage,
     messageBar: bar,
     reportError: (error) => {
@@ -41,6 +48,7 @@ function screen(store: SecureStore = secureStore) {
 }
 
 beforeEach(() => {
+  resetNodeStorage();
   resetNodeDevice();
   resetNodeClipboard();
   setNodeDeviceId(ID);
@@ -71,6 +79,49 @@ describe('ConfigPageController opening', () => {
     await controller.open();
     expect(controller.imeiText).toBe(shown);
     expect([controller.host, controller.login, controller.senha]).toEqual(['', '', '']);
+  });
+});
+
+describe('ConfigPageController storage', () => {
+  const MB = 1024 ** 2;
+  it.each([
+    [
+      'persistent, part used',
+      { persisted: true, estimate: { usage: 12 * MB, quota: 1536 * MB } },
+      'Armazenamento: 12,0 MB em uso, 1,5 GB livres',
+      ConfigTexts.storageKept,
+    ],
+    [
+      'not persistent, nothing used yet',
+      { persisted: false, estimate: { usage: 0, quota: 300 * 1024 } },
+      'Armazenamento: 0 bytes em uso, 300,0 KB livres',
+      ConfigTexts.storageNotKept,
+    ],
+    // Usage above the quota (an estimate, after a big install) shows no negative space.
+    [
+      'over its quota',
+      { persisted: true, estimate: { usage: 2048 * MB, quota: 1024 * MB } },
+      'Armazenamento: 2,0 GB em uso, 0 bytes livres',
+      ConfigTexts.storageKept,
+    ],
+    [
+      'unknown',
+      { persisted: false, estimate: null },
+      ConfigTexts.storageUnknown,
+      ConfigTexts.storageNotKept,
+    ],
+  ] as const)('shows the storage %s', async (_, state, usage, kept) => {
+    setNodeStorage(state);
+    const { controller } = screen();
+    await controller.open();
+    expect([controller.storageText, controller.storageKeptText]).toEqual([usage, kept]);
+  });
+
+  it('only shows the storage: opening the screen asks the browser for nothing', async () => {
+    const { controller } = screen();
+    await controller.open();
+    expect(controller.storageText).toBe(storageUsageText(0, 1024 ** 3));
+    expect(nodeStorage().requests).toBe(0);
   });
 });
 

@@ -1,12 +1,18 @@
 // The configuration screen's logic: it reads the device identifier and the stored
 // configuration when the screen opens, checks and saves the three fields, and copies the
-// identifier to the clipboard. Messages go to the shared message bar.
+// identifier to the clipboard. Messages go to the shared message bar. It also shows how much
+// storage the catalogue takes, how much is left, and whether the browser keeps it.
 //
 // The password field holds the user's password: it is never logged or shown in a message.
 
 import { Configuration } from '../core/models/configuration';
 import { clipboard as platformClipboard, type Clipboard } from '../platform/clipboard';
 import { device as platformDevice, type Device } from '../platform/device';
+import {
+  storagePersistence as platformStorage,
+  type StoragePersistence,
+} from '../platform/storage-persistence';
+import { sizeText } from '../services/file/storage-space';
 import { errorText } from '../core/utils/error-text';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
@@ -22,13 +28,23 @@ export const ConfigTexts = Object.freeze({
   saveFailed: 'Falha ao salvar! ',
   copied: 'IMEI copiado para a área de transferência!',
   copyFailed: 'Não foi possível copiar o IMEI: ',
+  storageUnknown: 'Armazenamento: o navegador não informa o espaço usado',
+  storageKept: 'Armazenamento persistente: o navegador não apaga o catálogo.',
+  storageNotKept:
+    'Armazenamento não persistente: o navegador pode apagar o catálogo se faltar espaço.',
 });
+
+/** "Armazenamento: 12,0 MB em uso, 1,5 GB livres". */
+export function storageUsageText(usage: number, quota: number): string {
+  return `Armazenamento: ${sizeText(usage)} em uso, ${sizeText(Math.max(0, quota - usage))} livres`;
+}
 
 export type ConfigField = 'host' | 'login' | 'senha';
 
 export type ConfigPageDeps = Readonly<{
   device?: Device;
   clipboard?: Clipboard;
+  storage?: StoragePersistence;
   configStorage?: ConfigSecureStorageService;
   messageBar?: MessageBar;
   /** Where failures nobody else handles go (a configuration that cannot be loaded). */
@@ -47,11 +63,16 @@ export class ConfigPageController extends ScreenController {
   host = '';
   login = '';
   senha = '';
+  /** Space used and left; empty until read. */
+  storageText = '';
+  /** Whether the browser keeps the storage when space runs short; empty until read. */
+  storageKeptText = '';
   /** The message under each field after a check; absent when the field passed. */
   fieldErrors: Readonly<Partial<Record<ConfigField, string>>> = {};
 
   private readonly device: Device;
   private readonly clipboard: Clipboard;
+  private readonly storage: StoragePersistence;
   private readonly configStorage: ConfigSecureStorageService;
   private readonly messageBar: MessageBar;
   /** True once the identifier was really read (not the permission message). */
@@ -65,15 +86,17 @@ export class ConfigPageController extends ScreenController {
     super(deps.reportError);
     this.device = deps.device ?? platformDevice;
     this.clipboard = deps.clipboard ?? platformClipboard;
+    this.storage = deps.storage ?? platformStorage;
     this.configStorage = deps.configStorage ?? new ConfigSecureStorageService();
     this.messageBar = deps.messageBar ?? sharedMessageBar;
   }
 
-  /** Runs when the screen opens: both reads start at once, neither waits for the other. */
+  /** Runs when the screen opens: the reads start at once, none waits for another. */
   override open(): Promise<void> {
     return Promise.all([
       this._getImei().catch((error: unknown) => this.reportError(error)),
       this._getConfig().catch((error: unknown) => this.reportError(error)),
+      this._getStorage().catch((error: unknown) => this.reportError(error)),
     ]).then(() => undefined);
   }
 
@@ -108,6 +131,15 @@ export class ConfigPageController extends ScreenController {
     this.senha = config?.senha ?? '';
     // Not shown: the identifier on screen is always the one just read from the device.
     this.storedImei = config?.imei ?? '';
+    this.redraw();
+  }
+
+  async _getStorage(): Promise<void> {
+    const [estimate, kept] = await Promise.all([this.storage.estimate(), this.storage.persisted()]);
+    this.storageText = estimate
+      ? storageUsageText(estimate.usage, estimate.quota)
+      : ConfigTexts.storageUnknown;
+    this.storageKeptText = kept ? ConfigTexts.storageKept : ConfigTexts.storageNotKept;
     this.redraw();
   }
 

@@ -1,5 +1,5 @@
 // The configuration screen, drawn from ConfigPageController: the device identifier (a tap
-// copies it), the host, login and password fields, and "Salvar".
+// copies it), the host, login and password fields, "Salvar", and the storage in use.
 
 import { useId, useRef, type KeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
@@ -105,6 +105,10 @@ export function ConfigPage() {
         >
           Salvar
         </Button>
+        <Box sx={{ alignSelf: 'stretch', mt: '20px', color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: 14 }}>{controller.storageText}</Typography>
+          <Typography sx={{ fontSize: 14 }}>{controller.storageKeptText}</Typography>
+        </Box>
       </Box>
     </BackScreen>
   );

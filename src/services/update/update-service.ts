@@ -8,6 +8,7 @@ import { crashReporting } from '../../platform/crash-reporting';
 import { HttpClient } from '../../core/http-client';
 import { files as platformFiles } from '../../platform/files';
 import { storagePaths as platformPaths } from '../../platform/paths';
+import { storagePersistence } from '../../platform/storage-persistence';
 import { tabLock, type TabLock } from '../../platform/tab-lock';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { DatabaseHelper } from '../database/database-helper';
@@ -51,6 +52,7 @@ export class UpdateService implements Updates {
   }
 
   run(options: UpdateRunOptions): Promise<UpdateOutcome> {
+    keepStorage();
     return runUpdate(this.deps, options);
   }
 
@@ -58,12 +60,22 @@ export class UpdateService implements Updates {
     picked: PickedMediaFile,
     onStep?: (step: UpdateStep) => void,
   ): Promise<UpdateOutcome> {
+    keepStorage();
     return loadMediaFile(this.deps, picked, onStep);
   }
 
   mediaDateKnown(): Promise<boolean> {
     return this.deps.storage.containsKey(SettingsKeys.dadosDataAtual);
   }
+}
+
+/**
+ * Asks the browser once more, before anything is installed, to keep the storage the catalogue
+ * goes into: a browser that refused at start (too little use of the site yet) may grant it now.
+ * Not waited for: a browser that asks its user must not hold the update up.
+ */
+function keepStorage(): void {
+  void storagePersistence.persist();
 }
 
 /** The update service over the program's own HTTP client, files and DatabaseHelper. */
