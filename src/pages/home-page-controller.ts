@@ -1,13 +1,30 @@
 // The home screen's logic, without React: it prepares the two databases when the screen
-// opens, answers the platform's exit request by detaching the media database, and opens the
-// screens of the title-bar menu. The rest of the home screen (departments, banners, search,
-// new products) grows here: `_loadData` runs once the databases are ready.
+// opens and then loads the department menu, the stored search kind and the newest products;
+// it runs the search, adds to the cart, answers the platform's exit request by detaching the
+// media database, and opens the screens of the title bar and its menu.
 
 import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
+import { AppColors } from '../core/app-colors';
+import { SearchTypeEnum } from '../core/enums/search-type-enum';
+import { CatalogParams } from '../core/models/catalog-params';
+import type { Department } from '../core/models/department';
+import type { Item } from '../core/models/item';
+import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { DatabaseHelper } from '../services/database/database-helper';
+import {
+  buildSqlQueryForNovos,
+  DEFAULT_NEW_PRODUCTS_DAYS,
+  fetchData,
+  getDateParamForNewProducts,
+  loadDepartments,
+  transformResult,
+} from '../services/home/home-statements';
+import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-keys';
+import type { Row } from '../platform/sqlite';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
+import { shopItem, type ShopItemDeps } from './components/shop-item';
 
 export type HomePageDeps = Readonly<{
   skipAttach: boolean;
@@ -17,6 +34,11 @@ export type HomePageDeps = Readonly<{
   databaseHelper?: DatabaseHelper;
   lifecycle?: Lifecycle;
   reportError?: ErrorReporter;
+  storage?: BaseSecureStorageService;
+  /** The cart and the message bar the shop buttons use. */
+  shop?: Omit<ShopItemDeps, 'reportError'>;
+  /** Where "Valor vazio" goes; the console unless a test listens. */
+  log?: (line: string) => void;
 }>;
 
 export class HomePageController extends ScreenController {
@@ -34,6 +56,20 @@ export class HomePageController extends ScreenController {
   private opening: Promise<void> | null = null;
   private releaseExitListener: (() => void) | null = null;
   private releaseResumeListener: (() => void) | null = null;
+  private readonly storage: BaseSecureStorageService;
+  private readonly shopDeps: ShopItemDeps;
+  private readonly log: (line: string) => void;
+
+  /** The search-kind chooser's value. */
+  searchType: SearchTypeEnum = SearchTypeEnum.code;
+  /** How many days a product counts as new. */
+  newProductsDays = DEFAULT_NEW_PRODUCTS_DAYS;
+  departments: readonly Department[] = [];
+  newProducts: readonly Item[] = [];
+  /** Colour of the search icon: the focused-field blue while the search box has focus. */
+  accentColor: number = AppColors.primaryColor;
+  bannerPage = 0;
+  searchText = '';
 
   constructor(deps: HomePageDeps) {
     super(deps.reportError);
@@ -43,6 +79,9 @@ export class HomePageController extends ScreenController {
     // The first lookup creates the one DatabaseHelper of the program.
     this.databaseHelper = deps.databaseHelper ?? injector.get(DatabaseHelper);
     this.lifecycle = deps.lifecycle ?? platformLifecycle;
+    this.storage = deps.storage ?? new BaseSecureStorageService();
+    this.shopDeps = { ...deps.shop, reportError: this.reportError };
+    this.log = deps.log ?? ((line) => console.log(line));
   }
 
   /**
@@ -54,6 +93,7 @@ export class HomePageController extends ScreenController {
     this.releaseExitListener ??= this.lifecycle.onExitRequest(() => this.onExitRequest());
     this.releaseResumeListener ??= this.lifecycle.onResume(() => this.onResume());
     if (!this.opening) {
+      this.searchType = SearchTypeEnum.code;
       this.opening = this.databaseHelper
         .initializeDatabases(this.skipAttach)
         .then(() => this._loadData())
@@ -86,11 +126,119 @@ export class HomePageController extends ScreenController {
     return this.openUpdate(false);
   }
 
+  /** What the new-products row says when it is empty. */
+  get noNewProductsText(): string {
+    return `Nenhum novo produto nos últimos ${this.newProductsDays} dia(s)`;
+  }
+
+  /** The cart button of the title bar. */
+  openCart(): void {
+    void this.navigator.push('/my-cart');
+  }
+
+  /** The "Ver Mais" tile: every new product. */
+  openNewProducts(): void {
+    void this.navigator.push(
+      '/catalog',
+      new CatalogParams({ title: 'Novos Produtos', searchText: '' }),
+    );
+  }
+
   /**
-   * Loads what the screen shows; the databases are ready (and `midia` attached) by now.
-   * Call `notifyListeners()` after changing state so the screen redraws.
+   * Loads what the screen shows; the databases are ready (and `midia` attached) by now. A
+   * failure leaves what was loaded before it. The menu is drawn before the new products'
+   * pictures are read, so a large catalogue shows its menu at once.
    */
-  protected async _loadData(): Promise<void> {}
+  protected async _loadData(): Promise<void> {
+    this.newProductsDays = await this.getDateParamForNewProducts();
+    await this._loadSearchType();
+    this.departments = await loadDepartments(this.databaseHelper);
+    this.redraw();
+    if (await this.databaseHelper.checkDatabasesOpen()) {
+      this.newProducts = await this.fetchData(this.buildSqlQueryForNovos());
+    }
+    this.redraw();
+  }
+
+  getDateParamForNewProducts(): Promise<number> {
+    return getDateParamForNewProducts(this.databaseHelper, this.newProductsDays);
+  }
+
+  buildSqlQueryForNovos(): string {
+    return buildSqlQueryForNovos(this.newProductsDays);
+  }
+
+  fetchData(sql: string): Promise<Item[]> {
+    return fetchData(this.databaseHelper, sql);
+  }
+
+  transformResult(rows: readonly Row[]): Item[] {
+    return transformResult(rows);
+  }
+
+  /** The stored search kind; absent or unreadable gives "Codigo". */
+  async _loadSearchType(): Promise<void> {
+    const stored = await this.storage.getInt(
+      SettingsKeys.selectedSearchType,
+      SettingsDefaults.selectedSearchType,
+    );
+    const code = stored ?? SettingsDefaults.selectedSearchType;
+    // Another version of the program may have stored a code this one does not know.
+    this.searchType = SearchTypeEnum.values.find((m) => m.code === code) ?? SearchTypeEnum.code;
+    this.redraw();
+  }
+
+  /** The chooser: takes effect at once; the store write is not waited for. */
+  chooseSearchType(type: SearchTypeEnum): void {
+    this.searchType = type;
+    this.redraw();
+    this.storage.saveInt(SettingsKeys.selectedSearchType, type.code).catch(this.reportError);
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.redraw();
+  }
+
+  /** Focus entering or leaving the search box (field, chooser or icon). */
+  setSearchFocus(focused: boolean): void {
+    const color = focused ? AppColors.focusedFieldColor : AppColors.primaryColor;
+    if (color === this.accentColor) return;
+    this.accentColor = color;
+    this.redraw();
+  }
+
+  /** Confirming the field (keyboard or the search icon). */
+  search(): Promise<void> {
+    if (this.searchText === '') {
+      this.log('Valor vazio');
+      return Promise.resolve();
+    }
+    return this._toCatalog(this.searchText);
+  }
+
+  /** Opens the search catalogue; when it closes, the kind is read again and the field cleared. */
+  async _toCatalog(searchText: string): Promise<void> {
+    await this.navigator.push('/catalog', new CatalogParams({ title: '', searchText }));
+    this.searchText = '';
+    this.redraw();
+    try {
+      await this._loadSearchType();
+    } catch (error) {
+      this.reportError(error);
+    }
+  }
+
+  setBannerPage(page: number): void {
+    if (page === this.bannerPage) return;
+    this.bannerPage = page;
+    this.redraw();
+  }
+
+  /** A tile's shop button: adds the product and says so; failures go to crash reporting. */
+  async _onShop(item: Item): Promise<void> {
+    await shopItem(item, this.shopDeps);
+  }
 
   private async openUpdate(isData: boolean): Promise<void> {
     await this.navigator.push('/update', isData);
