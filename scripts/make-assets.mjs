@@ -149,7 +149,7 @@ try {
     await page.setContent(
       `<!doctype html><style>${fontFaces}html,body{margin:0;background:transparent}</style>${html}`,
     );
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate('document.fonts.ready');
     const path = join(root, file);
     mkdirSync(dirname(path), { recursive: true });
     await page.screenshot({ path, omitBackground: transparent, clip: { x: 0, y: 0, ...size } });

@@ -1,22 +1,18 @@
-// The home screen, drawn from HomePageController. For now: the title bar with its menu
-// ("Configurações", "Atualizar Dados", "Atualizar Midia"); the body grows with the controller.
+// The home screen, drawn from HomePageController: the title bar, then a scrolling column of
+// the logo, the banner carousel, the search box, the department menu and the newest products.
+// Tablet or phone measures follow the window's diagonal.
 
-import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import SettingsIcon from '@mui/icons-material/Settings';
-import StorageIcon from '@mui/icons-material/Storage';
 import { appCss } from '../core/app-colors';
+import { AppMocks } from '../core/mocks/app-mocks';
 import { useAppNavigator, useCurrentRoute } from '../core/routes/route-context';
+import { checkIsTablet, useWindowSize } from '../core/utils/responsive';
+import { BannerCarousel } from './components/home/banner-carousel';
+import { DepartmentMenu } from './components/home/department-menu';
+import { homeMeasures, type HomeMeasures } from './components/home/home-measures';
+import { HomeSearchBox } from './components/home/home-search-box';
+import { HomeTitleBar } from './components/home/home-title-bar';
+import { NewProductsRow } from './components/home/new-products-row';
 import { useScreenController } from './components/use-screen-controller';
 import { HomePageController } from './home-page-controller';
 
@@ -26,69 +22,52 @@ export function HomePage({ skipAttach }: { skipAttach: boolean }) {
   const controller = useScreenController(
     () => new HomePageController({ skipAttach, navigator, routeId: route.id }),
   );
+  const size = useWindowSize();
+  const measures = homeMeasures(checkIsTablet(size));
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: appCss.backgroundColor }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ backgroundColor: appCss.backgroundColor, color: '#000000' }}
-      >
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            VKL Catalogo
-          </Typography>
-          <HomeMenu controller={controller} />
-        </Toolbar>
-      </AppBar>
+      <HomeTitleBar controller={controller} />
+      <Box component="main" sx={{ px: `${measures.sideMargin}px` }}>
+        <HomeLogo measures={measures} />
+        <BannerCarousel
+          banners={AppMocks.bannerAssets}
+          page={controller.bannerPage}
+          onPage={(page) => controller.setBannerPage(page)}
+          height={measures.bannerHeight}
+          dotDiameter={measures.dotDiameter}
+          dotGapAbove={measures.dotGapAbove}
+        />
+        <Box sx={{ mt: `${measures.searchTop}px`, mb: `${measures.searchBottom}px` }}>
+          <HomeSearchBox controller={controller} screenWidth={size.width} />
+        </Box>
+        <DepartmentMenu departments={controller.departments} measures={measures} />
+        <NewProductsRow controller={controller} measures={measures} />
+        <Box sx={{ height: measures.bottomSpace }} />
+      </Box>
     </Box>
   );
 }
 
-function HomeMenu({ controller }: { controller: HomePageController }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => unknown) => () => {
-    setAnchor(null);
-    void action();
-  };
+function HomeLogo({ measures }: { measures: HomeMeasures }) {
   return (
-    <>
-      <IconButton
-        edge="end"
-        color="inherit"
-        aria-label="Menu"
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        <MenuItem onClick={choose(() => controller.openConfig())}>
-          <ListItemIcon>
-            <SettingsIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Configurações</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={choose(() => controller.openDataUpdate())}>
-          <ListItemIcon>
-            <StorageIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Atualizar Dados</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={choose(() => controller.openMediaUpdate())}>
-          <ListItemIcon>
-            <PhotoLibraryIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Atualizar Midia</ListItemText>
-        </MenuItem>
-      </Menu>
-    </>
+    <Box
+      component="h1"
+      sx={{
+        m: 0,
+        pt: `${measures.logoTop}px`,
+        pb: `${measures.logoBottom}px`,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        src="assets/images/market_logo.svg"
+        alt="VKL Catalogo"
+        width={measures.logo?.width}
+        height={measures.logo?.height}
+        style={{ display: 'block' }}
+      />
+    </Box>
   );
 }

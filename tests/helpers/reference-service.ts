@@ -3,37 +3,68 @@
 // origin; the helpers below drive the configuration and update screens as a user does.
 
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../server/app';
-import { makeTestCatalog } from '../../server/testing/small-catalog';
+import { generateCatalog } from '../../server/catalog/generate';
+import { makeTestCatalog, type TestCatalog } from '../../server/testing/small-catalog';
 import { e2eOutDir } from '../../scripts/test.mjs';
 import { expectHome } from './app';
 
 export const LOGIN = 'DEMO';
 export const PASSWORD = 'demo123';
 
-export const test = base.extend<object, { refServer: RunningServer }>({
-  refServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const catalog = await makeTestCatalog({ workers: 1 });
-      const server = await startServer({
-        port: 0,
-        appDir: process.env.VKL_E2E_APP_DIR ?? e2eOutDir,
-        catalogDir: catalog.dir,
-        settings: {
-          namespace: 'http://tarvex.com.br/',
-          users: [{ login: LOGIN, password: PASSWORD }],
-        },
-      });
-      await provide(server);
-      await server.close();
-      catalog.remove();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  // Every page of a test comes from the reference service's origin.
-  baseURL: async ({ refServer }, provide) => provide(refServer.url),
-});
+export type CatalogMaker = () => Promise<TestCatalog>;
+
+/**
+ * A catalogue registered relative to the real clock (the app asks SQLite for "now"), so its
+ * new products are new today. 120 products or more give twelve new ones.
+ */
+export function catalogOfToday(products: number): CatalogMaker {
+  return async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'vkl-catalog-'));
+    const dir = join(parent, 'catalog');
+    const manifest = await generateCatalog({
+      dir,
+      products,
+      seed: 7,
+      mediaPackageRows: 40,
+      workers: 1,
+    });
+    return { dir, manifest, remove: () => rmSync(parent, { recursive: true, force: true }) };
+  };
+}
+
+/** The test function with a worker-scoped `refServer` over the catalogue that `make` builds. */
+export function testOnCatalog(make: CatalogMaker) {
+  return base.extend<object, { refServer: RunningServer }>({
+    refServer: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, provide) => {
+        const catalog = await make();
+        const server = await startServer({
+          port: 0,
+          appDir: process.env.VKL_E2E_APP_DIR ?? e2eOutDir,
+          catalogDir: catalog.dir,
+          settings: {
+            namespace: 'http://tarvex.com.br/',
+            users: [{ login: LOGIN, password: PASSWORD }],
+          },
+        });
+        await provide(server);
+        await server.close();
+        catalog.remove();
+      },
+      { scope: 'worker', timeout: 120_000 },
+    ],
+    // Every page of a test comes from the reference service's origin.
+    baseURL: async ({ refServer }, provide) => provide(refServer.url),
+  });
+}
+
+/** On the small sample catalogue. */
+export const test = testOnCatalog(() => makeTestCatalog({ workers: 1 }));
 
 export function hostOf(server: RunningServer): string {
   return new URL(server.url).host;

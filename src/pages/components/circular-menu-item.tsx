@@ -91,19 +91,23 @@ export function CircularMenuItem({
       >
         <Inside iconSize={iconSize} imageBytes={imageBytes} imageAsset={imageAsset} icon={icon} />
       </Box>
-      <Typography
-        component="span"
-        sx={{
-          mt: '2px',
-          fontSize: labelSize,
-          color: appCss.labelColor,
-          textAlign: 'center',
-          lineHeight: 1.25,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {label}
-      </Typography>
+      {/* A long word may spill into the gap beside the entry (centred) before it has to break. */}
+      <Box sx={{ mt: '2px', width: diameter, display: 'flex', justifyContent: 'center' }}>
+        <Typography
+          component="span"
+          sx={{
+            flex: 'none',
+            maxWidth: diameter + CIRCULAR_MENU_GAP,
+            fontSize: labelSize,
+            color: appCss.labelColor,
+            textAlign: 'center',
+            lineHeight: 1.25,
+            overflowWrap: 'break-word',
+          }}
+        >
+          {label}
+        </Typography>
+      </Box>
     </ButtonBase>
   );
 }

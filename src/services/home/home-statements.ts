@@ -22,9 +22,16 @@ export const DEFAULT_NEW_PRODUCTS_DAYS = 20;
 export const NEW_PRODUCTS_LIMIT = 11;
 export const SEE_MORE_AFTER = 10;
 
+/** The code of the "Ver Mais" entry; product codes are never negative. */
+export const SEE_MORE_CODE = -1;
+
 /** The row's last tile when more products are new than it shows: opens the whole list. */
 export function seeMoreItem(): Item {
-  return new Item({ codigoProduto: -1, itemAsset: 'assets/icons/vermais.png', title: 'Ver Mais' });
+  return new Item({
+    codigoProduto: SEE_MORE_CODE,
+    itemAsset: 'assets/icons/vermais.png',
+    title: 'Ver Mais',
+  });
 }
 
 type HomeDatabase = Pick<

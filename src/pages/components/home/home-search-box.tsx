@@ -1,0 +1,116 @@
+// The search box: the search-kind chooser at its start, the text field, and the search icon at
+// its end. Confirming from the keyboard or tapping the icon searches. Everything in the box
+// turns the accent (the icon and the border) to the focused-field blue while it has focus.
+
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputBase from '@mui/material/InputBase';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { appCss, toCss } from '../../../core/app-colors';
+import { SearchTypeEnum } from '../../../core/enums/search-type-enum';
+import type { HomePageController } from '../../home-page-controller';
+
+export function HomeSearchBox({
+  controller,
+  screenWidth,
+}: {
+  controller: HomePageController;
+  screenWidth: number;
+}) {
+  const accent = toCss(controller.accentColor);
+  const chooserWidth = screenWidth * controller.searchType.widthFactor;
+  return (
+    <Box
+      role="search"
+      onFocus={() => controller.setSearchFocus(true)}
+      onBlur={(event) => {
+        // Focus moving between the parts of the box (or into the chooser's list) stays inside.
+        const next = event.relatedTarget as Node | null;
+        if (next && event.currentTarget.contains(next)) return;
+        if (next && (next as Element).closest?.('[data-search-kind-list]')) return;
+        controller.setSearchFocus(false);
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 48,
+        pl: '16px',
+        pr: '6px',
+        borderRadius: '40px',
+        border: `1px solid ${accent}`,
+        backgroundColor: appCss.backgroundColor,
+        color: appCss.primaryColor,
+      }}
+    >
+      <Select
+        variant="standard"
+        disableUnderline
+        value={controller.searchType.code}
+        onChange={(event) =>
+          controller.chooseSearchType(SearchTypeEnum.getFromCode(Number(event.target.value)))
+        }
+        inputProps={{ 'aria-label': 'Tipo de pesquisa' }}
+        MenuProps={{ slotProps: { paper: { 'data-search-kind-list': '' } as object } }}
+        renderValue={(code) => SearchTypeEnum.getFromCode(Number(code)).label}
+        sx={{
+          flex: 'none',
+          width: chooserWidth + 24,
+          fontSize: 14,
+          color: appCss.primaryColor,
+          '& .MuiSelect-select': { py: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
+          '& .MuiSelect-icon': { color: appCss.primaryColor },
+        }}
+      >
+        {SearchTypeEnum.values.map((type) => (
+          <MenuItem key={type.code} value={type.code}>
+            {type.label}
+          </MenuItem>
+        ))}
+      </Select>
+      <Box
+        aria-hidden
+        sx={{
+          flex: 'none',
+          width: '1px',
+          height: 24,
+          mx: '10px',
+          backgroundColor: appCss.primaryColor,
+        }}
+      />
+      <InputBase
+        value={controller.searchText}
+        onChange={(event) => controller.setSearchText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void controller.search();
+        }}
+        placeholder="Procurar"
+        inputProps={{ 'aria-label': 'Procurar', enterKeyHint: 'search', type: 'search' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          color: appCss.primaryColor,
+          '& input::placeholder': { color: appCss.primaryColor, opacity: 0.6 },
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        }}
+      />
+      <ButtonBase
+        aria-label="Pesquisar"
+        onClick={() => void controller.search()}
+        sx={{ flex: 'none', width: 36, height: 36, borderRadius: '50%' }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 22,
+            height: 22,
+            backgroundColor: accent,
+            mask: 'url(assets/icons/search.svg) center / contain no-repeat',
+            WebkitMask: 'url(assets/icons/search.svg) center / contain no-repeat',
+          }}
+        />
+      </ButtonBase>
+    </Box>
+  );
+}

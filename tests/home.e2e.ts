@@ -1,0 +1,133 @@
+// The home screen as a rep sees it: before any update (fixed entries only), and after a data
+// and media update from the reference service (departments, the newest products with their
+// pictures, the shop button and the cart kept across a reload).
+
+import { expect, type Page } from '@playwright/test';
+import { databasesReady, expectHome, openApp, reloadApp, selectCustom } from './helpers/app';
+import {
+  catalogOfToday,
+  configure,
+  shot,
+  testOnCatalog,
+  updateDataAndMedia,
+} from './helpers/reference-service';
+
+// 120 products give twelve new ones: eleven tiles and "Ver Mais".
+const test = testOnCatalog(catalogOfToday(120));
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Departamentos' });
+const newRow = (page: Page) => page.getByRole('region', { name: 'Novos produtos' });
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Procurar' });
+
+const capitalize = (text: string) => text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+
+async function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__vkl.navigator.routes.map((r) => r.settings.name));
+}
+
+test('before any update: the fixed entries, no new products, search and banners', async ({
+  page,
+}, info) => {
+  await openApp(page);
+  await expectHome(page);
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'Novos Produtos',
+    'Todos',
+    'Personalizada',
+  ]);
+  await expect(page.getByText('Nenhum novo produto nos últimos 20 dia(s)')).toBeVisible();
+
+  // An empty search opens nothing, by keyboard or by the icon.
+  await searchField(page).press('Enter');
+  await page.getByRole('button', { name: 'Pesquisar' }).click();
+  expect(await routeNames(page)).toEqual(['/']);
+
+  // Five dots; a tap on the third shows the third banner at once.
+  const dots = page.getByRole('button', { name: /^Banner \d$/ });
+  await expect(dots).toHaveCount(5);
+  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true');
+  await dots.nth(2).click();
+  await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('group', { name: 'Banner 3 de 5' })).toBeInViewport({ ratio: 0.9 });
+  await shot(page, info, 'home-before-update');
+
+  // The chosen search kind survives a reload.
+  await page.getByRole('combobox', { name: 'Tipo de pesquisa' }).click();
+  await page.getByRole('option', { name: 'Marca', exact: true }).click();
+  await expect(page.getByRole('combobox', { name: 'Tipo de pesquisa' })).toHaveText('Marca');
+  await reloadApp(page);
+  await expect(page.getByRole('combobox', { name: 'Tipo de pesquisa' })).toHaveText('Marca');
+});
+
+test('after an update: departments, new products with pictures, the cart', async ({
+  page,
+  refServer,
+}, info) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await configure(page, refServer);
+  await updateDataAndMedia(page);
+  await databasesReady(page);
+
+  // Departments in delivery order, capitalised, with their pictures (one has none).
+  const rows = await selectCustom(
+    page,
+    'SELECT descricaoDepartamento, imagemDepartamento IS NOT NULL AS picture FROM tabdepartamento',
+  );
+  const names = rows.map((row) => capitalize(String(row['descricaoDepartamento'])));
+  expect(names.length).toBeGreaterThan(0);
+  const entries = menu(page).getByRole('button');
+  await expect(entries).toHaveText(['Novos Produtos', 'Todos', 'Personalizada', ...names]);
+  await expect
+    .poll(() =>
+      entries.evaluateAll((buttons) =>
+        buttons.slice(3).map((b) => (b.querySelector('img')?.naturalWidth ?? 0) > 0),
+      ),
+    )
+    .toEqual(rows.map((row) => Number(row['picture']) === 1));
+  expect(rows.some((row) => Number(row['picture']) === 1)).toBe(true);
+
+  // Eleven new products with real pictures, then "Ver Mais".
+  const tiles = newRow(page).getByRole('article');
+  await expect(tiles).toHaveCount(12);
+  await expect(tiles.last()).toHaveText('Ver Mais');
+  await expect
+    .poll(() =>
+      tiles.evaluateAll((all) =>
+        all.slice(0, 11).every((tile) => (tile.querySelector('img')?.naturalWidth ?? 0) > 0),
+      ),
+    )
+    .toBe(true);
+  await expect(tiles.first()).toContainText('em estoque');
+  await expect(tiles.first()).not.toContainText(/^0em estoque/);
+  await shot(page, info, 'home-after-update');
+
+  // The shop button adds once; the cart survives a reload.
+  const first = tiles.first();
+  const title = await first.getAttribute('aria-label');
+  await first.getByRole('button', { name: /ao Carrinho$/ }).click();
+  await expect(page.getByText('Item adicionado ao Carrinho')).toBeVisible();
+  await first.getByRole('button', { name: /ao Carrinho$/ }).click();
+  await expect(page.getByText('Item já se encontra no Carrinho')).toBeVisible();
+  await reloadApp(page);
+  await newRow(page)
+    .getByRole('article', { name: title! })
+    .getByRole('button', { name: /ao Carrinho$/ })
+    .click();
+  await expect(page.getByText('Item já se encontra no Carrinho')).toBeVisible();
+
+  // A tap on a tile opens its picture page; back closes it.
+  await newRow(page)
+    .getByRole('article', { name: title! })
+    .getByRole('button', { name: title!, exact: true })
+    .click();
+  const picturePage = page.getByRole('dialog', { name: title! });
+  await expect(picturePage).toBeVisible();
+  await expect
+    .poll(() => picturePage.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shot(page, info, 'picture-page');
+  await page.goBack();
+  await expect(picturePage).toBeHidden();
+  expect(await routeNames(page)).toEqual(['/']);
+});
