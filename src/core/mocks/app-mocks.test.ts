@@ -27,9 +27,11 @@ describe('AppMocks', () => {
     expect(() => ((AppMocks.bannerAssets as string[])[0] = 'x.png')).toThrow();
   });
 
-  it("ships every related product's picture with the app", () => {
-    for (const item of AppMocks.seeTooItems) {
-      expect(existsSync(join('public', String(item.itemAsset))), String(item.itemAsset)).toBe(true);
-    }
+  it('ships every picture it names with the app', () => {
+    const paths = [
+      ...AppMocks.bannerAssets,
+      ...AppMocks.seeTooItems.map((i) => String(i.itemAsset)),
+    ];
+    for (const path of paths) expect(existsSync(join('public', path)), path).toBe(true);
   });
 });
