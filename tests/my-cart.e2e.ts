@@ -1,46 +1,45 @@
-// The cart screen after a real data and media update: three products with their pictures in
-// the cart, the rows in adding order, a picture page, a deletion, the order's QR code read back
+// The cart screen after a real data and media update: three products put in the cart from a
+// catalogue's tiles, the rows in adding order, a picture page, a deletion, the order's QR code read back
 // from a screenshot by two independent decoders, a sheet closed by a tap outside (the cart
 // stays), the order closed, and the empty cart still empty after a reload.
 
 import { expect, type Page } from '@playwright/test';
 import { decodeWithJsqr, decodeWithZbar, readPng } from '../src/test/qr-decoding';
-import { openApp, reloadApp } from './helpers/app';
+import { openApp, reloadApp, selectCustom } from './helpers/app';
 import { configure, shot, test, updateDataAndMedia } from './helpers/reference-service';
 
 type Product = { code: number; title: string; hasPicture: boolean };
 
+const tiles = (page: Page) => page.getByRole('list', { name: 'Produtos' }).getByRole('article');
+
 /**
- * Puts the three products of the media table with the highest codes into the cart, in that
- * order, each with its picture as the media table holds it (bytes, or none).
+ * In the "Todos" catalogue, taps the shop buttons of the first three tiles, in order, and opens
+ * the cart from the title bar. Returns the three products (code from the tile's "#" line).
  */
-function addThreeProducts(page: Page): Promise<Product[]> {
-  return page.evaluate(async () => {
-    const { injector, DatabaseHelper, addToCart } = window.__vkl;
-    const rows = await injector
-      .get(DatabaseHelper)
-      .selectCustom(
-        'SELECT p.codigoProduto AS code, p.descricaoProduto AS title, m.midia AS midia ' +
-          'FROM tabproduto p JOIN midia.tabprodutomidia m ON m.codigoProduto = p.codigoProduto ' +
-          'ORDER BY CAST(p.codigoProduto AS INTEGER) DESC LIMIT 3',
-      );
-    const products: Product[] = [];
-    for (const row of rows) {
-      const product = {
-        code: Number(row['code']),
-        title: String(row['title']),
-        hasPicture: row['midia'] !== null,
-      };
-      await addToCart({
-        codigoProduto: product.code,
-        title: product.title,
-        itemAsset: row['midia'] as Uint8Array | null,
-      });
-      products.push(product);
-    }
-    return products;
-  });
+async function shopThreeFromCatalog(page: Page): Promise<Product[]> {
+  await openApp(page, '#/catalog?titulo=Todos');
+  await expect(tiles(page).nth(2)).toBeVisible();
+  const products: Product[] = [];
+  for (let index = 0; index < 3; index++) {
+    const tile = tiles(page).nth(index);
+    const title = (await tile.getAttribute('aria-label')) ?? '';
+    const code = Number(/#(\d+)/.exec((await tile.textContent()) ?? '')?.[1]);
+    await tile.getByRole('button', { name: `Adicionar ${title} ao Carrinho` }).click();
+    const [media] = await selectCustom(
+      page,
+      'SELECT COUNT(*) AS n FROM midia.tabprodutomidia WHERE codigoProduto = ? AND midia IS NOT NULL',
+      [String(code)],
+    );
+    products.push({ code, title, hasPicture: Number(media?.['n']) > 0 });
+  }
+  await expect(page.getByText('Item adicionado ao Carrinho')).toBeVisible();
+  await page.getByRole('button', { name: 'Carrinho', exact: true }).click();
+  return products;
 }
+
+/** Matches a text that holds the product's title. */
+const titleIn = (product: Product) =>
+  new RegExp(product.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 
 const rows = (page: Page) =>
   page.getByRole('list', { name: 'Itens do pedido' }).getByRole('listitem');
@@ -61,13 +60,11 @@ test('the cart lists, deletes and closes the order through its QR code', async (
   await openApp(page);
   await configure(page, refServer);
   await updateDataAndMedia(page);
-  const [first, second, third] = await addThreeProducts(page);
-  if (!first || !second || !third) throw new Error('The sample catalogue has too few pictures');
-
-  await page.evaluate(() => void window.__vkl.navigator.push('/my-cart'));
+  const [first, second, third] = await shopThreeFromCatalog(page);
+  if (!first || !second || !third) throw new Error('The catalogue shows fewer than three tiles');
   await expect(page.getByRole('heading', { name: 'Pedido' })).toBeVisible();
   await expect(page.getByText('3 ITENS NO SEU PEDIDO')).toBeVisible();
-  await expect(rows(page)).toHaveText([first, second, third].map((p) => new RegExp(p.title)));
+  await expect(rows(page)).toHaveText([first, second, third].map(titleIn));
   // Pictures are drawn from the bytes the cart keeps; a product without one shows the × sign.
   for (const [index, product] of [first, second, third].entries()) {
     const row = rows(page).nth(index);
@@ -79,17 +76,18 @@ test('the cart lists, deletes and closes the order through its QR code', async (
     await expect(picture).toHaveJSProperty('complete', true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   }
-  if (!first.hasPicture) throw new Error('The picture page needs a product with a picture first');
   await shot(page, info, 'cart');
 
   // A row opens its picture page; its back control and the browser's back action close it.
-  const picturePage = page.getByRole('dialog', { name: first.title });
+  const pictured = [first, second, third].find((product) => product.hasPicture);
+  if (!pictured) throw new Error('None of the three products has a picture');
+  const picturePage = page.getByRole('dialog', { name: pictured.title });
   for (const close of [
     () => picturePage.getByRole('button', { name: 'Voltar' }).click(),
     () => page.goBack(),
   ]) {
-    await page.getByRole('button', { name: `Ver imagem de ${first.title}` }).click();
-    await expect(picturePage.getByRole('img', { name: first.title })).toBeVisible();
+    await page.getByRole('button', { name: `Ver imagem de ${pictured.title}` }).click();
+    await expect(picturePage.getByRole('img', { name: pictured.title })).toBeVisible();
     await shot(page, info, 'cart-picture-page');
     await close();
     await expect(picturePage).toBeHidden();
@@ -99,7 +97,7 @@ test('the cart lists, deletes and closes the order through its QR code', async (
   await page.getByRole('button', { name: `Excluir ${second.title}` }).click();
   await expect(page.getByText('Item excluído do Carrinho')).toBeVisible();
   await expect(page.getByText('2 ITENS NO SEU PEDIDO')).toBeVisible();
-  await expect(rows(page)).toHaveText([first, third].map((p) => new RegExp(p.title)));
+  await expect(rows(page)).toHaveText([first, third].map(titleIn));
 
   const orderCode = `[${first.code}, ${third.code}]`;
   await generate(page).click();

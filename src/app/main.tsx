@@ -22,8 +22,6 @@ import { storagePaths } from '../platform/paths';
 import { sqlite } from '../platform/sqlite';
 import { storagePersistence } from '../platform/storage-persistence';
 import { DatabaseHelper } from '../services/database/database-helper';
-import { CartStore } from '../services/cart/cart-store';
-import { Item, type ItemInit } from '../core/models/item';
 import { Injection } from './dependency-injections/injection';
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
@@ -84,7 +82,6 @@ async function main(): Promise<void> {
         navigator,
         messageBar,
         homeReady: () => HomePageController.lastOpening,
-        addToCart: (init: ItemInit) => new CartStore().add(new Item(init)),
       },
     });
   }

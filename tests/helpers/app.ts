@@ -3,13 +3,11 @@
 
 import { expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import type { ItemInit } from '../../src/core/models/item';
 import type { Injector } from '../../src/core/dependency-injections/injector';
 import type { AppNavigator } from '../../src/core/routes/navigator';
 import type { MessageBar } from '../../src/pages/components/message-bar-service';
 import type { StoragePaths } from '../../src/platform/paths';
 import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
-import type { CartAddResult } from '../../src/services/cart/cart-store';
 import type { DatabaseHelper } from '../../src/services/database/database-helper';
 
 export type VklHooks = {
@@ -20,7 +18,6 @@ export type VklHooks = {
   navigator: AppNavigator;
   messageBar: MessageBar;
   homeReady: () => Promise<void> | null;
-  addToCart: (init: ItemInit) => Promise<CartAddResult>;
 };
 
 declare global {
