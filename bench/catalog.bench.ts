@@ -2,12 +2,8 @@
 // Node adapters (better-sqlite3). The browser's sqlite-wasm is slower by a steady factor
 // (see the platform notes); these numbers catch regressions in the statements and the helper.
 //   npm run bench        (builds .data/catalog-20k the first time: a few minutes)
-import Database from 'better-sqlite3';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { unzipSync } from 'fflate';
-import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { ensureCatalog } from '../server/catalog/generate';
 import { REPO_ROOT } from '../server/paths';
@@ -15,42 +11,14 @@ import { setNodeStorageRoots } from '../src/platform/paths/index.node';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
 import { DatabaseHelper } from '../src/services/database/database-helper';
 import { SettingsKeys } from '../src/services/storage/settings-keys';
+import { firstEntry, prepareDevice } from './device';
 
 const catalogDir = join(REPO_ROOT, '.data', 'catalog-20k');
 const { manifest } = await ensureCatalog({ dir: catalogDir, products: 20_000, maxAgeDays: 36_500 });
 
-function firstEntry(zipPath: string): Uint8Array {
-  const entries = unzipSync(readFileSync(zipPath));
-  const first = Object.values(entries)[0];
-  if (!first) throw new Error(`empty package ${zipPath}`);
-  return first;
-}
-
 // The device after a total update: the data file and every media package in one media file.
-const external = mkdtempSync(join(tmpdir(), 'vkl-bench-db-'));
-const documents = mkdtempSync(join(tmpdir(), 'vkl-bench-docs-'));
+const { external, documents } = prepareDevice(catalogDir, manifest);
 setNodeStorageRoots({ external, documents });
-writeFileSync(
-  join(external, 'dados.sqlite'),
-  firstEntry(join(catalogDir, 'Dados', manifest.dataPackage.file)),
-);
-const media = new Database(join(external, 'midia.sqlite'));
-manifest.mediaPackages.forEach((pkg, i) => {
-  const part = join(documents, `part-${i}.sqlite`);
-  writeFileSync(part, firstEntry(join(catalogDir, 'Dados', pkg.file)));
-  if (i === 0) {
-    media.exec(`ATTACH DATABASE '${part}' AS p`);
-    const ddl = media.prepare('SELECT sql FROM p.sqlite_master WHERE sql IS NOT NULL').all() as {
-      sql: string;
-    }[];
-    ddl.forEach((row) => media.exec(row.sql));
-  } else {
-    media.exec(`ATTACH DATABASE '${part}' AS p`);
-  }
-  media.exec('INSERT INTO main.tabprodutomidia SELECT * FROM p.tabprodutomidia');
-  media.exec('DETACH DATABASE p');
-});
-media.close();
 
 // One package kept aside to merge again and again (every row exists: all updates).
 const mergeFile = join(documents, 'merge.sqlite');

@@ -1,28 +1,10 @@
-// Renders the application's raster assets (the five home banners and the "Ver Mais" picture)
-// from the HTML below with the system's Chromium, into public/assets/. Run it after changing a
-// design: `node scripts/make-assets.mjs`. The SVG assets beside them are written by hand.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumExecutable } from './chromium.mjs';
+// The home screen's pictures: the five carousel banners and the "Ver Mais" picture, rendered
+// to PNG by scripts/render-pictures.mjs. Each banner is laid out at 1600×520 (the render's
+// scale halves the box and doubles it again). Phones crop the sides and wide tablets the top
+// and bottom, so the message stays inside the middle 1200×380.
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fonts = join(root, 'node_modules/@fontsource/open-sans/files');
-// Inlined: a page set from a string may not load fonts from files.
-const fontFaces = [400, 600, 700, 800]
-  .map((weight) => {
-    const data = readFileSync(join(fonts, `open-sans-latin-${weight}-normal.woff2`)).toString(
-      'base64',
-    );
-    return `@font-face{font-family:'Open Sans';font-weight:${weight};src:url(data:font/woff2;base64,${data}) format('woff2');}`;
-  })
-  .join('');
-
-// Banners are 1600×520. Phones crop the sides and wide tablets the top and bottom, so the
-// message stays inside the middle 1200×380.
 const banner = ({ from, to, kicker, title, line, art }) => `
-<div style="position:relative;width:1600px;height:520px;overflow:hidden;font-family:'Open Sans';
+<div xmlns="http://www.w3.org/1999/xhtml" style="position:relative;width:1600px;height:520px;overflow:hidden;font-family:'Open Sans';
   background:linear-gradient(115deg,${from} 0%,${to} 100%);color:#fff">
   <div style="position:absolute;right:-120px;top:-160px;width:640px;height:640px;border-radius:50%;
     background:rgba(255,255,255,.10)"></div>
@@ -118,44 +100,32 @@ const banners = {
 };
 
 // The "Ver Mais" picture: a red ring around a bold arrow, on transparency.
-const seeMore = `
-<div style="width:256px;height:256px;display:flex;align-items:center;justify-content:center">
-  <svg width="232" height="232" viewBox="0 0 48 48">
-    <circle cx="24" cy="24" r="21" fill="#ffffff" stroke="#e50019" stroke-width="3.2"/>
-    <path d="M14 24h18M25 16l8 8-8 8" fill="none" stroke="#e50019" stroke-width="4"
-      stroke-linecap="round" stroke-linejoin="round"/>
-  </svg>
-</div>`;
+const seeMoreSvg = `
+<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="-2 -2 52 52">
+  <circle cx="24" cy="24" r="21" fill="#ffffff" stroke="#e50019" stroke-width="3.2"/>
+  <path d="M14 24h18M25 16l8 8-8 8" fill="none" stroke="#e50019" stroke-width="4"
+    stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
 
-const outputs = [
-  ...Object.entries(banners).map(([name, html]) => ({
-    file: `public/assets/images/home/${name}.png`,
-    html,
-    size: { width: 1600, height: 520 },
-    transparent: false,
-  })),
-  {
-    file: 'public/assets/icons/vermais.png',
-    html: seeMore,
-    size: { width: 256, height: 256 },
-    transparent: true,
+/** HTML drawn into an SVG box of `width`×`height`, laid out at twice that size. */
+const html = (width, height, content) => ({
+  width,
+  height,
+  svg:
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width * 2} ${height * 2}">` +
+    `<foreignObject x="0" y="0" width="${width * 2}" height="${height * 2}">${content}</foreignObject></svg>`,
+});
+
+export const pictures = {
+  ...Object.fromEntries(
+    Object.entries(banners).map(([name, content]) => [
+      `assets/images/home/${name}.png`,
+      html(800, 260, content),
+    ]),
+  ),
+  'assets/icons/vermais.png': {
+    width: 128,
+    height: 128,
+    svg: seeMoreSvg,
   },
-];
-
-const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-try {
-  for (const { file, html, size, transparent } of outputs) {
-    const page = await browser.newPage({ viewport: size });
-    await page.setContent(
-      `<!doctype html><style>${fontFaces}html,body{margin:0;background:transparent}</style>${html}`,
-    );
-    await page.evaluate('document.fonts.ready');
-    const path = join(root, file);
-    mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({ path, omitBackground: transparent, clip: { x: 0, y: 0, ...size } });
-    await page.close();
-    console.log(`wrote ${file}`);
-  }
-} finally {
-  await browser.close();
-}
+};
