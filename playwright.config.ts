@@ -3,7 +3,8 @@
 // first; run alone, this config builds it when it is missing.
 //
 // Every test gets a fresh browser context, so a fresh private file system and IndexedDB: the
-// SQLite pool admits one tab per origin at a time, so a test must never open a second page.
+// SQLite pool admits one tab per origin at a time: a second page of a context waits for the
+// first to close (the one-tab lock), which tests/one-tab.e2e.ts relies on.
 
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { spawnSync } from 'node:child_process';

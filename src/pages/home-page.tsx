@@ -13,6 +13,7 @@ import { homeMeasures, type HomeMeasures } from './components/home/home-measures
 import { HomeSearchBox } from './components/home/home-search-box';
 import { HomeTitleBar } from './components/home/home-title-bar';
 import { NewProductsRow } from './components/home/new-products-row';
+import { OtherTabNotice } from './components/other-tab-notice';
 import { useScreenController } from './components/use-screen-controller';
 import { HomePageController } from './home-page-controller';
 
@@ -28,6 +29,7 @@ export function HomePage({ skipAttach }: { skipAttach: boolean }) {
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: appCss.backgroundColor }}>
       <HomeTitleBar controller={controller} />
+      <OtherTabNotice />
       <Box component="main" sx={{ px: `${measures.sideMargin}px` }}>
         <HomeLogo measures={measures} />
         <BannerCarousel

@@ -3,11 +3,15 @@
 // names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
 // answers them in that order, so many statements of a handle can be in flight at once.
 //
-// Only one tab can hold the pool: in a second tab every open fails with a message saying so.
+// Only one tab can hold the pool. Which one is decided before the worker starts: no request
+// reaches a worker until the page holds the one-tab lock (platform/tab-lock), so two tabs never
+// both open the pool, whatever the timing. In a second tab every request waits, and runs once
+// the first tab has closed and this one has taken the lock over.
 
+import { tabLock, type TabLock } from '../tab-lock';
 import type { SqlitePort } from './index';
 import { HandleRegistry, type Connection } from './database';
-import type { Reply, RequestName, Requests } from './protocol';
+import type { Reply, Request, RequestName, Requests } from './protocol';
 import { messages } from './statements';
 
 type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
@@ -20,9 +24,13 @@ class WorkerClient {
   /** Changes whenever a worker starts or stops; a connection lives only in its generation. */
   #generation = 0;
   #onStop: () => void = () => {};
+  readonly #lock: Pick<TabLock, 'state' | 'whenHeld'>;
+  /** Requests made before the page held the lock, posted in call order once it does. */
+  #waiting: Request[] = [];
 
-  constructor(onStop: () => void) {
+  constructor(onStop: () => void, lock: Pick<TabLock, 'state' | 'whenHeld'>) {
     this.#onStop = onStop;
+    this.#lock = lock;
   }
 
   get generation(): number {
@@ -33,16 +41,33 @@ class WorkerClient {
     return this.#worker !== null;
   }
 
-  /** Posts at once (before returning), so requests reach the worker in call order. */
+  /**
+   * Posts at once (before returning) when the page holds the lock, else queues until it does;
+   * either way requests reach the worker in call order.
+   */
   call<N extends RequestName>(
     name: N,
     ...args: Requests[N]['args']
   ): Promise<Requests[N]['result']> {
-    const worker = this.#start();
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (value: never) => void, reject });
-      worker.postMessage({ id, name, args });
+      const request = { id, name, args } as Request;
+      if (this.#lock.state === 'held' && this.#waiting.length === 0) {
+        this.#start().postMessage(request);
+        return;
+      }
+      this.#waiting.push(request);
+      if (this.#waiting.length === 1) {
+        void this.#lock.whenHeld().then(() => {
+          const waiting = this.#waiting;
+          this.#waiting = [];
+          // Requests of a worker stopped meanwhile were already failed.
+          for (const queued of waiting) {
+            if (this.#pending.has(queued.id)) this.#start().postMessage(queued);
+          }
+        });
+      }
     });
   }
 
@@ -54,6 +79,7 @@ class WorkerClient {
     this.#generation += 1;
     const pending = [...this.#pending.values()];
     this.#pending.clear();
+    this.#waiting = [];
     for (const { reject } of pending) reject(new Error(messages.workerStopped));
     this.#onStop();
   }
@@ -90,17 +116,17 @@ export type WebSqlite = SqlitePort & {
 };
 
 /** A port with a worker of its own. The app uses `sqlite`; tests make a second one ("a tab"). */
-export function createWebSqlite(): WebSqlite {
-  const client = new WorkerClient(() => registry.clear());
+export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabLock): WebSqlite {
+  const client = new WorkerClient(() => registry.clear(), lock);
 
   const connect = async (
     path: string,
     readOnly: boolean,
     stepLimit?: number,
   ): Promise<Connection> => {
-    const opening = client.call('open', path, readOnly, stepLimit ?? null);
-    const generation = client.generation; // read after the call, which may start the worker
-    const id = await opening;
+    const id = await client.call('open', path, readOnly, stepLimit ?? null);
+    // Read once the worker has answered: the call may have waited for the lock to start it.
+    const generation = client.generation;
     let open = true;
     const alive = () => open && client.generation === generation;
     // Ids start again in a new worker: a request of a stopped worker's connection must not

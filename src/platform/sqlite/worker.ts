@@ -26,6 +26,10 @@ import {
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** How long a start waits, at most, for a closing tab to let go of the pool's files. */
+const HELD_ELSEWHERE_ATTEMPTS = 10;
+const HELD_ELSEWHERE_WAIT_MS = 200;
+
 /** Slots the pool keeps at least, and free slots kept beyond the files it holds. */
 const MIN_CAPACITY = 16;
 const HEADROOM = 8;
@@ -53,26 +57,35 @@ function loadModule(): Promise<Sqlite3Static> {
 function installPool(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await loadModule();
-    let pool: SAHPoolUtil;
-    try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({
-        initialCapacity: MIN_CAPACITY,
-        // Without these a failed start (another tab holds the files) *deletes the pool*, and
-        // the failure would be remembered for the life of the worker.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-        verbosity: 1,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      // After `release` the same pool comes back paused: take its files again.
-      if (pool.isPaused()) await pool.unpauseVfs();
-    } catch (error) {
-      const text = errorText(error);
-      const otherTab =
-        (error instanceof DOMException && error.name === 'NoModificationAllowedError') ||
-        /access handle/i.test(text);
-      throw new Error(otherTab ? messages.otherTab : messages.storageUnavailable(text), {
-        cause: error,
-      });
+    let pool: SAHPoolUtil | null = null;
+    // The page starts this worker only once it holds the one-tab lock, so files still held
+    // elsewhere belong to a tab that has just closed and is letting go of them: try again for
+    // a moment before giving up.
+    for (let attempt = 1; pool === null; attempt += 1) {
+      try {
+        pool = await sqlite3.installOpfsSAHPoolVfs({
+          initialCapacity: MIN_CAPACITY,
+          // Without these a failed start (another tab holds the files) *deletes the pool*, and
+          // the failure would be remembered for the life of the worker.
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+          verbosity: 1,
+        } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+        // After `release` the same pool comes back paused: take its files again.
+        if (pool.isPaused()) await pool.unpauseVfs();
+      } catch (error) {
+        const text = errorText(error);
+        const otherTab =
+          (error instanceof DOMException && error.name === 'NoModificationAllowedError') ||
+          /access handle/i.test(text);
+        if (otherTab && attempt < HELD_ELSEWHERE_ATTEMPTS) {
+          await new Promise((resolve) => setTimeout(resolve, HELD_ELSEWHERE_WAIT_MS));
+          continue;
+        }
+        throw new Error(otherTab ? messages.otherTab : messages.storageUnavailable(text), {
+          cause: error,
+        });
+      }
     }
     await pool.reserveMinimumCapacity(MIN_CAPACITY);
     return { sqlite3, pool };
