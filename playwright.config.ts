@@ -55,7 +55,15 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  use: { ...browser, baseURL, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  use: {
+    ...browser,
+    baseURL,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    // The app's service worker would answer from its precache and hide what a test changes;
+    // the offline tests turn it on for themselves.
+    serviceWorkers: 'block',
+  },
   projects: [
     { name: 'phone', use: { viewport: { width: 411, height: 891 }, hasTouch: true } },
     { name: 'tablet-landscape', use: { viewport: { width: 1280, height: 800 }, hasTouch: true } },

@@ -1,12 +1,63 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Platform adapters are chosen by file suffix: the app build takes `index.web.ts`
 // wherever a port folder is imported; Node tests take `index.node.ts` (vitest.config.ts).
 export const webExtensions = ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js', '.jsx', '.json'];
 
+const red = '#e50019';
+const background = '#f6f9fe';
+
+// The offline shell: a service worker that precaches every file of the build, and the web app
+// manifest that lets a tablet install the app on its home screen. The worker is registered by
+// the app itself (platform/offline-shell), and never skips waiting: a new version takes over at
+// the next start, not under a running screen.
+const offlineShell = VitePWA({
+  injectRegister: null,
+  registerType: 'prompt',
+  manifest: {
+    name: 'VKL Catalogo',
+    short_name: 'VKL Catalogo',
+    description: 'Catálogo de produtos para representantes, disponível sem internet.',
+    lang: 'pt-BR',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'any',
+    background_color: background,
+    theme_color: red,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: 'icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,jpg,webmanifest}'],
+    // Portuguese needs only the Latin faces; the other scripts' faces load only for their
+    // characters (unicode-range), so they are not worth a megabyte on every device.
+    globIgnores: [
+      '**/open-sans-{cyrillic,cyrillic-ext,greek,greek-ext,hebrew,math,symbols,vietnamese}-*',
+    ],
+    // The SQLite engine alone is close to 1 MB.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // The update service and its packages always go to the network.
+    navigateFallbackDenylist: [/^\/WebService\//, /^\/Dados\//],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineShell],
   resolve: { extensions: webExtensions },
   // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

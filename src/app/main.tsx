@@ -9,20 +9,16 @@ import '@fontsource/open-sans/600.css';
 import '@fontsource/open-sans/700.css';
 import '@fontsource/open-sans/800.css';
 import { createRoot } from 'react-dom/client';
-import { injector } from '../core/dependency-injections/injector';
 import { BrowserHistory } from '../core/routes/browser-history';
 import { AppNavigator } from '../core/routes/navigator';
 import { stackOf } from '../core/utils/error-text';
 import { MyApp } from './my-app';
-import { messageBar } from '../pages/components/message-bar-service';
-import { HomePageController } from '../pages/home-page-controller';
 import { analytics } from '../platform/analytics';
 import { crashReporting } from '../platform/crash-reporting';
-import { storagePaths } from '../platform/paths';
-import { sqlite } from '../platform/sqlite';
+import { offlineShell } from '../platform/offline-shell';
 import { storagePersistence } from '../platform/storage-persistence';
-import { DatabaseHelper } from '../services/database/database-helper';
 import { Injection } from './dependency-injections/injection';
+import { installE2eHooks } from './e2e-hooks';
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
 function guardUncaughtErrors(): void {
@@ -71,20 +67,9 @@ async function main(): Promise<void> {
   requestPersistentStorage();
 
   const navigator = new AppNavigator({ observers: [analytics.routeObserver] });
-  if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    // Browser tests reach the databases through the program itself. Built only into dist-e2e.
-    Object.assign(window, {
-      __vkl: {
-        injector,
-        DatabaseHelper,
-        sqlite,
-        storagePaths,
-        navigator,
-        messageBar,
-        homeReady: () => HomePageController.lastOpening,
-      },
-    });
-  }
+  // Browser tests reach the databases through the program itself. Built only into dist-e2e:
+  // the flag is a build constant, so the normal build drops this branch and its module.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') installE2eHooks(navigator);
   BrowserHistory.attach(navigator);
 
   const container = document.getElementById('root');
@@ -95,6 +80,9 @@ async function main(): Promise<void> {
     onCaughtError: (error, info) =>
       void crashReporting.recordFrameworkError(error, info.componentStack),
   }).render(<MyApp navigator={navigator} />);
+
+  // After the first screen is on its way: keeping the app's files must not delay it.
+  void offlineShell.register();
 }
 
 void main().catch((error: unknown) => {
