@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/models/configuration';
 import type { TabLock, TabLockState } from '../platform/tab-lock';
-import { resetNodeSecureStore, secureStore } from '../platform/secure-store/index.node';
+import { secureStore } from '../platform/secure-store/index.node';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import type { UpdateOutcome, UpdateRunOptions, UpdateStep } from '../services/update/update-run';
@@ -75,8 +75,10 @@ function fakeUpdates(
 
 function screen(isData: boolean, updates: Updates) {
   const reported: unknown[] = [];
+  const poppedUntil: string[] = [];
   const controller = new UpdatePageController({
     isData,
+    navigator: { popUntil: (name) => void poppedUntil.push(name) },
     updates,
     configStorage,
     reportError: (error) => reported.push(error),
@@ -88,7 +90,7 @@ function screen(isData: boolean, updates: Updates) {
     const text = controller.progress?.text ?? null;
     if (progress.at(-1) !== text) progress.push(text);
   });
-  return { controller, statuses, progress, reported };
+  return { controller, statuses, progress, reported, poppedUntil };
 }
 
 const deferred = () => {
@@ -98,7 +100,6 @@ const deferred = () => {
 };
 
 beforeEach(async () => {
-  resetNodeSecureStore();
   await configStorage.saveConfigStorage(config);
 });
 
@@ -260,13 +261,14 @@ describe('UpdatePageController closing', () => {
       [step('downloading')],
       { gate: gate.promise },
     );
-    const { controller, statuses, reported } = screen(true, updates);
+    const { controller, statuses, reported, poppedUntil } = screen(true, updates);
     await controller.open();
     const run = controller.atualizarDados();
     expect(controller.onWillPop()).toBe(false);
     expect(controller.exitDialogOpen).toBe(true);
     controller.confirmExit();
     expect(runs[0]?.signal?.aborted).toBe(true);
+    expect(poppedUntil).toEqual(['/']);
     const seen = statuses.length;
     gate.release();
     await run;

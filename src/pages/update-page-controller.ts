@@ -6,6 +6,7 @@
 // A page that does not hold the catalogue (it is open in another tab or window) says so and
 // offers no run, until the other page closes and this one takes over.
 
+import type { AppNavigator } from '../core/routes/navigator';
 import type { Configuration } from '../core/models/configuration';
 import { errorText } from '../core/utils/error-text';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
@@ -42,6 +43,8 @@ export type UpdateProgress = Readonly<{
 export type UpdatePageDeps = Readonly<{
   /** The route's flag: true for the data update, false for the media update. */
   isData: boolean;
+  /** "Sim" in the exit dialog returns to the home screen. */
+  navigator: Pick<AppNavigator, 'popUntil'>;
   updates?: Updates;
   configStorage?: ConfigSecureStorageService;
   reportError?: ErrorReporter;
@@ -80,11 +83,13 @@ export class UpdatePageController extends ScreenController {
   private configuration: Configuration | null = null;
   private readonly updates: Updates;
   private readonly configStorage: ConfigSecureStorageService;
+  private readonly navigator: Pick<AppNavigator, 'popUntil'>;
   private releaseLock: (() => void) | null = null;
 
   constructor(deps: UpdatePageDeps) {
     super(deps.reportError);
     this.kind = deps.isData ? 'Dados' : 'Mídia';
+    this.navigator = deps.navigator;
     this.updates = deps.updates ?? createUpdateService();
     this.configStorage = deps.configStorage ?? new ConfigSecureStorageService();
   }
@@ -153,6 +158,7 @@ export class UpdatePageController extends ScreenController {
   confirmExit(): void {
     this.exitDialogOpen = false;
     this.close();
+    this.navigator.popUntil('/');
   }
 
   /** Runs one update of the screen's kind. Does nothing without a configuration or mid-run. */

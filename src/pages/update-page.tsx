@@ -15,15 +15,16 @@ import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { appCss } from '../core/app-colors';
 import { useAppNavigator, useWillPop } from '../core/routes/route-context';
+import type { RouteArguments } from '../core/routes/route-types';
 import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
 import { OtherTabMessage } from './components/other-tab-notice';
 import { useScreenController } from './components/use-screen-controller';
 import { UpdatePageController, type UpdateProgress } from './update-page-controller';
 
-export function UpdatePage({ isData }: { isData: boolean }) {
+export function UpdatePage({ isData }: { isData: RouteArguments['/update'] }) {
   const navigator = useAppNavigator();
-  const controller = useScreenController(() => new UpdatePageController({ isData }));
+  const controller = useScreenController(() => new UpdatePageController({ isData, navigator }));
   useWillPop(() => controller.onWillPop());
 
   const configured = controller.canStart;
@@ -104,13 +105,7 @@ export function UpdatePage({ isData }: { isData: boolean }) {
           <Typography sx={{ textAlign: 'center' }}>Deseja sair da tela?</Typography>
         </DialogContent>
         <DialogActions>
-          <Button
-            sx={plainLabel}
-            onClick={() => {
-              controller.confirmExit();
-              navigator.popUntil('/');
-            }}
-          >
+          <Button sx={plainLabel} onClick={() => controller.confirmExit()}>
             Sim
           </Button>
           <Button sx={plainLabel} onClick={() => controller.cancelExit()} autoFocus>

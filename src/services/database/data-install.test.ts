@@ -3,7 +3,6 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
-import { resetNodeSecureStore } from '../../platform/secure-store/index.node';
 import {
   DEFAULT_CATALOG,
   buildCatalogFixture,
@@ -34,7 +33,6 @@ function newHelper(port: SqlitePort = sqlite): DatabaseHelper {
 }
 
 beforeEach(() => {
-  resetNodeSecureStore();
   helpers = [];
 });
 

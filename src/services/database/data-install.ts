@@ -10,6 +10,7 @@
 // while a staging file exists the install is unfinished, and the next initialisation finishes it
 // (finishStagedInstalls). Until the switch starts, nothing of the database in use changes.
 
+import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles, type Files } from '../../platform/files';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
 import type { BaseSecureStorageService } from '../base-secure-storage-service';
@@ -55,10 +56,6 @@ export function stagingPathOf(livePath: string): string {
   return livePath.endsWith('.sqlite')
     ? `${livePath.slice(0, -'.sqlite'.length)}.staging.sqlite`
     : `${livePath}.staging`;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
@@ -151,7 +148,7 @@ export async function rejectDownload(
 ): Promise<never> {
   await ctx.sqlite.deleteFile(staging).catch(() => undefined);
   await forgetDownload(ctx, key, downloaded).catch(() => undefined);
-  throw new Error(`${label}: ${messageOf(error)}`, { cause: error });
+  throw new Error(`${label}: ${errorText(error)}`, { cause: error });
 }
 
 export type SwitchPlan = Readonly<{
@@ -196,7 +193,7 @@ export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Pro
     const outcome = reopened
       ? 'O banco de dados anterior continua em uso.'
       : 'A instalação será concluída na próxima abertura do aplicativo.';
-    const text = messageOf(reason).replace(/\.$/, '');
+    const text = errorText(reason).replace(/\.$/, '');
     throw stepError(
       `Falha ao instalar o arquivo de ${plan.kind}: ${text}. ${outcome}`,
       error,

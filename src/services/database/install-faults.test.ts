@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetNodeSecureStore } from '../../platform/secure-store/index.node';
 import {
   buildCatalogFixture,
   withTempStorageRoots,
@@ -29,7 +28,6 @@ function newHelper(limits?: { maxPictureBytes: number }): DatabaseHelper {
 }
 
 beforeEach(() => {
-  resetNodeSecureStore();
   helpers = [];
 });
 

@@ -8,7 +8,6 @@ import {
   type SqlitePort,
   type SqliteTransaction,
 } from '../../platform/sqlite';
-import { resetNodeSecureStore } from '../../platform/secure-store/index.node';
 import { buildCatalogFixture, withTempStorageRoots } from '../../test/catalog-fixture';
 import { Midia } from '../../core/models/midia';
 import { DatabaseHelper } from './database-helper';
@@ -102,7 +101,6 @@ let helper: DatabaseHelper;
 let watch: Watch;
 
 beforeEach(() => {
-  resetNodeSecureStore();
   watch = { transactions: 0, batches: [] };
   helper = new DatabaseHelper({ sqlite: watchingSqlite(watch) });
 });

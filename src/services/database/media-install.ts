@@ -5,6 +5,7 @@
 
 import type { SqliteDatabase, Statement } from '../../platform/sqlite';
 import { MIDIA_COLUMNS, Midia } from '../../core/models/midia';
+import { errorText } from '../../core/utils/error-text';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
 import { SettingsKeys } from '../storage/settings-keys';
 import {
@@ -13,7 +14,6 @@ import {
   isOpen,
   maxPictureBytesOf,
   mergeSourcePathOf,
-  messageOf,
   readyStaged,
   recordedDownload,
   rejectDownload,
@@ -145,7 +145,7 @@ async function mergeInto(
     if (!isInsufficientStorage(reason)) {
       await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
     }
-    throw stepError(`Falha ao mesclar o arquivo de mídia: ${messageOf(reason)}`, error, reason);
+    throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
   await ctx.attachDatabase();
   await ctx.sqlite.deleteFile(staging);

@@ -5,7 +5,7 @@ import { HttpClient } from '../../core/http-client';
 import { withTempStorageRoots } from '../../test/catalog-fixture';
 import { FileService } from '../file/file-service';
 import { DownloadService } from './download-service';
-import { startStubServer, type StubServer } from './test-stub-server';
+import { startStubServer, type StubServer } from '../../test/stub-server';
 
 const body = 'PK'.padEnd(3000, 'z');
 let version = 0;

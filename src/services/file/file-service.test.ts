@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { files } from '../../platform/files/index.node';
-import { resetNodeSecureStore, secureStore } from '../../platform/secure-store/index.node';
+import { secureStore } from '../../platform/secure-store/index.node';
 import { withTempStorageRoots } from '../../test/catalog-fixture';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { FileService } from './file-service';
@@ -29,7 +29,6 @@ describe('FileService.extractFileNameFromURL', () => {
 describe('FileService.unzipFile', () => {
   const roots = withTempStorageRoots();
   const storage = new BaseSecureStorageService(secureStore);
-  beforeEach(() => resetNodeSecureStore());
 
   const updatePath = (name: string) => join(roots.documents, 'update', name);
   const dadosPath = (name: string) => join(roots.documents, 'dados', name);

@@ -1,12 +1,12 @@
 // The update road against the reference update service on loopback: ask, download, unpack.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/app';
 import { makeTestCatalog, type TestCatalog } from '../../../server/testing/small-catalog';
 import { HttpClient } from '../../core/http-client';
 import { Configuration } from '../../core/models/configuration';
-import { resetNodeSecureStore, secureStore } from '../../platform/secure-store/index.node';
+import { secureStore } from '../../platform/secure-store/index.node';
 import { withTempStorageRoots } from '../../test/catalog-fixture';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { DownloadService } from '../download/download-service';
@@ -38,7 +38,6 @@ describe('the update road against the reference service', () => {
     await server?.close();
     catalog?.remove();
   });
-  beforeEach(() => resetNodeSecureStore());
 
   async function fetchAndUnpack(address: string): Promise<void> {
     const name = FileService.extractFileNameFromURL(address);

@@ -2,9 +2,9 @@ import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient, type AgentRequest } from '../../core/http-client';
 import { Configuration } from '../../core/models/configuration';
-import { resetNodeSecureStore, secureStore } from '../../platform/secure-store/index.node';
+import { secureStore } from '../../platform/secure-store/index.node';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
-import { startStubServer, type StubServer } from '../download/test-stub-server';
+import { startStubServer, type StubServer } from '../../test/stub-server';
 import { escapeXmlText } from './update-envelope';
 import { UpdateSoapService } from './update-soap-service';
 
@@ -50,7 +50,6 @@ describe('UpdateSoapService against a stub service', () => {
   });
   afterAll(() => stub.close());
   beforeEach(() => {
-    resetNodeSecureStore();
     seen.length = 0;
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { files } from '../../platform/files/index.node';
 import { setNodeStorageRoots, storagePaths } from '../../platform/paths/index.node';
-import { resetNodeSecureStore, secureStore } from '../../platform/secure-store/index.node';
+import { secureStore } from '../../platform/secure-store/index.node';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { baseNameOf, loadMediaFile, type MediaFileLoadDeps } from './media-file-load';
 
@@ -30,7 +30,6 @@ const picked = (name: string) => ({ name, readBytes: async () => bytes });
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'vkl-midia-'));
   setNodeStorageRoots({ external: join(root, 'external'), documents: join(root, 'documents') });
-  resetNodeSecureStore();
 });
 
 afterEach(() => rm(root, { recursive: true, force: true }));
