@@ -5,6 +5,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
+import { BASE_STATEMENT } from '../src/services/database/base-statement';
 import { expectHome, openApp, selectCustom } from './helpers/app';
 import {
   back,
@@ -43,6 +44,46 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Chooses an entry of the catalogue's filter entries, in whichever arrangement is shown. */
+async function chooseFilterEntry(page: Page, title: string): Promise<void> {
+  const strip = page.getByRole('button', { name: 'Escolher filtro' });
+  if (await strip.isVisible()) {
+    await strip.click();
+    await page.getByRole('menuitem', { name: title.toUpperCase(), exact: true }).click();
+  } else {
+    await page.getByRole('combobox', { name: 'Filtro' }).click();
+    await page.getByRole('option', { name: title.toUpperCase(), exact: true }).click();
+  }
+}
+
+/** Titles of the products in stock, with a picture row, that `condition` keeps, sorted. */
+async function productsWhere(page: Page, condition: string, params: number[]) {
+  const rows = await selectCustom(page, `${BASE_STATEMENT} AND ${condition}`, params, true);
+  return rows.map((row) => String(row['descricaoProduto'])).sort();
+}
+
+/** The catalogue screen lists exactly `titles` (the count in the bar, the first tiles in order). */
+async function expectProducts(page: Page, titles: readonly string[]): Promise<void> {
+  const count = page.getByLabel('Quantidade de produtos').filter({ visible: true });
+  if (await page.getByRole('button', { name: 'Escolher filtro' }).isVisible()) {
+    await expect(count).toHaveText(String(titles.length));
+  }
+  const tiles = page.getByRole('list', { name: 'Produtos' }).getByRole('listitem');
+  await expect(tiles.first()).toContainText(titles[0]!);
+  const shown = await tiles.count();
+  for (let i = 0; i < Math.min(shown, 4); i += 1) {
+    await expect(tiles.nth(i)).toContainText(titles[i]!);
+  }
+}
+
+const routeNames = (page: Page) =>
+  page.evaluate(() =>
+    window.__vkl.navigator.routes.map((r) => ({
+      name: r.settings.name,
+      customId: (r.settings.argument as { customId?: number } | undefined)?.customId ?? null,
+    })),
+  );
+
 const storedCustoms = (page: Page) =>
   selectCustom(page, 'SELECT customId, customName, customOrder FROM tabcustom ORDER BY customId');
 const storedEntries = (page: Page) =>
@@ -80,6 +121,9 @@ test('make, list and delete a custom catalogue; the back arrow leaves nothing', 
   await expect(second).toHaveAttribute('aria-checked', 'false');
   await expect(tree(page).locator('[aria-checked="true"]')).toHaveCount(2);
 
+  const secondName = (
+    (await second.locator(':scope > .MuiTreeItem-content').textContent()) ?? ''
+  ).trim();
   await page.getByRole('textbox', { name: 'Nome do Filtro' }).fill('mInHa sElEçÃo');
   await expect(save).toBeEnabled();
   await shot(page, info, 'custom-editor');
@@ -93,6 +137,62 @@ test('make, list and delete a custom catalogue; the back arrow leaves nothing', 
     { customId: 1, customName: 'mInHa sElEçÃo', customOrder: 1 },
   ]);
   expect((await storedEntries(page)).map((e) => e['customCheckedType'])).toEqual(['D', 'S']);
+
+  // Open it: the products of the ticked department and of the ticked section.
+  const [dep, sec] = (await storedEntries(page)).map((e) => Number(e['customCheckedId']));
+  await entry.click();
+  await expect(page.getByRole('heading', { name: 'Minha seleção' })).toBeVisible();
+  const top = await productsWhere(page, '(s.codigoDepartamento = ? OR s.codigoSecao = ?)', [
+    dep!,
+    sec!,
+  ]);
+  await expectProducts(page, top);
+  await shot(page, info, 'custom-catalog');
+
+  // The department of the ticked section lists only that section (its products with a category).
+  await chooseFilterEntry(page, secondName);
+  await expect(page.getByRole('heading', { name: secondName })).toBeVisible();
+  await expectProducts(
+    page,
+    await productsWhere(page, 's.codigoSecao = ? AND c.codigoCategoria IS NOT NULL', [sec!]),
+  );
+  expect((await routeNames(page)).slice(-2)).toEqual([
+    { name: '/catalogcustom', customId: 1 },
+    { name: '/catalogcustom', customId: 1 },
+  ]);
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'Minha seleção' })).toBeVisible();
+
+  // A search by code finds a product of the selection, and none outside it. The tablet
+  // landscape arrangement has no search field.
+  if (await page.getByRole('button', { name: 'Escolher filtro' }).isVisible()) {
+    const [inside] = await selectCustom(
+      page,
+      `${BASE_STATEMENT} AND s.codigoSecao = ? ORDER BY prod.descricaoProduto`,
+      [sec!],
+      true,
+    );
+    const [outside] = await selectCustom(
+      page,
+      `${BASE_STATEMENT} AND s.codigoDepartamento <> ? AND s.codigoSecao <> ?`,
+      [dep!, sec!],
+      true,
+    );
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    const search = page.getByRole('textbox', { name: 'Buscar produtos' });
+    const searchButton = page.getByRole('button', { name: 'Buscar' });
+    await search.fill(String(outside?.['codigoProduto']));
+    await searchButton.click();
+    await expect(page.getByText('Nenhum item encontrado')).toBeVisible();
+    await search.fill(String(inside?.['codigoProduto']));
+    await searchButton.click();
+    const found = page.getByRole('list', { name: 'Produtos' }).getByRole('listitem');
+    await expect(found).toHaveCount(1);
+    await expect(found).toContainText(String(inside?.['descricaoProduto']));
+    await shot(page, info, 'custom-catalog-search');
+  }
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'Personalisar Filtro' })).toBeVisible();
 
   // Deletion by long press: "Cancelar" keeps it, "Excluir" removes it.
   await longPress(page, entry);
@@ -145,6 +245,12 @@ test('catalogues made before a data update are kept by it, and by a failed one',
   const before = { customs: await storedCustoms(page), entries: await storedEntries(page) };
   expect(before.entries).toHaveLength(1);
 
+  const dep = Number(before.entries[0]?.['customCheckedId']);
+  const listed = await productsWhere(page, 's.codigoDepartamento = ?', [dep]);
+  await page.getByRole('button', { name: 'Antes' }).click();
+  await expectProducts(page, listed);
+  await back(page);
+
   await back(page);
   await expectHome(page);
   await updateData(page);
@@ -153,6 +259,10 @@ test('catalogues made before a data update are kept by it, and by a failed one',
   expect({ customs: await storedCustoms(page), entries: await storedEntries(page) }).toEqual(
     before,
   );
+  // It opens on the new data and lists the same products.
+  await page.getByRole('button', { name: 'Antes' }).click();
+  await expectProducts(page, listed);
+  await back(page);
 
   // A package that holds no database: the install refuses it and nothing changes.
   const broken = zipSync({ 'dados.sqlite': new TextEncoder().encode('isto não é um banco') });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CatalogParams } from '../core/models/catalog-params';
 import { routeNames, type RouteSettings } from '../core/routes/route-types';
 import { ConfigPage } from '../pages/config-page';
+import { CustomCatalogPage } from '../pages/custom-catalog-page';
 import { CustomHomePage } from '../pages/custom-home-page';
 import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
@@ -11,6 +12,7 @@ import { UpdatePage } from '../pages/update-page';
 import { AppPageRouter } from './app-page-router';
 
 const params = new CatalogParams({ title: 'Todos' });
+const custom = new CatalogParams({ customId: 3, title: 'Minha seleção' });
 
 describe('AppPageRouter.generateRoute', () => {
   it('has a screen for every route name', () => {
@@ -36,6 +38,7 @@ describe('AppPageRouter.generateRoute', () => {
     [{ name: '/midia-update' }, MidiaUpdatePage, {}],
     [{ name: '/customhome' }, CustomHomePage, {}],
     [{ name: '/createcustom' }, CustomPage, {}],
+    [{ name: '/catalogcustom', argument: custom }, CustomCatalogPage, { params: custom }],
   ])('opens %j on its screen', (settings, screen, props) => {
     const route = AppPageRouter.generateRoute(settings);
     expect(route.element.type).toBe(screen);

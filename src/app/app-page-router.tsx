@@ -11,6 +11,7 @@ import { argumentFits, isRouteName } from '../core/routes/route-address';
 import { hasArgument, type RouteArguments, type RouteSettings } from '../core/routes/route-types';
 import { CatalogPage } from '../pages/catalog-page';
 import { ConfigPage } from '../pages/config-page';
+import { CustomCatalogPage } from '../pages/custom-catalog-page';
 import { CustomHomePage } from '../pages/custom-home-page';
 import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
@@ -40,7 +41,7 @@ const routeTable: RouteTable = {
   '/midia-update': () => <MidiaUpdatePage />,
   '/customhome': () => <CustomHomePage />,
   '/createcustom': () => <CustomPage />,
-  '/catalogcustom': notBuiltYet,
+  '/catalogcustom': (params) => <CustomCatalogPage params={params} />,
 };
 
 function build<N extends keyof RouteArguments>(name: N, argument: unknown): ReactElement {
