@@ -18,8 +18,9 @@ import {
   updateStatus,
 } from './helpers/reference-service';
 
+/** From the home screen, by its "Personalizada" entry. */
 async function openCustomHome(page: Page): Promise<void> {
-  await page.evaluate(() => void window.__vkl.navigator.push('/customhome'));
+  await page.getByRole('button', { name: 'Personalizada', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Personalisar Filtro' })).toBeVisible();
 }
 

@@ -28,9 +28,6 @@ type RouteTable = {
   readonly [N in keyof RouteArguments]: (argument: RouteArguments[N]) => ReactElement;
 };
 
-/** Screens not built yet show the fallback until they arrive; adding one is a one-line change. */
-const notBuiltYet = () => <NotFoundPage />;
-
 const routeTable: RouteTable = {
   '/': (argument) => <HomePage skipAttach={hasArgument({ name: '/', argument })} />,
   '/catalog': (params) => <CatalogPage params={params} />,

@@ -26,10 +26,13 @@ export function CustomHomePage() {
       <ResponsiveBuilder
         builder={(isTablet) => (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            {/* Decoration only: the title bar names the screen. At its own size on phones. */}
             <Box
-              role="img"
-              aria-label="Logotipo"
-              sx={{ width: isTablet ? 204 : 160, height: isTablet ? 132 : 104, mt: 3 }}
+              component="img"
+              src="assets/images/market_logo.svg"
+              alt=""
+              {...(isTablet ? { width: 204, height: 132 } : {})}
+              sx={{ display: 'block', mt: 3 }}
             />
             <Button
               variant="contained"
