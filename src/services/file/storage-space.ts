@@ -32,8 +32,10 @@ export function stepError(text: string, error: unknown, reason: unknown): Error 
     : new Error(text, { cause: error });
 }
 
+// The pool's import reports a write the storage refused as "Expected to write N bytes but wrote
+// M" (M nonsense, measured with a lowered quota), not as a quota error.
 const SURELY_FULL =
-  /QuotaExceeded|exceeds? (its|the) (storage )?quota|SQLITE_FULL|database or disk is full|ENOSPC|no space left/i;
+  /QuotaExceeded|exceeds? (its|the) (storage )?quota|SQLITE_FULL|database or disk is full|ENOSPC|no space left|Expected to write \d+ ?bytes but wrote/i;
 const MAYBE_FULL = /SQLITE_IOERR|disk I\/O error/i;
 
 /** Whether `error` (or one of its causes) is a write refused for lack of space. */
@@ -60,7 +62,9 @@ export function asStorageFailure(
   if (error instanceof InsufficientStorageError) return error;
   const plainlyShort = needed !== null && free !== null && free < needed;
   if (isInsufficientStorage(error) || (plainlyShort && MAYBE_FULL.test(errorText(error)))) {
-    return new InsufficientStorageError(needed, free, { cause: error });
+    // An estimate that claims room for what a write just failed to fit is wrong (measured:
+    // a lowered quota leaves it unchanged); showing it would only mislead.
+    return new InsufficientStorageError(needed, plainlyShort ? free : null, { cause: error });
   }
   return error;
 }

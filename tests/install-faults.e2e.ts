@@ -1,0 +1,155 @@
+// The install path under faults, in the browser: the page closed in the middle of a media merge,
+// and a data install that finds the storage too full.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
+import { PACKAGES_FOLDER } from '../server/catalog/manifest';
+import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
+import { databasesReady, queryMedia } from './helpers/app';
+import {
+  back,
+  configure,
+  openMenuEntry,
+  shot,
+  test,
+  updateDataAndMedia,
+  updateStatus,
+} from './helpers/reference-service';
+
+/** A media database of `count` products from code `from`, each with a picture of `bytes`. */
+function mediaFile(from: number, count: number, bytes: number): Buffer {
+  const db = new Database(':memory:');
+  try {
+    for (const sql of MEDIA_SCHEMA_STATEMENTS) db.exec(sql);
+    const insert = db.prepare(
+      "INSERT INTO tabprodutomidia VALUES (?, '', 'PRODUTO', 'fotos', 'p.jpg', 'jpg', 'I', '2024-01-15 10:30:00', ?)",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i += 1) insert.run(String(from + i), Buffer.alloc(bytes, i % 251));
+    })();
+    return db.serialize();
+  } finally {
+    db.close();
+  }
+}
+
+async function mediaCodes(page: Page): Promise<string[]> {
+  const rows = await queryMedia(page, 'SELECT codigoProduto FROM tabprodutomidia');
+  return rows.map((row) => String(row['codigoProduto'])).sort();
+}
+
+/**
+ * Holds the next transaction of the media handle once its batches have written `rows` rows:
+ * the merge stops there, its writes made and not committed, and `window.__mergeHeld` turns true.
+ */
+async function holdMergeAfter(page: Page, rows: number): Promise<void> {
+  await page.evaluate((limit) => {
+    const { injector, DatabaseHelper } = window.__vkl;
+    const media = injector.get(DatabaseHelper).mediaDatabase!;
+    const transaction = media.transaction.bind(media);
+    Object.assign(media, {
+      transaction: (work: Parameters<typeof transaction>[0]) =>
+        transaction((tx) => {
+          let written = 0;
+          const held: typeof tx = {
+            ...tx,
+            query: tx.query.bind(tx),
+            async batch(statements) {
+              await tx.batch(statements);
+              written += statements.length;
+              if (written >= limit) {
+                Object.assign(window, { __mergeHeld: true });
+                await new Promise(() => undefined);
+              }
+            },
+          };
+          return work(held);
+        }),
+    });
+  }, rows);
+}
+
+test('a page closed in the middle of a media merge keeps every old picture', async ({
+  page,
+  refServer,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await databasesReady(page);
+  await configure(page, refServer);
+  await updateDataAndMedia(page);
+  const before = await mediaCodes(page);
+  expect(before.length).toBeGreaterThan(0);
+
+  // A package of a few thousand pictures, more than SQLite keeps in memory: the merge's writes
+  // reach the file before the end, and only the journal can undo them.
+  const file = mediaFile(900_000, 3000, 2048);
+  await holdMergeAfter(page, 2000);
+  // Not awaited: a push settles only when its screen closes.
+  await page.evaluate(() => void window.__vkl.navigator.push('/midia-update'));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Toque aqui para enviar o arquivo' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'midia.sqlite', mimeType: 'application/vnd.sqlite3', buffer: file });
+  await page.getByRole('button', { name: 'Carregar base de midias' }).click();
+  await page.waitForFunction(
+    () => (window as { __mergeHeld?: boolean }).__mergeHeld === true,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.close();
+
+  const next = await page.context().newPage();
+  await next.goto('/');
+  await databasesReady(next);
+  expect(await mediaCodes(next)).toEqual(before);
+});
+
+test('a data install that finds the storage full says so in words and keeps the download', async ({
+  page,
+  refServer,
+}, info) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await databasesReady(page);
+  await configure(page, refServer);
+
+  // Room for the package and its unpacked file, not for the copy the install makes of it.
+  const data = refServer.manifest.dataPackage;
+  const archive = readFileSync(join(refServer.catalogDir, PACKAGES_FOLDER, data.file));
+  const unpacked = unzipSync(new Uint8Array(archive))[data.entry]!.byteLength;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(refServer.url).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin,
+    quotaSize: usage + archive.byteLength + unpacked + Math.floor(unpacked / 2),
+  });
+
+  await openMenuEntry(page, 'Atualizar Dados');
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(updateStatus(page)).toHaveText('Falha ao atualizar Dados!');
+  await expect(page.getByRole('alert')).toHaveText(
+    /^Espaço de armazenamento insuficiente: são necessários [\d,]+ KB\.$/,
+  );
+  await expect(page.getByRole('alert')).not.toHaveText(/quota|SQLITE|inválido/i);
+  await shot(page, info, 'data-update-storage-full');
+  const kept = await page.evaluate(async (entry) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('dados');
+    return (await (await folder.getFileHandle(entry)).getFile()).size;
+  }, data.entry);
+  expect(kept).toBe(unpacked);
+
+  // With room again the same update goes through.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(updateStatus(page)).toHaveText('Atualização de Dados concluída com sucesso.');
+  await back(page);
+});
