@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogParams } from '../core/models/catalog-params';
 import { routeNames, type RouteSettings } from '../core/routes/route-types';
+import { CatalogPage } from '../pages/catalog-page';
 import { ConfigPage } from '../pages/config-page';
 import { CustomCatalogPage } from '../pages/custom-catalog-page';
 import { CustomHomePage } from '../pages/custom-home-page';
 import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
 import { MidiaUpdatePage } from '../pages/midia-update-page';
+import { MyCartPage } from '../pages/my-cart-page';
 import { NotFoundPage } from '../pages/not-found-page';
+import { ProductDetailsPage } from '../pages/product-details-page';
 import { UpdatePage } from '../pages/update-page';
 import { AppPageRouter } from './app-page-router';
+import { screenLoaders, screens } from './screens';
 
 const params = new CatalogParams({ title: 'Todos' });
 const custom = new CatalogParams({ customId: 3, title: 'Minha seleção' });
@@ -32,13 +36,13 @@ describe('AppPageRouter.generateRoute', () => {
   });
 
   it.each<[RouteSettings, unknown, object]>([
-    [{ name: '/config' }, ConfigPage, {}],
-    [{ name: '/update', argument: true }, UpdatePage, { isData: true }],
-    [{ name: '/update', argument: false }, UpdatePage, { isData: false }],
-    [{ name: '/midia-update' }, MidiaUpdatePage, {}],
-    [{ name: '/customhome' }, CustomHomePage, {}],
-    [{ name: '/createcustom' }, CustomPage, {}],
-    [{ name: '/catalogcustom', argument: custom }, CustomCatalogPage, { params: custom }],
+    [{ name: '/config' }, screens.ConfigPage, {}],
+    [{ name: '/update', argument: true }, screens.UpdatePage, { isData: true }],
+    [{ name: '/update', argument: false }, screens.UpdatePage, { isData: false }],
+    [{ name: '/midia-update' }, screens.MidiaUpdatePage, {}],
+    [{ name: '/customhome' }, screens.CustomHomePage, {}],
+    [{ name: '/createcustom' }, screens.CustomPage, {}],
+    [{ name: '/catalogcustom', argument: custom }, screens.CustomCatalogPage, { params: custom }],
   ])('opens %j on its screen', (settings, screen, props) => {
     const route = AppPageRouter.generateRoute(settings);
     expect(route.element.type).toBe(screen);
@@ -58,5 +62,22 @@ describe('AppPageRouter.generateRoute', () => {
     const route = AppPageRouter.generateRoute(settings);
     expect(route.element.type).toBe(NotFoundPage);
     expect(route.settings.name).toBe(settings.name);
+  });
+
+  it('loads each screen that opens later from its own module', async () => {
+    const expected = {
+      CatalogPage,
+      ConfigPage,
+      CustomCatalogPage,
+      CustomHomePage,
+      CustomPage,
+      MidiaUpdatePage,
+      MyCartPage,
+      ProductDetailsPage,
+      UpdatePage,
+    };
+    for (const [name, load] of Object.entries(screenLoaders)) {
+      expect((await load()).default, name).toBe(expected[name as keyof typeof expected]);
+    }
   });
 });

@@ -9,17 +9,22 @@
 import type { ReactElement } from 'react';
 import { argumentFits, isRouteName } from '../core/routes/route-address';
 import { hasArgument, type RouteArguments, type RouteSettings } from '../core/routes/route-types';
-import { CatalogPage } from '../pages/catalog-page';
-import { ConfigPage } from '../pages/config-page';
-import { CustomCatalogPage } from '../pages/custom-catalog-page';
-import { CustomHomePage } from '../pages/custom-home-page';
-import { CustomPage } from '../pages/custom-page';
 import { HomePage } from '../pages/home-page';
-import { MidiaUpdatePage } from '../pages/midia-update-page';
-import { MyCartPage } from '../pages/my-cart-page';
 import { NotFoundPage } from '../pages/not-found-page';
-import { ProductDetailsPage } from '../pages/product-details-page';
-import { UpdatePage } from '../pages/update-page';
+import { screens } from './screens';
+
+// Home is drawn at once; every other screen loads with its route (screens.ts).
+const {
+  CatalogPage,
+  ConfigPage,
+  CustomCatalogPage,
+  CustomHomePage,
+  CustomPage,
+  MidiaUpdatePage,
+  MyCartPage,
+  ProductDetailsPage,
+  UpdatePage,
+} = screens;
 
 /** A route ready to be shown: the settings it was made for and its screen. */
 export type PageRoute = Readonly<{ settings: RouteSettings; element: ReactElement }>;

@@ -19,6 +19,7 @@ import { offlineShell } from '../platform/offline-shell';
 import { storagePersistence } from '../platform/storage-persistence';
 import { Injection } from './dependency-injections/injection';
 import { installE2eHooks } from './e2e-hooks';
+import { prefetchLikelyScreens } from './screens';
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
 function guardUncaughtErrors(): void {
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
 
   // After the first screen is on its way: keeping the app's files must not delay it.
   void offlineShell.register();
+  prefetchLikelyScreens();
 }
 
 void main().catch((error: unknown) => {

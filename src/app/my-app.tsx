@@ -2,9 +2,17 @@
 // bar. Every open route stays mounted (a screen below keeps its state while another is on
 // top); only the top one is shown.
 
-import { Component, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  useMemo,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
@@ -78,9 +86,22 @@ function RouteView({ route, visible }: { route: OpenRoute; visible: boolean }) {
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <ScreenErrorBoundary>{page.element}</ScreenErrorBoundary>
+        <ScreenErrorBoundary>
+          <Suspense fallback={<ScreenLoading />}>{page.element}</Suspense>
+        </ScreenErrorBoundary>
       </Box>
     </RouteContext>
+  );
+}
+
+/** While a screen's code arrives (the first time it opens, and only then). */
+function ScreenLoading() {
+  return (
+    <Box
+      sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="Carregando" />
+    </Box>
   );
 }
 
