@@ -292,10 +292,11 @@ describe('filter entries open deeper catalogues', () => {
 });
 
 describe('pictures of the products in view', () => {
-  it('reads them in batches, for leading-zero codes and both listings of a product', async () => {
+  it('reads the first screen with the list, for leading-zero codes and both listings of a product', async () => {
+    const read = vi.spyOn(helper, 'selectProductsMidiaByCodeText');
     const c = await openCatalog({ title: 'MERCEARIA', codigoDepartamento: 3 });
     const items = c._items!;
-    const read = vi.spyOn(helper, 'selectProductsMidiaByCodeText');
+    // Asked again while the first read is on its way: waits for it, reads nothing more.
     await c._pictures.request(items);
     expect(read).toHaveBeenCalledTimes(1);
     const picture = (title: string) =>

@@ -60,6 +60,9 @@ export const CatalogTexts = Object.freeze({
   noNewProducts: (days: number) => `Nenhum novo produto nos últimos ${days} dia(s)`,
 } as const);
 
+/** Pictures read with a list before it is shown: at least a screenful at any column count. */
+const FIRST_SCREEN_PICTURES = 24;
+
 /** The statement of one load, with its bound values and whether it joins the media table. */
 export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
 
@@ -177,26 +180,33 @@ export class CatalogPageController extends ScreenController {
   /** Reads the two settings, runs the statement for the catalogue kind and fills `_items`. */
   async _loadData(searchText: string | null = null): Promise<void> {
     const version = ++this.listVersion;
-    const storedSearchType = await this.storage.getInt(
-      SettingsKeys.selectedSearchType,
-      SettingsDefaults.selectedSearchType,
-    );
-    this._searchTypeEnum = searchTypeOf(storedSearchType);
-    const storedGridSize = await this.storage.getInt(
-      SettingsKeys.selectedGridSize,
-      SettingsDefaults.selectedGridSize,
-    );
-    this._gridSize = gridSizeOf(storedGridSize);
-    this.redraw();
-
-    const query = await this.productQuery(searchText);
-    const items = await this.fetchData(query);
+    const settings = this.readDisplaySettings();
+    // Without a search text the statement does not depend on the stored search kind: it starts
+    // while the settings are read.
+    if ((searchText ?? this._params.searchText) !== '') await settings;
+    const fetching = this.productQuery(searchText).then((query) => this.fetchData(query));
+    const [, items] = await Promise.all([settings.then(() => this.redraw()), fetching]);
     // A later search or filter has replaced the list meanwhile: this result is stale.
+    if (version !== this.listVersion) return;
+    // The first screen's pictures come before the first drawing of the list: one drawing with
+    // them instead of one without and one more when they arrive.
+    sortByTitle(items, this._order);
+    await this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
     if (version !== this.listVersion) return;
     this._items = items;
     this._sortItems(this._order);
     this._loadSectionsAndBrands();
     this.redraw();
+  }
+
+  /** The search kind and the column count, read from the settings store. */
+  private async readDisplaySettings(): Promise<void> {
+    const [storedSearchType, storedGridSize] = await Promise.all([
+      this.storage.getInt(SettingsKeys.selectedSearchType, SettingsDefaults.selectedSearchType),
+      this.storage.getInt(SettingsKeys.selectedGridSize, SettingsDefaults.selectedGridSize),
+    ]);
+    this._searchTypeEnum = searchTypeOf(storedSearchType);
+    this._gridSize = gridSizeOf(storedGridSize);
   }
 
   /**

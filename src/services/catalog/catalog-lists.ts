@@ -65,22 +65,17 @@ export function filterLevelOf(params: CatalogParams): FilterLevel {
   return 'departments';
 }
 
-function entryOf(item: Item, level: FilterLevel): Item {
+/** The code and title of the item at the level. */
+function levelOf(item: Item, level: FilterLevel): [code: number | null, title: string] {
   switch (level) {
     case 'subcategories':
-      return new Item({
-        codigoProduto: item.codigoSubCategoria,
-        title: item.descricaoSubCategoria,
-      });
+      return [item.codigoSubCategoria, item.descricaoSubCategoria];
     case 'categories':
-      return new Item({ codigoProduto: item.codigoCategoria, title: item.descricaoCategoria });
+      return [item.codigoCategoria, item.descricaoCategoria];
     case 'sections':
-      return new Item({ codigoProduto: item.codigoSecao, title: item.descricaoSecao });
+      return [item.codigoSecao, item.descricaoSecao];
     case 'departments':
-      return new Item({
-        codigoProduto: item.codigoDepartamento,
-        title: item.descricaoDepartamento,
-      });
+      return [item.codigoDepartamento, item.descricaoDepartamento];
   }
 }
 
@@ -93,10 +88,10 @@ export function filterEntries(items: readonly Item[] | null, level: FilterLevel)
   if (items === null || items.length === 0) return [all];
   const byKey = new Map<string, Item>();
   for (const item of items) {
-    const entry = entryOf(item, level);
-    if (entry.title === '') continue;
-    const key = `${entry.codigoProduto ?? ''}\u0000${entry.title}`;
-    if (!byKey.has(key)) byKey.set(key, entry);
+    const [code, title] = levelOf(item, level);
+    if (title === '') continue;
+    const key = `${code ?? ''}\u0000${title}`;
+    if (!byKey.has(key)) byKey.set(key, new Item({ codigoProduto: code, title }));
   }
   const entries = [...byKey.values()];
   sortByTitle(entries, OrderEnum.asc);

@@ -58,8 +58,11 @@ export function transformResult(result: RowArrays): Item[] {
       codigoCategoria: codeOf(cell(categoryCode)),
       codigoSubCategoria: codeOf(cell(subcategoryCode)),
     });
+    // Only a code that does not read back as itself ("007", " 7") needs its text kept.
     const delivered = cell(code);
-    if (typeof delivered === 'string') deliveredCodes.set(item, delivered);
+    if (typeof delivered === 'string' && delivered !== String(item.codigoProduto)) {
+      deliveredCodes.set(item, delivered);
+    }
     return item;
   });
 }

@@ -26,7 +26,8 @@ export type ProductPicturesOptions = Readonly<{
 
 export class ProductPictures {
   private readonly held = new Map<string, Uint8Array | null>();
-  private readonly reading = new Set<string>();
+  /** The batch each code being read belongs to. */
+  private readonly reading = new Map<string, Promise<void>>();
   private readonly batchSize: number;
   private readonly capacity: number;
   private readonly onChange: () => void;
@@ -57,36 +58,44 @@ export class ProductPictures {
    */
   request(items: readonly Item[]): Promise<void> {
     const missing: string[] = [];
+    const pending = new Set<Promise<void>>();
     for (const item of items) {
       const code = productCodeText(item);
       const picture = this.held.get(code);
+      const inFlight = this.reading.get(code);
       if (picture !== undefined) {
         // Map order is use order: move it to the end.
         this.held.delete(code);
         this.held.set(code, picture);
-      } else if (!this.reading.has(code) && !missing.includes(code)) {
+      } else if (inFlight !== undefined) {
+        pending.add(inFlight);
+      } else if (!missing.includes(code)) {
         missing.push(code);
       }
     }
-    const batches: Promise<void>[] = [];
     for (let start = 0; start < missing.length; start += this.batchSize) {
-      batches.push(this.read(missing.slice(start, start + this.batchSize)));
+      pending.add(this.read(missing.slice(start, start + this.batchSize)));
     }
-    return Promise.all(batches).then(() => undefined);
+    return Promise.all(pending).then(() => undefined);
   }
 
-  private async read(codes: readonly string[]): Promise<void> {
-    for (const code of codes) this.reading.add(code);
+  private read(codes: readonly string[]): Promise<void> {
+    const batch = this.readBatch(codes).finally(() => {
+      for (const code of codes) if (this.reading.get(code) === batch) this.reading.delete(code);
+    });
+    for (const code of codes) this.reading.set(code, batch);
+    return batch;
+  }
+
+  private async readBatch(codes: readonly string[]): Promise<void> {
     let results: Row[][];
     try {
       results = await this.helper.selectProductsMidiaByCodeText(codes);
     } catch (error) {
-      for (const code of codes) this.reading.delete(code);
       this.onError(error);
       return;
     }
     codes.forEach((code, index) => {
-      this.reading.delete(code);
       const midia = results[index]?.[0]?.['midia'];
       this.held.set(code, midia instanceof Uint8Array ? midia : null);
     });

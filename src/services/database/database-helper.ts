@@ -304,16 +304,38 @@ export class DatabaseHelper {
   /**
    * `selectProductsMidia` by the code texts as the catalogue delivered them. A code kept with
    * leading zeros ("007") is found only by its own text: the number 7 compares as "7".
+   * The codes go as one statement (their bound values in an IN list), so a screenful of
+   * pictures costs one trip to the database instead of one per product.
    */
   async selectProductsMidiaByCodeText(codes: readonly string[]): Promise<Row[][]> {
     const bad = codes.findIndex((code) => typeof code !== 'string');
     if (bad >= 0) throw new TypeError(`Código de produto inválido: ${String(codes[bad])}`);
-    return this.readPictures(codes);
+    const media = this.openMedia();
+    const distinct = [...new Set(codes)];
+    if (distinct.length === 0) return [];
+    const byCode = new Map<string, Row[]>();
+    for (let start = 0; start < distinct.length; start += PICTURE_CODES_PER_STATEMENT) {
+      const part = distinct.slice(start, start + PICTURE_CODES_PER_STATEMENT);
+      const rows = await media.query(
+        `SELECT codigoProduto, midia FROM ${MEDIA_TABLE} WHERE codigoProduto IN (${part.map(() => '?').join(', ')})`,
+        part,
+      );
+      for (const row of rows) {
+        const code = String(row['codigoProduto']);
+        byCode.set(code, [...(byCode.get(code) ?? []), row]);
+      }
+    }
+    return codes.map((code) => byCode.get(code) ?? []);
   }
 
-  private async readPictures(codes: readonly (number | string)[]): Promise<Row[][]> {
+  private openMedia(): SqliteDatabase {
     const media = this.mediaDb;
     if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
+    return media;
+  }
+
+  private async readPictures(codes: readonly number[]): Promise<Row[][]> {
+    const media = this.openMedia();
     if (codes.length === 0) return [];
     return media.transaction((tx) =>
       // Issued together, without awaiting each other: the handle runs them in issue order.
@@ -411,6 +433,9 @@ export class DatabaseHelper {
     };
   }
 }
+
+/** Bound values per picture statement, well under SQLite's limit on parameters. */
+const PICTURE_CODES_PER_STATEMENT = 500;
 
 const NO_ROWS: RowArrays = Object.freeze({ columns: [], rows: [] });
 

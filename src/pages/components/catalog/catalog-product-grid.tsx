@@ -2,7 +2,7 @@
 // height, 6 of free space around it. Only the rows in view (and a few beyond) are built, and only
 // their pictures are read, so a catalogue of tens of thousands of products opens at once.
 
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
@@ -36,8 +36,9 @@ export function CatalogProductGrid({
   margin?: EdgeInsets;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(scroller);
   const columns = Math.max(1, gridSize.value);
+  // Rows and heights from the grid rule; the widths follow the box in CSS (below), so the
+  // first drawing already has them and no measuring round comes first.
   const layout = useMemo(
     () =>
       new SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight(
@@ -45,8 +46,8 @@ export function CatalogProductGrid({
         spacing,
         spacing,
         itemParams.itemHeight,
-      ).getLayout(Math.max(0, width - 2 * OUTER_SPACE)),
-    [columns, spacing, itemParams.itemHeight, width],
+      ).getLayout(0),
+    [columns, spacing, itemParams.itemHeight],
   );
   const rowCount = layout.rowCount(items.length);
   // The virtualiser hands out fresh values on every render; nothing here is memoised on it.
@@ -58,11 +59,15 @@ export function CatalogProductGrid({
     paddingStart: OUTER_SPACE,
     paddingEnd: OUTER_SPACE - spacing,
     overscan: OVERSCAN_ROWS,
+    // The window's size until the box has been measured: the first drawing has its rows.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   // The row stride changes with the column count and the heights: measure again.
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, layout.rowStride]);
 
   const rows = virtualizer.getVirtualItems();
+  // The grid rule's tile width over the box: (width − outer space − gaps) ÷ columns.
+  const tileWidth = `((100% - ${2 * OUTER_SPACE + (columns - 1) * spacing}px) / ${columns})`;
   const first = (rows[0]?.index ?? 0) * columns;
   const end = Math.min(items.length, ((rows[rows.length - 1]?.index ?? -1) + 1) * columns);
   usePicturesInView(controller, items, first, end);
@@ -78,53 +83,38 @@ export function CatalogProductGrid({
         aria-label="Produtos"
         sx={{ height: virtualizer.getTotalSize(), position: 'relative', ...catalogItemFillsCell }}
       >
-        {width > 0 &&
-          rows.map((row) =>
-            Array.from({ length: columns }, (_, column) => {
-              const index = row.index * columns + column;
-              const item = items[index];
-              if (item === undefined) return null;
-              const position = layout.positionOf(index);
-              return (
-                <Box
-                  key={index}
-                  role="listitem"
-                  sx={{
-                    position: 'absolute',
-                    top: row.start,
-                    left: OUTER_SPACE + position.crossAxisOffset,
-                    width: layout.tileWidth,
-                    height: layout.tileHeight,
-                  }}
-                >
-                  <CatalogItem
-                    item={drawnItem(controller, item)}
-                    compact={false}
-                    imageHeight={itemParams.imageHeight}
-                    padding={TILE_PADDING}
-                    margin={margin}
-                    onShop={() => void controller._onShop(item)}
-                    gridSize={gridSize}
-                  />
-                </Box>
-              );
-            }),
-          )}
+        {rows.map((row) =>
+          Array.from({ length: columns }, (_, column) => {
+            const index = row.index * columns + column;
+            const item = items[index];
+            if (item === undefined) return null;
+            return (
+              // A plain style: a generated class per tile position would cost more than the tile.
+              <div
+                key={index}
+                role="listitem"
+                style={{
+                  position: 'absolute',
+                  top: row.start,
+                  left: `calc(${OUTER_SPACE}px + ${column} * (${tileWidth} + ${spacing}px))`,
+                  width: `calc(${tileWidth})`,
+                  height: layout.tileHeight,
+                }}
+              >
+                <CatalogItem
+                  item={drawnItem(controller, item)}
+                  compact={false}
+                  imageHeight={itemParams.imageHeight}
+                  padding={TILE_PADDING}
+                  margin={margin}
+                  onShop={() => void controller._onShop(item)}
+                  gridSize={gridSize}
+                />
+              </div>
+            );
+          }),
+        )}
       </Box>
     </Box>
   );
-}
-
-/** The inner width of the scrolling box, followed as it changes. */
-export function useContentWidth(box: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    // The observer reports the first size as soon as it starts.
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box]);
-  return width;
 }

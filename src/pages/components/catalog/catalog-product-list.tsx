@@ -55,11 +55,17 @@ export function CatalogProductList({
           if (item === undefined) return null;
           const shown = drawnItem(controller, item);
           return (
-            <Box
+            <div
               key={row.index}
               role="listitem"
               aria-label={item.title}
-              sx={{ position: 'absolute', top: row.start, left: 0, right: 0, height: ROW_STRIDE }}
+              style={{
+                position: 'absolute',
+                top: row.start,
+                left: 0,
+                right: 0,
+                height: ROW_STRIDE,
+              }}
             >
               <Box
                 sx={{
@@ -98,7 +104,7 @@ export function CatalogProductList({
                 </Box>
               </Box>
               {row.index < items.length - 1 && <Divider />}
-            </Box>
+            </div>
           );
         })}
       </Box>
