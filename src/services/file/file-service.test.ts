@@ -110,6 +110,36 @@ describe('FileService.unzipFile', () => {
     expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
   });
 
+  /** The archive with the first entry's declared size (central and local headers) set to `size`. */
+  function declaring(archive: Uint8Array, size: number): Uint8Array {
+    const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+    const central = view.getUint32(archive.length - 22 + 16, true);
+    view.setUint32(central + 24, size, true);
+    view.setUint32(22, size, true);
+    return archive;
+  }
+
+  it.each([
+    {
+      archive: 'whose entry declares more than the size limit',
+      bytes: () => zipSync({ 'dados.sqlite': new Uint8Array(3000) }, { level: 6 }),
+      error: /recusada: 2,9 KB passam do limite de 2,0 KB por arquivo/,
+    },
+    {
+      // A bomb that lies about its size: it must be stopped once it passes what it declared.
+      archive: 'whose entry inflates to more than it declares',
+      bytes: () =>
+        declaring(zipSync({ 'dados.sqlite': new Uint8Array(200_000) }, { level: 9 }), 1000),
+      error: /entrada "dados.sqlite" danificada/,
+    },
+  ])('refuses an archive $archive, leaving no file', async ({ bytes, error }) => {
+    putPackage('bomba.zip', bytes());
+    const service = new FileService(storage, files, undefined, { maxEntryBytes: 2048 });
+    await expect(service.unzipFile('bomba.zip')).rejects.toThrow(error);
+    expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+    expect(readdirSync(join(roots.documents, 'dados'))).toEqual([]);
+  });
+
   it.each([
     ['a missing archive', null, /^Erro ao descompactar o arquivo: Arquivo não encontrado/],
     [

@@ -3,14 +3,17 @@
 // recorded under "dataDb" or "midiaDb", where DatabaseHelper picks it up to install it.
 //
 // The archive arrives over plain HTTP and is untrusted: the entry's path may not leave
-// `dados`, and its declared size must fit the storage left before anything is inflated.
+// `dados`, and its declared size must fit the storage left and the size limit before anything
+// is inflated. The entry is then inflated piece by piece straight into its file (never whole in
+// memory), and stopped as soon as it grows beyond the size it declared.
 
-import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { files as platformFiles, type Files } from '../../platform/files';
 import { storagePaths as platformPaths, type StoragePaths } from '../../platform/paths';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { SettingsKeys } from '../storage/settings-keys';
 import { stepFailure } from './failure';
+import { asStorageFailure, sizeText } from './storage-space';
+import { firstZipEntry, inflateEntry, type ZipEntry } from './zip-entry';
 import { joinPath, parentPath, safeRelativeSegments } from './relative-path';
 
 export const UNZIP_FAILURE = 'Erro ao descompactar o arquivo: ';
@@ -22,6 +25,15 @@ export const DADOS_FOLDER = 'dados';
 
 const PACKAGE_MARKER = '/Dados/';
 
+/**
+ * The largest file a package may unpack to. A data catalogue of 20,000 products is some tens of
+ * megabytes and a media package about as much; far beyond that, a package is a mistake or an
+ * attack (a small archive that inflates to gigabytes), and a tablet would run out of room.
+ */
+export const DEFAULT_MAX_ENTRY_BYTES = 512 * 1024 * 1024;
+
+export type UnpackLimits = Readonly<{ maxEntryBytes: number }>;
+
 /** What unpacking a package gave: the file (or folder) written and the key it is recorded under. */
 export type UnpackedFile = Readonly<{ path: string; key: UnpackedKey }>;
 export type UnpackedKey = typeof SettingsKeys.dataDb | typeof SettingsKeys.midiaDb;
@@ -31,6 +43,7 @@ export class FileService {
     private readonly storage: BaseSecureStorageService = new BaseSecureStorageService(),
     private readonly files: Files = platformFiles,
     private readonly paths: StoragePaths = platformPaths,
+    private readonly limits: UnpackLimits = { maxEntryBytes: DEFAULT_MAX_ENTRY_BYTES },
   ) {}
 
   /**
@@ -80,36 +93,27 @@ export class FileService {
     const archive = await this.files.readFile(
       joinPath(documents, UPDATE_FOLDER, ...packageSegments),
     );
-    const spaceLeft = await this.files.freeSpace();
-
-    // The filter sees every entry in central-directory order before anything is inflated:
-    // only the first one is taken, and only when it is safe to.
-    let first: UnzipFileInfo | undefined;
-    let refusal: string | undefined;
-    const unpacked = unzipSync(archive, {
-      filter: (entry) => {
-        if (first !== undefined) return false;
-        first = entry;
-        refusal = refusalOf(entry, spaceLeft);
-        return refusal === undefined;
-      },
-    });
-    if (first === undefined) return null; // An archive without entries: nothing to record.
+    // Only the first entry is taken, and only when it is safe to: checked before inflating.
+    const entry = firstZipEntry(archive);
+    if (entry === null) return null; // An archive without entries: nothing to record.
+    const refusal = refusalOf(entry, await this.files.freeSpace(), this.limits.maxEntryBytes);
     if (refusal !== undefined) throw new Error(refusal);
 
-    const entry: UnzipFileInfo = first;
     const segments = safeRelativeSegments(entry.name) ?? [];
     const target = joinPath(dadosFolder, ...segments);
     if (isDirectoryEntry(entry)) {
       await this.files.mkdirs(target);
     } else {
-      const content = unpacked[entry.name];
-      // A stream that inflates to less than its declared size was cut or damaged.
-      if (content === undefined || content.byteLength !== entry.originalSize) {
-        throw new Error(`entrada "${entry.name}" danificada no pacote`);
-      }
       await this.files.mkdirs(parentPath(target));
-      await this.files.writeFile(target, content);
+      // Inflated straight into the file, piece by piece; a failure leaves no file behind.
+      const writer = await this.files.openWriter(target);
+      try {
+        await inflateEntry(entry, this.limits.maxEntryBytes, (chunk) => writer.write(chunk));
+        await writer.close();
+      } catch (error) {
+        await writer.abort();
+        throw asStorageFailure(error, entry.originalSize, null);
+      }
     }
     const key = entry.name.includes('dados') ? SettingsKeys.dataDb : SettingsKeys.midiaDb;
     await this.storage.saveString(key, target);
@@ -117,15 +121,25 @@ export class FileService {
   }
 }
 
-function isDirectoryEntry(entry: UnzipFileInfo): boolean {
+function isDirectoryEntry(entry: ZipEntry): boolean {
   return entry.name.endsWith('/');
 }
 
 /** Why the entry may not be unpacked, or undefined when it may. */
-function refusalOf(entry: UnzipFileInfo, spaceLeft: number | null): string | undefined {
+function refusalOf(
+  entry: ZipEntry,
+  spaceLeft: number | null,
+  maxEntryBytes: number,
+): string | undefined {
   const segments = safeRelativeSegments(entry.name);
   if (segments === null || segments.length === 0) {
     return `entrada "${entry.name}" recusada: o caminho sai da pasta ${DADOS_FOLDER}`;
+  }
+  if (entry.originalSize > maxEntryBytes) {
+    return (
+      `entrada "${entry.name}" recusada: ${sizeText(entry.originalSize)} passam do limite de ` +
+      `${sizeText(maxEntryBytes)} por arquivo`
+    );
   }
   if (spaceLeft !== null && entry.originalSize > spaceLeft) {
     return (
