@@ -6,7 +6,15 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
-import { expectHome, openApp, selectCustom } from './helpers/app';
+import AxeBuilder from '@axe-core/playwright';
+import {
+  dataDatabaseBytes,
+  expectHome,
+  installDataDatabase,
+  openApp,
+  reloadApp,
+  selectCustom,
+} from './helpers/app';
 import {
   back,
   configure,
@@ -128,6 +136,12 @@ test('make, list and delete a custom catalogue; the back arrow leaves nothing', 
   await page.getByRole('textbox', { name: 'Nome do Filtro' }).fill('mInHa sElEçÃo');
   await expect(save).toBeEnabled();
   await shot(page, info, 'custom-editor');
+  const editorReport = await new AxeBuilder({ page })
+    .include('[data-route="/createcustom"]')
+    .analyze();
+  expect(
+    editorReport.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+  ).toEqual([]);
   await save.click();
 
   await expect(page.getByRole('heading', { name: 'Personalisar Filtro' })).toBeVisible();
@@ -282,4 +296,29 @@ test('catalogues made before a data update are kept by it, and by a failed one',
   expect({ customs: await storedCustoms(page), entries: await storedEntries(page) }).toEqual(
     before,
   );
+});
+
+test('many catalogues scroll sideways from the first one', async ({ page }, info) => {
+  await openApp(page);
+  const names = Array.from({ length: 14 }, (_, i) => `Filtro ${String(i + 1).padStart(2, '0')}`);
+  await installDataDatabase(
+    page,
+    dataDatabaseBytes(
+      'CREATE TABLE tabcustom ( customId INTEGER PRIMARY KEY, customName TEXT NOT NULL, customOrder INTEGER NOT NULL );' +
+        names.map((name, i) => `INSERT INTO tabcustom VALUES (${i + 1}, '${name}', 1);`).join(''),
+    ),
+  );
+  await reloadApp(page);
+  await openCustomHome(page);
+  const row = page.getByRole('list', { name: 'Filtros' });
+  const first = page.getByRole('button', { name: names[0] });
+  const last = page.getByRole('button', { name: names.at(-1) });
+  await expect(first).toBeInViewport();
+  await expect(last).not.toBeInViewport();
+  await shot(page, info, 'custom-list-many');
+  await row.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await expect(last).toBeInViewport();
+
+  const report = await new AxeBuilder({ page }).include('[data-route="/customhome"]').analyze();
+  expect(report.violations.map((v) => v.id)).toEqual([]);
 });
