@@ -106,6 +106,11 @@ test('a department, a section and back, sorting, the column count and the cart',
     await page.getByRole('option', { name: section.toUpperCase(), exact: true }).click();
   } else {
     const strip = page.getByRole('toolbar', { name: 'Filtros' });
+    // The round button's menu lists every entry, all highlighted while "TODOS" is chosen.
+    await strip.getByRole('button', { name: 'Escolher filtro' }).click();
+    await expect(page.getByRole('menuitem', { name: section.toUpperCase() })).toBeVisible();
+    await shot(page, info, 'filter-menu');
+    await page.keyboard.press('Escape');
     await strip.getByRole('button', { name: section.toUpperCase(), exact: true }).click();
   }
   await expect(page.getByRole('heading', { name: section, exact: true })).toBeVisible();
@@ -150,9 +155,24 @@ test('a department, a section and back, sorting, the column count and the cart',
 
   // The column count: three tiles side by side, kept after a reload.
   if (isLandscape(info)) {
-    await page.getByRole('button', { name: 'Quantidade de colunas' }).click();
+    // "Cancelar" leaves three chosen for the next opening; "Confirmar" then applies it.
+    const control = page.getByRole('button', { name: 'Quantidade de colunas' });
     const dialog = page.getByRole('dialog', { name: 'Quantidade de colunas' });
-    await dialog.getByRole('button', { name: '3', exact: true }).click();
+    await control.click();
+    await dialog.getByRole('button', { name: '2', exact: true }).click();
+    await expect(dialog.getByRole('button', { name: '2', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await shot(page, info, 'columns-dialog');
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(control).toHaveText('1');
+    await control.click();
+    await expect(dialog.getByRole('button', { name: '3', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await expect(page.getByRole('button', { name: 'Quantidade de colunas' })).toHaveText('3');
   } else {
