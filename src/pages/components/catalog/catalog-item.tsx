@@ -29,6 +29,7 @@ import { ImagePopup } from './image-popup';
 import { PicturePage } from './picture-page';
 import { ShopButton } from './shop-button';
 import { useLongPress } from '../use-long-press';
+import { useWholeLines } from '../use-whole-lines';
 
 export type CatalogItemProps = Readonly<{
   item: Item;
@@ -41,6 +42,8 @@ export type CatalogItemProps = Readonly<{
   onTap?: (() => void) | undefined;
   gridSize: GridSizeEnum;
 }>;
+
+const titleLineHeight = 1.25;
 
 /** Set on a grid's container: every tile inside fills its cell. */
 export const catalogItemFillsCell = { '--catalog-item-width': '100%' } as const;
@@ -66,6 +69,8 @@ export function CatalogItem({
     () => setPopup(false),
   );
   const { takeSwallowedClick, ...pressHandlers } = longPress;
+  const titleSize = seeMore ? layout.seeMoreTitleSize : layout.titleSize;
+  const [titleRef, wholeLines] = useWholeLines<HTMLDivElement>(titleSize * titleLineHeight);
 
   const tap = () => {
     if (onTap) onTap();
@@ -110,22 +115,23 @@ export function CatalogItem({
           }}
         >
           <PictureBox item={item} height={imageHeight} seeMore={seeMore} onTap={tap} />
-          <Typography
-            component="p"
-            sx={{
-              mt: '2px',
-              fontSize: seeMore ? layout.seeMoreTitleSize : layout.titleSize,
-              fontWeight: 800,
-              color: appCss.labelColor,
-              lineHeight: 1.25,
-              flex: '0 1 auto',
-              minHeight: 0,
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {item.title}
-          </Typography>
+          {/* All the room between the picture and the stock lines, whatever the text, so the
+              room never depends on the text's clamp (see useWholeLines). */}
+          <Box ref={titleRef} sx={{ flex: '1 1 0', minHeight: 0, mt: '2px', overflow: 'hidden' }}>
+            <Typography
+              component="p"
+              style={wholeLines}
+              sx={{
+                fontSize: titleSize,
+                fontWeight: 800,
+                color: appCss.labelColor,
+                lineHeight: titleLineHeight,
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {item.title}
+            </Typography>
+          </Box>
           {!seeMore && <BottomRow item={item} layout={layout} onShop={onShop} />}
         </Box>
       </Box>
@@ -199,9 +205,9 @@ function BottomRow({
   });
   return (
     <>
-      <Box sx={{ flex: '1 0 0' }} />
       <Box
         sx={{
+          flex: 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
