@@ -42,8 +42,9 @@ async function mediaCodes(page: Page): Promise<string[]> {
 }
 
 /**
- * Holds the next transaction of the media handle once its batches have written `rows` rows:
- * the merge stops there, its writes made and not committed, and `window.__mergeHeld` turns true.
+ * Holds the next transaction of the media handle once its statements have written `rows` new
+ * picture rows: the merge stops there, its writes made and not committed, and
+ * `window.__mergeHeld` turns true.
  */
 async function holdMergeAfter(page: Page, rows: number): Promise<void> {
   await page.evaluate((limit) => {
@@ -56,14 +57,14 @@ async function holdMergeAfter(page: Page, rows: number): Promise<void> {
           let written = 0;
           const held: typeof tx = {
             ...tx,
-            query: tx.query.bind(tx),
-            async batch(statements) {
-              await tx.batch(statements);
-              written += statements.length;
+            async execute(sql, params) {
+              const result = await tx.execute(sql, params);
+              if (/^INSERT INTO main\.tabprodutomidia/.test(sql)) written += result.changes;
               if (written >= limit) {
                 Object.assign(window, { __mergeHeld: true });
                 await new Promise(() => undefined);
               }
+              return result;
             },
           };
           return work(held);
@@ -120,7 +121,8 @@ test('a data install that finds the storage full says so in words and keeps the 
   await databasesReady(page);
   await configure(page, refServer);
 
-  // Room for the package and its unpacked file, not for the copy the install makes of it.
+  // Room for the package and its unpacked file side by side, not for the copy the install makes
+  // of the unpacked file once the package is gone.
   const data = refServer.manifest.dataPackage;
   const archive = readFileSync(join(refServer.catalogDir, PACKAGES_FOLDER, data.file));
   const unpacked = unzipSync(new Uint8Array(archive))[data.entry]!.byteLength;
@@ -129,7 +131,7 @@ test('a data install that finds the storage full says so in words and keeps the 
   const origin = new URL(refServer.url).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin,
-    quotaSize: usage + archive.byteLength + unpacked + Math.floor(unpacked / 2),
+    quotaSize: usage + archive.byteLength + unpacked + Math.floor(unpacked / 4),
   });
 
   await openMenuEntry(page, 'Atualizar Dados');

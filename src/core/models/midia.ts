@@ -196,3 +196,16 @@ function daysInMonth(year: number, month: number): number {
   last.setUTCFullYear(year, month, 0);
   return last.getUTCDate();
 }
+
+/**
+ * The reads of `Midia.fromMap` that the media merge needs inside SQLite, as SQL functions over
+ * one value: the merge runs where the data is, as statements over the delivered file, and these
+ * keep its conversions exactly those of `fromMap` (the product code as a whole number, the main
+ * product's code or NULL, the date in milliseconds with the device's local time where the text
+ * names no zone). Each throws, failing its statement, on a value that `fromMap` refuses.
+ */
+export const MIDIA_SQL_FUNCTIONS = {
+  midia_codigo: (value: unknown): number => readProductCode(value),
+  midia_codigo_principal: (value: unknown): number | null => readMainCode(value, 'Mídia'),
+  midia_data: (value: unknown): number => readDate(value, 'Mídia'),
+} as const;

@@ -11,7 +11,7 @@ export function queueNodePick(file: { name: string; bytes: Uint8Array } | null):
     return;
   }
   const bytes = file.bytes.slice();
-  queue.push({ name: file.name, readBytes: async () => bytes.slice() });
+  queue.push({ name: file.name, stream: () => new Blob([bytes]).stream() });
 }
 
 export function resetNodeFilePicker(): void {

@@ -2,7 +2,8 @@
 
 export interface PickedFile {
   readonly name: string;
-  readBytes(): Promise<Uint8Array>;
+  /** The content as a stream of pieces: a large file is never held whole in memory. */
+  stream(): ReadableStream<Uint8Array>;
 }
 
 export interface FilePicker {

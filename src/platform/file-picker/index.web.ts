@@ -7,9 +7,7 @@ import type { FilePicker, PickedFile } from './index';
 function pickedFrom(file: File): PickedFile {
   return {
     name: file.name,
-    async readBytes() {
-      return new Uint8Array(await file.arrayBuffer());
-    },
+    stream: () => file.stream() as ReadableStream<Uint8Array>,
   };
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { open, mkdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import { basename, dirname, join } from 'node:path';
 import { storagePaths } from '../paths';
 import type { FileWriter, Files } from './index';
@@ -21,6 +22,13 @@ async function assertParentExists(path: string): Promise<void> {
   if (info === null || !info.isDirectory()) throw new Error(`Pasta não encontrada para "${path}"`);
 }
 
+function missingOr(path: string, error: unknown): unknown {
+  if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+    return new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
+  }
+  return error;
+}
+
 export const files = {
   async exists(path) {
     return (await stat(path).catch(() => null)) !== null;
@@ -31,11 +39,34 @@ export const files = {
       const buffer = await readFile(path);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
-      }
-      throw error;
+      throw missingOr(path, error);
     }
+  },
+
+  async size(path) {
+    try {
+      return (await stat(path)).size;
+    } catch (error) {
+      throw missingOr(path, error);
+    }
+  },
+
+  async readStream(path, start, end) {
+    // Opened before the stream is handed out, so that a missing file fails here.
+    const handle = await open(path, 'r').catch((error: unknown) => {
+      throw missingOr(path, error);
+    });
+    if (end <= start) {
+      await handle.close();
+      return new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+    }
+    const stream = handle.createReadStream({ start, end: end - 1, autoClose: true });
+    return (Readable.toWeb(stream) as ReadableStream<Buffer>).pipeThrough(
+      new TransformStream<Buffer, Uint8Array>({
+        transform: (chunk, controller) =>
+          controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)),
+      }),
+    );
   },
 
   async writeFile(path, bytes) {

@@ -15,6 +15,13 @@ export interface Files {
   /** True for an existing file or folder. */
   exists(path: string): Promise<boolean>;
   readFile(path: string): Promise<Uint8Array>;
+  /** Size of the file in bytes; a missing file fails. */
+  size(path: string): Promise<number>;
+  /**
+   * The bytes from `start` up to (not including) `end`, read as a stream of pieces, so that a
+   * large file is never held whole in memory. A missing file fails.
+   */
+  readStream(path: string, start: number, end: number): Promise<ReadableStream<Uint8Array>>;
   /** Creates or replaces the file as a whole; parent folders must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for writing in chunks, replacing any file of that name. */

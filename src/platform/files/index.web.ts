@@ -1,44 +1,10 @@
 import type { FileWriter, Files } from './index';
+import { fileAt, folder, isMissing, segments, splitFile } from '../shared/opfs-paths.web';
 
 // Browser files live in the origin private file system (OPFS). Paths are absolute names
 // such as "/documents/update/2024/pacote.zip", walked one folder at a time from the root.
 // Runs on the main thread: writes go through `createWritable`, which writes a side copy
 // and swaps it in on close, so a reader never sees half a file.
-
-function segments(path: string): string[] {
-  if (!path.startsWith('/')) throw new Error(`Caminho deve ser absoluto: "${path}"`);
-  const parts = path.split('/').filter((part) => part !== '');
-  for (const part of parts) {
-    // The private file system rejects these too, with a less helpful TypeError.
-    if (part === '.' || part === '..' || part.includes('\\')) {
-      throw new Error(`Caminho inválido: "${path}"`);
-    }
-  }
-  return parts;
-}
-
-function splitFile(path: string): { folders: string[]; name: string } {
-  const parts = segments(path);
-  const name = parts.pop();
-  if (name === undefined) throw new Error(`Caminho não nomeia um arquivo: "${path}"`);
-  return { folders: parts, name };
-}
-
-function isMissing(error: unknown): boolean {
-  return (
-    error instanceof DOMException &&
-    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
-  );
-}
-
-async function folder(
-  parts: readonly string[],
-  create: boolean,
-): Promise<FileSystemDirectoryHandle> {
-  let current = await navigator.storage.getDirectory();
-  for (const part of parts) current = await current.getDirectoryHandle(part, { create });
-  return current;
-}
 
 /** The folder, or null when it (or one of its parents) does not exist. */
 async function existingFolder(parts: readonly string[]): Promise<FileSystemDirectoryHandle | null> {
@@ -90,14 +56,15 @@ export const files = {
   },
 
   async readFile(path) {
-    const { folders, name } = splitFile(path);
-    try {
-      const handle = await (await folder(folders, false)).getFileHandle(name);
-      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    } catch (error) {
-      if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
-      throw error;
-    }
+    return new Uint8Array(await (await fileAt(path)).arrayBuffer());
+  },
+
+  async size(path) {
+    return (await fileAt(path)).size;
+  },
+
+  async readStream(path, start, end) {
+    return (await fileAt(path)).slice(start, end).stream() as ReadableStream<Uint8Array>;
   },
 
   async writeFile(path, bytes) {

@@ -2,17 +2,22 @@
 // index.test.ts, in Chromium by index.web.test.ts. Each case uses fresh files and removes them.
 
 import { afterEach, describe, expect, it } from 'vitest';
+import { Midia } from '../../core/models/midia';
+import type { Files } from '../files';
 import type { OpenOptions, SqliteDatabase, SqlitePort } from './index';
 
 export type ContractSetup = {
   port: SqlitePort;
   /** A path no other case uses, in a folder that exists. */
   newPath(name: string): string;
+  /** The documents folder's files, and a path there no other case uses (folder existing). */
+  files: Files;
+  newFilePath(name: string): Promise<string>;
 };
 
 export function describeSqliteContract(label: string, setup: () => ContractSetup): void {
   describe(`${label}: SQLite access layer`, () => {
-    const { port, newPath } = setup();
+    const { port, newPath, files, newFilePath } = setup();
     const opened: SqliteDatabase[] = [];
     const paths: string[] = [];
 
@@ -253,6 +258,49 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
       });
     });
 
+    describe('program functions', () => {
+      it.each([
+        { value: "'007'", column: 'codigoProduto' },
+        { value: '12', column: 'codigoProduto' },
+        { value: "'30'", column: 'codigoProdutoPrincipal' },
+        { value: "''", column: 'codigoProdutoPrincipal' },
+        { value: "'2024-01-15 10:30:00'", column: 'dataUltimaAtualizacao' },
+        { value: "'2024-03-01T08:00:00.5-03:00'", column: 'dataUltimaAtualizacao' },
+      ])('converts $column $value as the media record reads it', async ({ value, column }) => {
+        const fn = {
+          codigoProduto: 'midia_codigo',
+          codigoProdutoPrincipal: 'midia_codigo_principal',
+          dataUltimaAtualizacao: 'midia_data',
+        }[column];
+        const db = await open(path('functions.sqlite'));
+        const [row] = await db.query(
+          `SELECT ${fn}(${value}) AS v, typeof(${fn}(${value})) AS t, ${value} AS raw`,
+        );
+        const record = Midia.fromMap({
+          codigoProduto: '1',
+          codigoProdutoPrincipal: '',
+          dataUltimaAtualizacao: '2024-01-15',
+          descricaoProduto: '',
+          caminhoArquivo: '',
+          nomeArquivo: '',
+          tipoArquivo: '',
+          operacao: '',
+          midia: null,
+          [column]: row?.['raw'],
+        }).toMap() as Record<string, unknown>;
+        expect(row?.['v']).toBe(record[column]);
+        expect(row?.['t']).toBe(record[column] === null ? 'null' : 'integer');
+      });
+
+      it('fails the statement on a value the record refuses', async () => {
+        const db = await open(path('refused.sqlite'));
+        await expect(db.query("SELECT midia_data('15/01/2024')")).rejects.toThrow(
+          /dataUltimaAtualizacao/,
+        );
+        await expect(db.query("SELECT midia_codigo('7a')")).rejects.toThrow(/codigoProduto/);
+      });
+    });
+
     describe('order and transactions', () => {
       it('rolls a failed transaction back and passes its error on', async () => {
         const db = await open(path('rollback.sqlite'));
@@ -370,6 +418,42 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         await expect(port.readFile(path('absent.sqlite'))).rejects.toThrow('absent');
         const reopened = await open(copy);
         expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+      });
+
+      it('imports a file of the documents folder and copies database files, refusing what writeFile refuses', async () => {
+        const source = path('source.sqlite');
+        await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('veio')"]);
+        const bytes = await port.readFile(source);
+        const document = await newFilePath('baixado.sqlite');
+        const notDatabase = await newFilePath('texto.sqlite');
+        await files.writeFile(document, bytes);
+        await files.writeFile(notDatabase, new Uint8Array(1024).fill(65));
+        try {
+          const imported = path('imported.sqlite');
+          expect(await port.importFile(imported, document)).toBe(bytes.byteLength);
+          const copied = path('copied.sqlite');
+          await port.copyFile(imported, copied);
+          for (const p of [imported, copied]) {
+            const db = await open(p);
+            expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'veio' }]);
+          }
+          // Both are open now: neither may be replaced.
+          await expect(port.importFile(imported, document)).rejects.toThrow(imported);
+          await expect(port.copyFile(source, copied)).rejects.toThrow(copied);
+          const other = path('other.sqlite');
+          await expect(port.importFile(other, notDatabase)).rejects.toThrow(other);
+          await expect(port.importFile(other, `${document}.absent`)).rejects.toThrow('absent');
+          await expect(port.copyFile(path('absent.sqlite'), other)).rejects.toThrow('absent');
+          expect(await port.exists(other)).toBe(false);
+          const busy = await open(source);
+          await busy.transaction(async (tx) => {
+            await tx.insert('t', { v: 'meio' });
+            await expect(port.copyFile(source, other)).rejects.toThrow(source);
+          });
+        } finally {
+          await files.deleteFile(document);
+          await files.deleteFile(notDatabase);
+        }
       });
 
       it('refuses to read a file in the middle of a transaction', async () => {

@@ -3,11 +3,12 @@
 // shared handle (database.ts) still gives it the same ordering and transactions as the browser.
 
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
-import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Row, RowArrays, RunResult, SqlValue, SqlitePort, Statement } from './index';
 import { HandleRegistry, type Connection } from './database';
+import { PROGRAM_FUNCTIONS } from './functions';
 import { companionFiles, looksLikeDatabase, messages } from './statements';
 
 type Db = Database.Database;
@@ -137,6 +138,13 @@ function connect(path: string, readOnly: boolean): Promise<Connection> {
     const db = readOnly
       ? new Database(path, { readonly: true, fileMustExist: true })
       : new Database(path);
+    for (const [name, fn] of Object.entries(PROGRAM_FUNCTIONS)) {
+      // A JS number comes back from better-sqlite3 as REAL; whole numbers must stay INTEGER.
+      db.function(name, { deterministic: true }, (value: unknown) => {
+        const result = fn(value instanceof Uint8Array ? plainBytes(value) : value);
+        return typeof result === 'number' ? bindValue(result) : result;
+      });
+    }
     liveConnections.add(db);
     return nodeConnection(db);
   })();
@@ -158,6 +166,50 @@ function usersOf(path: string): Db[] {
     const files = db.pragma('database_list') as { file: string }[];
     return files.some(({ file }) => file !== '' && canonical(file) === target);
   });
+}
+
+/**
+ * Writes the database file at `path` through `write` (given a file beside it), refusing while a
+ * connection uses it. The written file is renamed over the target: an interrupted write leaves
+ * the old file.
+ */
+async function replaceFile(path: string, write: (staging: string) => Promise<void>) {
+  if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
+  mkdirSync(dirname(resolve(path)), { recursive: true });
+  const staging = `${path}.${process.pid}.${Date.now()}.staging`;
+  try {
+    await write(staging);
+    // A leftover journal of the old content would be "rolled back" into the new file.
+    for (const file of companionFiles(path)) await rm(file, { force: true });
+    await rename(staging, path);
+  } catch (error) {
+    await rm(staging, { force: true });
+    throw error;
+  }
+}
+
+/** Size of `source` when it looks like a database file (the check writeFile makes), else fails. */
+async function databaseFileSize(source: string, target: string): Promise<number> {
+  let handle;
+  try {
+    handle = await open(source, 'r');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new Error(messages.notFound(source), { cause: error });
+    }
+    throw error;
+  }
+  try {
+    const { size } = await handle.stat();
+    const head = new Uint8Array(512);
+    const { bytesRead } = await handle.read(head, 0, 512, 0);
+    if (size % 512 !== 0 || bytesRead < 512 || !looksLikeDatabase(head)) {
+      throw new Error(messages.notDatabase(target));
+    }
+    return size;
+  } finally {
+    await handle.close();
+  }
 }
 
 // Keyed by the absolute path as given: stable whether or not the file exists yet.
@@ -188,19 +240,22 @@ export const sqlite = {
 
   async writeFile(path, bytes) {
     if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(path));
-    if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
-    mkdirSync(dirname(resolve(path)), { recursive: true });
-    // Written beside the target and renamed over it: an interrupted write leaves the old file.
-    const staging = `${path}.${process.pid}.${Date.now()}.staging`;
-    try {
-      await writeFile(staging, bytes, { flush: true });
-      // A leftover journal of the old content would be "rolled back" into the new file.
-      for (const file of companionFiles(path)) await rm(file, { force: true });
-      await rename(staging, path);
-    } catch (error) {
-      await rm(staging, { force: true });
-      throw error;
+    await replaceFile(path, (staging) => writeFile(staging, bytes, { flush: true }));
+  },
+
+  async importFile(path, source) {
+    const size = await databaseFileSize(source, path);
+    await replaceFile(path, (staging) => copyFile(source, staging));
+    return size;
+  },
+
+  async copyFile(source, target) {
+    if (!existsSync(source)) throw new Error(messages.notFound(source));
+    if (usersOf(source).some((db) => db.inTransaction)) {
+      throw new Error(messages.inTransaction(source));
     }
+    await databaseFileSize(source, target);
+    await replaceFile(target, (staging) => copyFile(source, staging));
   },
 
   async deleteFile(path) {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { describeSqliteContract } from './contract';
 import { sqlite } from './index.node';
+import { files } from '../files/index.node';
 
 const folder = mkdtempSync(join(tmpdir(), 'vkl-sqlite-'));
 let count = 0;
@@ -12,7 +13,12 @@ const newPath = (name: string) => join(folder, `${(count += 1)}-${name}`);
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-describeSqliteContract('Node (better-sqlite3)', () => ({ port: sqlite, newPath }));
+describeSqliteContract('Node (better-sqlite3)', () => ({
+  port: sqlite,
+  newPath,
+  files,
+  newFilePath: async (name) => newPath(`documento-${name}`),
+}));
 
 it('writes real files that another SQLite connection reads', async () => {
   const path = newPath('shared.sqlite');

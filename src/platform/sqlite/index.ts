@@ -113,6 +113,18 @@ export interface SqlitePort {
    */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /**
+   * `writeFile` of the whole content of the file `source` of the documents folder (a path of the
+   * files port), without its bytes passing through the caller: the browser's worker reads the
+   * file itself, piece by piece. Same refusals as `writeFile`; a missing source fails. Gives the
+   * bytes written.
+   */
+  importFile(path: string, source: string): Promise<number>;
+  /**
+   * `writeFile` of the content of the database file `source` at `target`, inside the database
+   * storage. Fails like `readFile` for the source and like `writeFile` for the target.
+   */
+  copyFile(source: string, target: string): Promise<void>;
+  /**
    * Deletes the database file at `path` and its journals; a missing file is no error. Fails,
    * like writeFile, while a connection uses the file.
    */

@@ -1,13 +1,24 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeSqliteContract } from './contract';
 import { createWebSqlite, resetForTests, sqlite } from './index.web';
+import { files } from '../files/index.web';
 
 // Every file of this run lives under its own folder name, so runs never see each other's files.
 const folder = `/db/test-${Date.now().toString(36)}`;
 let count = 0;
 const newPath = (name: string) => `${folder}/${(count += 1)}-${name}`;
 
-describeSqliteContract('browser (sqlite-wasm, opfs-sahpool)', () => ({ port: sqlite, newPath }));
+const documents = `/documents-test-${Date.now().toString(36)}`;
+
+describeSqliteContract('browser (sqlite-wasm, opfs-sahpool)', () => ({
+  port: sqlite,
+  newPath,
+  files,
+  newFilePath: async (name) => {
+    await files.mkdirs(documents);
+    return `${documents}/${(count += 1)}-${name}`;
+  },
+}));
 
 describe('browser: the pool across workers and tabs', () => {
   const p = newPath('kept.sqlite');

@@ -161,6 +161,10 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     writeFile: async (path, bytes) => {
       await client.call('writeFile', path, bytes);
     },
+    importFile: (path, source) => client.call('importFile', path, source),
+    copyFile: async (source, target) => {
+      await client.call('copyFile', source, target);
+    },
     deleteFile: async (path) => {
       await client.call('deleteFile', path);
     },
@@ -179,6 +183,8 @@ export const sqlite = {
   exists: port.exists,
   readFile: port.readFile,
   writeFile: port.writeFile,
+  importFile: port.importFile,
+  copyFile: port.copyFile,
   deleteFile: port.deleteFile,
 } satisfies SqlitePort;
 

@@ -19,6 +19,8 @@ export type Requests = {
   exists: { args: [path: string]; result: boolean };
   readFile: { args: [path: string]; result: Uint8Array };
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
+  importFile: { args: [path: string, source: string]; result: number };
+  copyFile: { args: [source: string, target: string]; result: null };
   deleteFile: { args: [path: string]; result: null };
   /** Closes every connection and lets go of the pool's files, so another worker can take them. */
   release: { args: []; result: null };

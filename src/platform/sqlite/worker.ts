@@ -16,6 +16,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 import type { Reply, Request, RequestName, Requests } from './protocol';
+import { PROGRAM_FUNCTIONS } from './functions';
+import { fileAt } from '../shared/opfs-paths.web';
 import {
   companionFiles,
   errorText,
@@ -246,6 +248,33 @@ function runStatement(
   };
 }
 
+function addProgramFunctions(db: Database): void {
+  for (const [name, fn] of Object.entries(PROGRAM_FUNCTIONS)) {
+    db.createFunction({
+      name,
+      arity: 1,
+      deterministic: true,
+      xFunc: (_context: number, value: unknown) => fn(value),
+    });
+  }
+}
+
+/**
+ * Replaces the pool file `path` with bytes from `source`, all or nothing: the old file and its
+ * journals go first (a leftover journal would be "rolled back" into the new content), and a
+ * write cut short leaves no file of that name.
+ */
+async function replacePoolFile(
+  pool: SAHPoolUtil,
+  path: string,
+  bytes: Uint8Array | (() => Promise<Uint8Array | undefined>),
+): Promise<void> {
+  if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
+  for (const file of [path, ...companionFiles(path)]) pool.unlink(file);
+  await keepHeadroom(pool);
+  await pool.importDb(path, bytes);
+}
+
 type Answer = { result: Requests[RequestName]['result']; transfer?: ArrayBuffer[] };
 
 async function handle(request: Request): Promise<Answer> {
@@ -279,6 +308,7 @@ async function handle(request: Request): Promise<Answer> {
       const id = nextConnection++;
       const open: Open = { db, path, stepLimit, steps: 0 };
       limitSteps(sqlite3, open);
+      addProgramFunctions(db);
       connections.set(id, open);
       return { result: id };
     }
@@ -330,11 +360,37 @@ async function handle(request: Request): Promise<Answer> {
     case 'writeFile': {
       const [path, bytes] = request.args;
       if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(path));
-      if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
-      // A leftover journal of the old content would be "rolled back" into the new file.
-      for (const file of companionFiles(path)) pool.unlink(file);
-      await keepHeadroom(pool);
-      await pool.importDb(path, bytes);
+      await replacePoolFile(pool, path, bytes);
+      return { result: null };
+    }
+    case 'importFile': {
+      const [path, source] = request.args;
+      const file = await fileAt(source);
+      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      if (file.size % 512 !== 0 || !looksLikeDatabase(head)) {
+        throw new Error(messages.notDatabase(path));
+      }
+      // Read piece by piece straight into the pool: the file is never whole in memory.
+      const reader = file.stream().getReader();
+      try {
+        await replacePoolFile(pool, path, async () => {
+          const { done, value } = await reader.read();
+          return done ? undefined : value;
+        });
+      } finally {
+        reader.cancel().catch(() => undefined);
+      }
+      return { result: file.size };
+    }
+    case 'copyFile': {
+      const [source, target] = request.args;
+      if (!pool.getFileNames().includes(source)) throw new Error(messages.notFound(source));
+      if (usersOf(source).some((db) => inTransaction(sqlite3, db))) {
+        throw new Error(messages.inTransaction(source));
+      }
+      const bytes = pool.exportFile(source);
+      if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(target));
+      await replacePoolFile(pool, target, bytes);
       return { result: null };
     }
     case 'deleteFile': {

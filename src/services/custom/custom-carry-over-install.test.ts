@@ -1,7 +1,7 @@
 // The user's custom catalogues through the real data install (DatabaseHelper.openDataDB).
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
@@ -127,9 +127,9 @@ describe('custom catalogues across a data update', () => {
     const dataPath = join(roots.external, 'dados.sqlite');
     const port: SqlitePort = {
       ...sqlite,
-      async writeFile(path, bytes) {
-        if (path === dataPath) throw new Error('disco cheio');
-        return sqlite.writeFile(path, bytes);
+      async copyFile(source, target) {
+        if (target === dataPath) throw new Error('disco cheio');
+        return sqlite.copyFile(source, target);
       },
     };
     const helper = await startHelper(port);
@@ -144,9 +144,9 @@ describe('custom catalogues across a data update', () => {
     const dataPath = join(roots.external, 'dados.sqlite');
     const port: SqlitePort = {
       ...sqlite,
-      async writeFile(path, bytes) {
-        if (path !== dataPath) return sqlite.writeFile(path, bytes);
-        writeFileSync(path, bytes.subarray(0, 4096)); // half written, as power lost
+      async copyFile(source, target) {
+        if (target !== dataPath) return sqlite.copyFile(source, target);
+        writeFileSync(target, readFileSync(source).subarray(0, 4096)); // half written, as power lost
         throw new Error('energia cortada');
       },
     };

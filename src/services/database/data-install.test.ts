@@ -176,7 +176,8 @@ describe('openDataDB', () => {
     },
     {
       failure: 'half way through',
-      damage: (live: string, bytes: Uint8Array) => writeFileSync(live, bytes.subarray(0, 4096)),
+      damage: (live: string, source: string) =>
+        writeFileSync(live, readFileSync(source).subarray(0, 4096)),
       error: /^Falha ao instalar o arquivo de dados: .*disco cheio.*próxima abertura/,
       afterwards: [],
       stagingLeft: true,
@@ -186,12 +187,12 @@ describe('openDataDB', () => {
     let failing = true;
     const port: SqlitePort = {
       ...sqlite,
-      async writeFile(path, bytes) {
-        if (failing && path === dataPath) {
-          c.damage(path, bytes);
+      async copyFile(source, target) {
+        if (failing && target === dataPath) {
+          c.damage(target, source);
           throw new Error('disco cheio');
         }
-        return sqlite.writeFile(path, bytes);
+        return sqlite.copyFile(source, target);
       },
     };
     const helper = newHelper(port);
@@ -253,9 +254,9 @@ describe('a staging file left by an unfinished install', () => {
     let failing = true;
     const port: SqlitePort = {
       ...sqlite,
-      async writeFile(path, bytes) {
-        if (failing && path === dataPath) throw new Error('disco cheio');
-        return sqlite.writeFile(path, bytes);
+      async copyFile(source, target) {
+        if (failing && target === dataPath) throw new Error('disco cheio');
+        return sqlite.copyFile(source, target);
       },
     };
 

@@ -83,9 +83,10 @@ export async function recordedDownload(
 }
 
 /**
- * Copies the downloaded file into the staging file. A write refused for lack of space throws an
- * InsufficientStorageError (with the sizes where known) and leaves no staging file: the download
- * itself is sound and stays for another try. Returns the file's size.
+ * Copies the downloaded file into the staging file, without its bytes passing through the page.
+ * A write refused for lack of space throws an InsufficientStorageError (with the sizes where
+ * known) and leaves no staging file: the download itself is sound and stays for another try.
+ * Returns the file's size.
  */
 export async function stageDownload(
   ctx: InstallContext,
@@ -93,12 +94,11 @@ export async function stageDownload(
   staging: string,
 ): Promise<number> {
   const files = ctx.files ?? defaultFiles;
-  const bytes = await files.readFile(downloaded);
   try {
-    await ctx.sqlite.writeFile(staging, bytes);
-    return bytes.byteLength;
+    return await ctx.sqlite.importFile(staging, downloaded);
   } catch (error) {
-    const failure = asStorageFailure(error, bytes.byteLength, await freeSpace(files));
+    const size = await files.size(downloaded).catch(() => null);
+    const failure = asStorageFailure(error, size, await freeSpace(files));
     if (failure !== error) await ctx.sqlite.deleteFile(staging).catch(() => undefined);
     throw failure;
   }
@@ -106,12 +106,10 @@ export async function stageDownload(
 
 /**
  * Makes the checked staging file ready to become a live file: its triggers are dropped (a
- * catalogue file has no use for them, and they would run inside our own writes). Returns the
- * bytes to write over the live file.
+ * catalogue file has no use for them, and they would run inside our own writes).
  */
-export async function readyStaged(ctx: InstallContext, staging: string): Promise<Uint8Array> {
+export async function readyStaged(ctx: InstallContext, staging: string): Promise<void> {
   await dropTriggers(ctx.sqlite, staging);
-  return ctx.sqlite.readFile(staging);
 }
 
 async function freeSpace(files: Files): Promise<number | null> {
@@ -155,7 +153,8 @@ export type SwitchPlan = Readonly<{
   slot: DatabaseSlot;
   live: string;
   staging: string;
-  bytes: Uint8Array;
+  /** Bytes of the staging file, for the text of a storage failure. */
+  size: number;
   /** Table that must read in the new live file (and in the old one, to reopen it). */
   table: string;
   /** Rows the table must have at least. */
@@ -165,14 +164,15 @@ export type SwitchPlan = Readonly<{
 }>;
 
 /**
- * Replaces the live file of `plan.slot` with the checked bytes and opens it as the new handle.
+ * Replaces the live file of `plan.slot` with the checked staging file and opens it as the new
+ * handle.
  * The old handle is closed first (the live file cannot be replaced while open). When anything
  * fails from then on, the old file is reopened if it still checks out, so the program keeps a
  * working database, and the error is raised; when the old file no longer checks out, the staging
  * file stays for the next initialisation to finish the install.
  */
 export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Promise<void> {
-  const { slot, live, staging, bytes, table, minRows } = plan;
+  const { slot, live, staging, size, table, minRows } = plan;
   const old = slot.get();
   if (old !== null) {
     slot.set(null);
@@ -180,14 +180,14 @@ export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Pro
   }
   let opened: SqliteDatabase | null = null;
   try {
-    await ctx.sqlite.writeFile(live, bytes);
+    await ctx.sqlite.copyFile(staging, live);
     opened = await ctx.sqlite.open(live, { version: ctx.version });
     const [row] = await opened.query(`SELECT COUNT(*) AS total FROM ${table}`);
     if (Number(row?.['total'] ?? 0) < minRows) throw new Error(`a tabela ${table} está vazia`);
     slot.set(opened);
   } catch (error) {
     await opened?.close().catch(() => undefined);
-    const reason = asStorageFailure(error, bytes.byteLength, await freeSpaceOf(ctx));
+    const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
     const reopened = await reopenIfSound(ctx, plan);
     if (reopened) await ctx.sqlite.deleteFile(staging).catch(() => undefined);
     const outcome = reopened
@@ -235,9 +235,9 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     return;
   }
   const staging = stagingPathOf(ctx.paths.data);
-  let bytes: Uint8Array;
+  let size: number;
   try {
-    await stageDownload(ctx, downloaded, staging);
+    size = await stageDownload(ctx, downloaded, staging);
     const departments = await inspectDatabase(
       ctx.sqlite,
       staging,
@@ -250,7 +250,6 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
     await carryOverCustomCatalogs(ctx.sqlite, ctx.data.get(), staging);
-    bytes = await ctx.sqlite.readFile(staging);
   } catch (error) {
     // Too little space to stage a sound download: it stays (file and key) for another try.
     if (isInsufficientStorage(error)) throw error;
@@ -269,7 +268,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
       slot: ctx.data,
       live: ctx.paths.data,
       staging,
-      bytes,
+      size,
       table: DataTable.departamento,
       minRows: 1,
       kind: 'dados',
@@ -353,7 +352,8 @@ async function finishStaged(ctx: InstallContext, install: StagedInstall): Promis
   }
   if (wanted) {
     try {
-      await ctx.sqlite.writeFile(live, await readyStaged(ctx, staging));
+      await readyStaged(ctx, staging);
+      await ctx.sqlite.copyFile(staging, live);
     } catch {
       return;
     }

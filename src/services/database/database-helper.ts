@@ -27,9 +27,8 @@ import {
   MEDIA_TABLE,
 } from './schema';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
-import type { Midia } from '../../core/models/midia';
 import { finishStagedInstalls, openDataDB, type InstallContext } from './data-install';
-import { getMidiasFromTemp, openMediaDataDB, updateMidiasBatch } from './media-install';
+import { openMediaDataDB } from './media-install';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -399,16 +398,6 @@ export class DatabaseHelper {
    */
   openMediaDataDB(path?: string): Promise<void> {
     return this.afterInitialisation(async (ctx) => openMediaDataDB(ctx, path));
-  }
-
-  /** Every row of a media file's table as `Midia`; closes the handle. */
-  _getMidiasFromTemp(temp: SqliteDatabase): Promise<Midia[]> {
-    return getMidiasFromTemp(temp);
-  }
-
-  /** Merges the records into the media table in one transaction. */
-  _updateMidiasBatch(midias: readonly Midia[]): Promise<void> {
-    return updateMidiasBatch(this.mediaDb, midias);
   }
 
   private afterInitialisation(work: (ctx: InstallContext) => Promise<void>): Promise<void> {

@@ -58,30 +58,17 @@ async function recordMediaFile(rows: readonly DeliveredRow[]): Promise<string> {
   return path;
 }
 
-// Watches the media handle: transactions begun on it and the size of each batch written in them.
-type Watch = { transactions: number; batches: number[] };
+// Watches the media handle: the transactions begun on it.
+type Watch = { transactions: number };
 
 function watchingSqlite(watch: Watch): SqlitePort {
-  const wrapTx = (tx: SqliteTransaction): SqliteTransaction =>
-    new Proxy(tx, {
-      get(target, prop) {
-        if (prop === 'batch') {
-          return (statements: Parameters<SqliteTransaction['batch']>[0]) => {
-            watch.batches.push(statements.length);
-            return target.batch(statements);
-          };
-        }
-        const value: unknown = Reflect.get(target, prop);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    });
   const wrap = (db: SqliteDatabase): SqliteDatabase =>
     new Proxy(db, {
       get(target, prop) {
         if (prop === 'transaction') {
           return <T>(work: (tx: SqliteTransaction) => Promise<T>) => {
             watch.transactions += 1;
-            return target.transaction((tx) => work(wrapTx(tx)));
+            return target.transaction(work);
           };
         }
         const value: unknown = Reflect.get(target, prop);
@@ -101,7 +88,7 @@ let helper: DatabaseHelper;
 let watch: Watch;
 
 beforeEach(() => {
-  watch = { transactions: 0, batches: [] };
+  watch = { transactions: 0 };
   helper = new DatabaseHelper({ sqlite: watchingSqlite(watch) });
 });
 
@@ -152,16 +139,20 @@ describe('openMediaDataDB', () => {
     expect(existsSync(stagingPath())).toBe(false);
   });
 
-  it('merges 45 rows in groups of 20, 20 and 5 inside one transaction', async () => {
+  it('merges 45 rows inside one transaction, then lets go of the file and its key', async () => {
     await start('filled');
-    await recordMediaFile(codes(100, 45).map((code) => deliveredRow(code)));
+    const file = await recordMediaFile(codes(100, 45).map((code) => deliveredRow(code)));
 
     await helper.openMediaDataDB();
 
-    expect(watch).toEqual({ transactions: 1, batches: [20, 20, 5] });
+    expect(watch).toEqual({ transactions: 1 });
     expect(await deviceCodes()).toHaveLength(DEVICE_CODES.length + 45);
     expect(await helper.isMediaAttached()).toBe(true);
     expect(existsSync(stagingPath())).toBe(false);
+    expect(existsSync(join(roots.external, 'midia.merge.sqlite'))).toBe(false);
+    // Nothing reads a merged file again: it goes, so the pictures are not kept twice.
+    expect(existsSync(file)).toBe(false);
+    expect(await settings.containsKey('midiaDb')).toBe(false);
   });
 
   it('updates all nine columns of a known product, adds a new one and keeps the others', async () => {
@@ -203,9 +194,8 @@ describe('openMediaDataDB', () => {
     });
     for (const code of ['7', '8', '12', '21'])
       expect(rowOf(after, code)).toEqual(rowOf(before, code));
-    // After a merge the file stays recorded.
-    expect(await settings.getString('midiaDb')).toBe(file);
-    expect(existsSync(file)).toBe(true);
+    expect(after).toHaveLength(before.length + 1);
+    expect(existsSync(file)).toBe(false);
   });
 
   it.each([
@@ -214,7 +204,14 @@ describe('openMediaDataDB', () => {
       file: 'one product listed twice within one group',
       rows: [...codes(100, 25), 121].map((code) => deliveredRow(code)),
       error: /^Falha ao mesclar o arquivo de mídia: .*UNIQUE/,
-      batches: [20, 6],
+      transactions: 1,
+    },
+    {
+      // Twice where it first appears breaks the key, whatever later groups bring.
+      file: 'a new product twice in its first group and again in a later one',
+      rows: [...codes(100, 5), 102, ...codes(200, 20), 102].map((code) => deliveredRow(code)),
+      error: /^Falha ao mesclar o arquivo de mídia: .*UNIQUE/,
+      transactions: 1,
     },
     {
       file: 'a row with an unreadable date',
@@ -224,41 +221,101 @@ describe('openMediaDataDB', () => {
       ],
       // Refused before anything is merged: every row is read in its form first.
       error: /^Arquivo de mídia inválido: Mídia do produto 130: "dataUltimaAtualizacao"/,
-      batches: [],
+      transactions: 0,
     },
     {
       file: 'a row without a description',
       rows: [deliveredRow(100, { descricaoProduto: null })],
       error: /^Arquivo de mídia inválido: .*"descricaoProduto".*NULL/,
-      batches: [],
+      transactions: 0,
     },
-  ])('rolls back the whole file for $file', async ({ rows, error, batches }) => {
+  ])('rolls back the whole file for $file', async ({ rows, error, transactions }) => {
     await start('filled');
     const before = await deviceRows();
     const file = await recordMediaFile(rows);
 
     await expect(helper.openMediaDataDB()).rejects.toThrow(error);
 
-    // Groups already written are undone with the rest.
-    expect(watch.batches).toEqual(batches);
+    // Rows already written are undone with the rest.
+    expect(watch.transactions).toBe(transactions);
     expect(await deviceRows()).toEqual(before);
     expect(await helper.isMediaAttached()).toBe(true);
     expect(await settings.containsKey('midiaDb')).toBe(false);
     expect(existsSync(file)).toBe(false);
   });
 
-  it('merges a product listed in two groups: the later row wins', async () => {
+  it.each([
+    { file: 'a new product listed in two groups', first: 100, repeatAt: 21 },
+    // Both rows update it: the table's key is never in question.
+    { file: 'a known product listed twice within one group', first: 3, repeatAt: 5 },
+  ])('merges $file: its later row wins', async ({ first, repeatAt }) => {
     await start('filled');
-    const rows = codes(100, 21).map((code) => deliveredRow(code));
-    rows.push(deliveredRow(100, { descricaoProduto: 'SEGUNDA VERSAO' }));
+    const rows = [first, ...codes(100, 30).filter((code) => code !== first)]
+      .slice(0, repeatAt)
+      .map((code) => deliveredRow(code));
+    rows.push(deliveredRow(first, { descricaoProduto: 'SEGUNDA VERSAO', midia: null }));
     await recordMediaFile(rows);
 
     await helper.openMediaDataDB();
 
-    const [row] = await helper.mediaDatabase!.query(
-      'SELECT descricaoProduto FROM tabprodutomidia WHERE codigoProduto = 100',
+    expect(
+      await helper.mediaDatabase!.query(
+        'SELECT descricaoProduto, midia FROM tabprodutomidia WHERE codigoProduto = ?',
+        [String(first)],
+      ),
+    ).toEqual([{ descricaoProduto: 'SEGUNDA VERSAO', midia: null }]);
+    expect(await deviceCodes()).toHaveLength(
+      new Set([...DEVICE_CODES, ...rows.map((r) => r.codigoProduto)]).size,
     );
-    expect(row).toEqual({ descricaoProduto: 'SEGUNDA VERSAO' });
+  });
+
+  it('merges into a table without a key (a first file copied in as it came) as row by row would', async () => {
+    await start('empty');
+    await recordMediaFile([deliveredRow(3), deliveredRow(4)]);
+    await helper.openMediaDataDB();
+    // 5 twice where it first appears: two rows, each its own; 3 twice: both its rows updated.
+    await recordMediaFile([
+      deliveredRow(5, { nomeArquivo: 'a.jpg' }),
+      deliveredRow(5, { nomeArquivo: 'b.jpg' }),
+      deliveredRow(3, { nomeArquivo: 'c.jpg' }),
+    ]);
+    await helper.openMediaDataDB();
+
+    const rows = await helper.mediaDatabase!.query(
+      'SELECT codigoProduto, nomeArquivo FROM tabprodutomidia ORDER BY rowid',
+    );
+    expect(rows).toEqual([
+      { codigoProduto: '3', nomeArquivo: 'c.jpg' },
+      { codigoProduto: '4', nomeArquivo: '4.jpg' },
+      { codigoProduto: '5', nomeArquivo: 'a.jpg' },
+      { codigoProduto: '5', nomeArquivo: 'b.jpg' },
+    ]);
+  });
+
+  it('reads a file whose table has no row ids in the order it lists its rows', async () => {
+    await start('filled');
+    const folder = join(roots.documents, 'dados');
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, 'midia.sqlite');
+    const db = new Database(path);
+    db.exec(
+      'CREATE TABLE tabprodutomidia (codigoProduto TEXT, codigoProdutoPrincipal TEXT, descricaoProduto TEXT, caminhoArquivo TEXT, nomeArquivo TEXT, tipoArquivo TEXT, operacao TEXT, dataUltimaAtualizacao DATETIME, midia BLOB, PRIMARY KEY (codigoProduto, nomeArquivo)) WITHOUT ROWID',
+    );
+    const insert = db.prepare('INSERT INTO tabprodutomidia VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    // In key order the "z" row comes last and wins.
+    for (const name of ['z.jpg', 'a.jpg']) {
+      insert.run(...Object.values(deliveredRow(3, { nomeArquivo: name })));
+    }
+    db.close();
+    await settings.saveString('midiaDb', path);
+
+    await helper.openMediaDataDB();
+
+    expect(
+      await helper.mediaDatabase!.query(
+        "SELECT nomeArquivo FROM tabprodutomidia WHERE codigoProduto = '3'",
+      ),
+    ).toEqual([{ nomeArquivo: 'z.jpg' }]);
   });
 
   it.each([

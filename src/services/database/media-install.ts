@@ -1,10 +1,13 @@
 // Bringing a media database file (recorded under "midiaDb") into the device's media database.
 // When the device's media table is empty the file simply becomes midia.sqlite (through the same
-// staging switch as a data install); otherwise its rows are merged into the table, product by
-// product, in one transaction: any failure leaves nothing of the file merged.
+// staging switch as a data install); otherwise its rows are merged into the table in one
+// transaction (media-merge.ts): any failure leaves nothing of the file merged.
+//
+// Storage stays bounded: once a file has been copied or merged, nothing reads it again, so it
+// and its key go (a total update brings dozens of packages; keeping each would double the space
+// the pictures take).
 
-import type { SqliteDatabase, Statement } from '../../platform/sqlite';
-import { MIDIA_COLUMNS, Midia } from '../../core/models/midia';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { errorText } from '../../core/utils/error-text';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
 import { SettingsKeys } from '../storage/settings-keys';
@@ -23,16 +26,8 @@ import {
   type InstallContext,
 } from './data-install';
 import { checkMediaFile, openHardened } from './install-checks';
+import { mergeMediaFile } from './media-merge';
 import { MEDIA_TABLE } from './schema';
-
-/** Operations written together; the existence test of a product sees only groups already run. */
-export const MERGE_GROUP_SIZE = 20;
-
-const INSERT_MIDIA =
-  `INSERT INTO ${MEDIA_TABLE} (${MIDIA_COLUMNS.join(', ')}) ` +
-  `VALUES (${MIDIA_COLUMNS.map(() => '?').join(', ')})`;
-
-const SET_MIDIA = MIDIA_COLUMNS.map((column) => `${column} = ?`).join(', ');
 
 /**
  * Brings in the media file `given` (else the one recorded under "midiaDb"). Nothing recorded,
@@ -40,9 +35,9 @@ const SET_MIDIA = MIDIA_COLUMNS.map((column) => `${column} = ?`).join(', ');
  * that is missing, not a sound SQLite file, or whose media table lacks the columns, types or row
  * forms we read, or brings a picture above the limit, is rejected with "Arquivo de mídia
  * inválido: …" and forgotten (file and key). Device table empty: the file becomes the media
- * database, then it and its key are removed. Otherwise a merge; the file and its key stay after
- * it succeeds, and are forgotten when it fails (a file that cannot merge would fail the same way
- * every run) unless it failed for lack of space.
+ * database. Otherwise a merge. Either way the file and its key are removed once it is in; a
+ * merge that fails forgets them too (a file that cannot merge would fail the same way every run)
+ * unless it failed for lack of space.
  *
  * The file is copied beside the live one before it is read: under "midia.staging.sqlite" when it
  * is to replace an empty table (a copy cut short is finished at the next start), under
@@ -61,7 +56,6 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   let size: number;
   let temp: SqliteDatabase;
   let rows: number;
-  let bytes: Uint8Array | null = null;
   try {
     size = await stageDownload(ctx, downloaded, staging);
     ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
@@ -75,7 +69,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     }
     if (rows > 0 && !merge) {
       await temp.close();
-      bytes = await readyStaged(ctx, staging);
+      await readyStaged(ctx, staging);
     }
   } catch (error) {
     // Too little space to copy a sound file: it stays (file and key) for another try.
@@ -107,7 +101,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
       slot: ctx.media,
       live: ctx.paths.media,
       staging,
-      bytes: bytes!,
+      size,
       table: MEDIA_TABLE,
       minRows: 1,
       kind: 'mídia',
@@ -131,11 +125,11 @@ async function mergeInto(
   { staging, downloaded, size }: Readonly<{ staging: string; downloaded: string; size: number }>,
 ): Promise<void> {
   try {
+    await temp.close();
     // The merge writes midia.sqlite through its own handle, outside the data handle's view of it.
     await ctx.detachDatabase();
-    await updateMidiasBatch(media, await getMidiasFromTemp(temp));
+    await mergeMediaFile(media, staging);
   } catch (error) {
-    await temp.close().catch(() => undefined);
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);
     await ctx.sqlite.deleteFile(staging).catch(() => undefined);
@@ -149,57 +143,5 @@ async function mergeInto(
   }
   await ctx.attachDatabase();
   await ctx.sqlite.deleteFile(staging);
-}
-
-/**
- * Every row of the file's media table as a `Midia`, in the order read; closes the handle. One
- * row that does not read fails the whole file.
- */
-export async function getMidiasFromTemp(temp: SqliteDatabase): Promise<Midia[]> {
-  try {
-    const rows = await temp.query(`SELECT * FROM ${MEDIA_TABLE}`);
-    return rows.map((row) => Midia.fromMap(row));
-  } finally {
-    await temp.close();
-  }
-}
-
-/**
- * Merges the records into the media table on `media`, in one transaction: per product a count
- * by code decides between insert and update of all nine columns; the writes go in groups of
- * MERGE_GROUP_SIZE. The count does not see the writes still waiting in the current group, so a
- * product listed twice in one group is inserted twice, which the table's key refuses: the whole
- * transaction is then rolled back.
- */
-export async function updateMidiasBatch(
-  media: SqliteDatabase | null,
-  midias: readonly Midia[],
-): Promise<void> {
-  if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
-  await media.transaction(async (tx) => {
-    let group: Statement[] = [];
-    for (const midia of midias) {
-      const code = midia.codigoProduto;
-      // The code is written into the statement text: only a plain whole number may get there.
-      if (!Number.isSafeInteger(code)) throw new TypeError(`Código de produto inválido: ${code}`);
-      const [row] = await tx.query(
-        `SELECT COUNT(*) AS total FROM ${MEDIA_TABLE} WHERE codigoProduto=${code}`,
-      );
-      const map = midia.toMap();
-      const values = MIDIA_COLUMNS.map((column) => map[column]);
-      group.push(
-        Number(row?.['total'] ?? 0) === 0
-          ? { sql: INSERT_MIDIA, params: values }
-          : {
-              sql: `UPDATE ${MEDIA_TABLE} SET ${SET_MIDIA} WHERE codigoProduto=${code}`,
-              params: values,
-            },
-      );
-      if (group.length === MERGE_GROUP_SIZE) {
-        await tx.batch(group);
-        group = [];
-      }
-    }
-    if (group.length > 0) await tx.batch(group);
-  });
+  await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded);
 }

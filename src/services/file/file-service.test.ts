@@ -62,8 +62,8 @@ describe('FileService.unzipFile', () => {
     expect(readFileSync(dadosPath(entry), 'utf8')).toBe('first');
     expect(existsSync(dadosPath('dados-second.sqlite'))).toBe(false);
     expect(await keys()).toEqual({ dataDb: '', midiaDb: '', [key]: dadosPath(entry) });
-    // The archive stays where it was downloaded.
-    expect(existsSync(updatePath('2024/pacote.zip'))).toBe(true);
+    // Nothing reads the archive again: it goes once unpacked.
+    expect(existsSync(updatePath('2024/pacote.zip'))).toBe(false);
   });
 
   it('replaces an earlier unpacked file of the same name', async () => {

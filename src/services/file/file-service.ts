@@ -4,8 +4,11 @@
 //
 // The archive arrives over plain HTTP and is untrusted: the entry's path may not leave
 // `dados`, and its declared size must fit the storage left and the size limit before anything
-// is inflated. The entry is then inflated piece by piece straight into its file (never whole in
+// is inflated. The entry is then inflated as a stream straight into its file (never whole in
 // memory), and stopped as soon as it grows beyond the size it declared.
+//
+// Once unpacked, the archive goes: nothing reads it again (the next update downloads its
+// packages anew), and a total media update would otherwise keep every package twice.
 
 import { files as platformFiles, type Files } from '../../platform/files';
 import { storagePaths as platformPaths, type StoragePaths } from '../../platform/paths';
@@ -90,11 +93,25 @@ export class FileService {
     if (packageSegments === null || packageSegments.length === 0) {
       throw new Error(`nome de pacote inválido: "${fileName}"`);
     }
-    const archive = await this.files.readFile(
-      joinPath(documents, UPDATE_FOLDER, ...packageSegments),
-    );
+    const archivePath = joinPath(documents, UPDATE_FOLDER, ...packageSegments);
+    try {
+      return await this.unpackArchive(archivePath, dadosFolder);
+    } finally {
+      await this.files.deleteFile(archivePath).catch(() => undefined);
+    }
+  }
+
+  private async unpackArchive(
+    archivePath: string,
+    dadosFolder: string,
+  ): Promise<UnpackedFile | null> {
+    const archive = {
+      path: archivePath,
+      size: await this.files.size(archivePath),
+      files: this.files,
+    };
     // Only the first entry is taken, and only when it is safe to: checked before inflating.
-    const entry = firstZipEntry(archive);
+    const entry = await firstZipEntry(archive);
     if (entry === null) return null; // An archive without entries: nothing to record.
     const refusal = refusalOf(entry, await this.files.freeSpace(), this.limits.maxEntryBytes);
     if (refusal !== undefined) throw new Error(refusal);
@@ -108,7 +125,9 @@ export class FileService {
       // Inflated straight into the file, piece by piece; a failure leaves no file behind.
       const writer = await this.files.openWriter(target);
       try {
-        await inflateEntry(entry, this.limits.maxEntryBytes, (chunk) => writer.write(chunk));
+        await inflateEntry(archive, entry, this.limits.maxEntryBytes, (chunk) =>
+          writer.write(chunk),
+        );
         await writer.close();
       } catch (error) {
         await writer.abort();

@@ -25,7 +25,7 @@ function deps(openMediaDataDB: (path: string) => Promise<void>): MediaFileLoadDe
   };
 }
 
-const picked = (name: string) => ({ name, readBytes: async () => bytes });
+const picked = (name: string) => ({ name, stream: () => new Blob([bytes]).stream() });
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'vkl-midia-'));

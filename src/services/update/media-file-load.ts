@@ -17,10 +17,10 @@ import { SettingsKeys } from '../storage/settings-keys';
 import type { UpdateOutcome, UpdateStep } from './update-run';
 
 /** A file picked on the device. */
-export type PickedMediaFile = Readonly<{ name: string; readBytes(): Promise<Uint8Array> }>;
+export type PickedMediaFile = Readonly<{ name: string; stream(): ReadableStream<Uint8Array> }>;
 
 export type MediaFileLoadDeps = Readonly<{
-  files: Pick<Files, 'mkdirs' | 'writeFile' | 'deleteFile'>;
+  files: Pick<Files, 'mkdirs' | 'openWriter' | 'deleteFile'>;
   paths: Pick<StoragePaths, 'getApplicationDocumentsDirectory'>;
   storage: Pick<BaseSecureStorageService, 'getString' | 'saveString' | 'remove'>;
   database: { openMediaDataDB(path: string): Promise<unknown> };
@@ -55,11 +55,10 @@ export async function loadMediaFile(
   try {
     const name = baseNameOf(picked.name);
     if (name === null) throw new Error(`nome de arquivo inválido: "${picked.name}"`);
-    const bytes = await picked.readBytes();
     const folder = joinPath(await deps.paths.getApplicationDocumentsDirectory(), DADOS_FOLDER);
     await deps.files.mkdirs(folder);
     const path = joinPath(folder, name);
-    await deps.files.writeFile(path, bytes);
+    await copyInto(deps.files, path, picked.stream());
     written = path;
     await deps.storage.saveString(SettingsKeys.midiaDb, path);
     onStep?.({ step: 'installing', index: 1, count: 1 });
@@ -75,6 +74,26 @@ export async function loadMediaFile(
       storageFull: isInsufficientStorage(error),
       error,
     };
+  }
+}
+
+/** Writes `stream` as the file at `path`, piece by piece; a failed copy leaves no file. */
+async function copyInto(
+  files: MediaFileLoadDeps['files'],
+  path: string,
+  stream: ReadableStream<Uint8Array>,
+): Promise<void> {
+  const writer = await files.openWriter(path);
+  const reader = stream.getReader();
+  try {
+    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+      await writer.write(piece.value);
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort();
+    reader.cancel().catch(() => undefined);
+    throw error;
   }
 }
 

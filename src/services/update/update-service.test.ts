@@ -42,7 +42,10 @@ it.each([
   [
     'a picked media file',
     (u: UpdateService) =>
-      u.loadMediaFile({ name: 'midia.sqlite', readBytes: async () => new Uint8Array(4) }),
+      u.loadMediaFile({
+        name: 'midia.sqlite',
+        stream: () => new Blob([new Uint8Array(4)]).stream(),
+      }),
   ],
 ])('asks to keep the storage before %s writes anything', async (_, start) => {
   const { updates, seen } = service();

@@ -1,0 +1,122 @@
+// The media merge as set-based statements inside SQLite: the delivered file is attached to the
+// media handle and its rows are written into the device's table by a few statements, instead of
+// each row travelling to the page and back with a count of its own in between.
+//
+// The outcome is that of the merge written product by product in groups of MERGE_GROUP_SIZE,
+// where each product's existence test sees the rows of the groups already written but not the
+// writes still waiting in its own group:
+// - a product already on the device has every one of its rows set to its last row in the file;
+// - a new product is inserted once for each of its rows in the group where it first appears (so
+//   two of them there break the table's key, and the whole merge fails as that insert fails),
+//   and takes its last row in the file when later groups list it again;
+// - everything in one transaction: any failure leaves the device's table as it was.
+// Rows are taken in the file's own order (its row ids) and converted by the program's SQL
+// functions, which read each value exactly as `Midia.fromMap` does.
+
+import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
+import { MIDIA_COLUMNS } from '../../core/models/midia';
+import { MEDIA_TABLE } from './schema';
+
+/** Operations of the product-by-product merge written together; see the rules above. */
+export const MERGE_GROUP_SIZE = 20;
+
+/**
+ * Rows written by one statement. The merge is one transaction whatever this is; it only keeps
+ * each request to the database short and lets a merge be watched (and cut) between pieces.
+ */
+export const MERGE_PIECE_ROWS = 1000;
+
+/** Schema name under which the delivered file is attached to the media handle. */
+const SOURCE = 'entrada';
+
+/** The delivered row's columns as `Midia.toMap` writes them, read from the source alias `e`. */
+const CONVERTED = MIDIA_COLUMNS.map((column) => {
+  if (column === 'codigoProduto') return 'midia_codigo(e.codigoProduto)';
+  if (column === 'codigoProdutoPrincipal')
+    return 'midia_codigo_principal(e.codigoProdutoPrincipal)';
+  if (column === 'dataUltimaAtualizacao') return 'midia_data(e.dataUltimaAtualizacao)';
+  return `e.${column}`;
+}).join(', ');
+
+const COLUMN_LIST = MIDIA_COLUMNS.join(', ');
+
+/** One statement run for its effect, with the rows it wrote. */
+export type MergeStatement = Readonly<{ sql: string; params: readonly number[] }>;
+
+/**
+ * Merges the media table of the database file at `sourcePath` (checked beforehand: an ordinary
+ * table whose every row reads as a `Midia`) into the media table of `media`, all or nothing.
+ * The file is attached to `media` for the length of the merge.
+ */
+export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string): Promise<void> {
+  // The file came from outside: its schema may not call functions with effects.
+  await media.execute('PRAGMA trusted_schema=OFF');
+  await media.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [sourcePath]);
+  try {
+    const [table] = await media.query(
+      `SELECT wr FROM pragma_table_list WHERE schema = '${SOURCE}' AND name = '${MEDIA_TABLE}'`,
+    );
+    const withoutRowid = Number(table?.['wr'] ?? 0) === 1;
+    await media.transaction((tx) => mergeRows(tx, withoutRowid));
+  } finally {
+    await media.execute(`DETACH DATABASE ${SOURCE}`);
+  }
+}
+
+async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<void> {
+  let source = `${SOURCE}.${MEDIA_TABLE}`;
+  if (withoutRowid) {
+    // Rows are found again by row id below; a table without one is read once into one that has.
+    await tx.execute(`CREATE TEMP TABLE merge_source AS SELECT * FROM ${source}`);
+    source = 'temp.merge_source';
+  }
+  // The file's rows in order (n from 1), with their product codes as the device stores them.
+  await tx.execute(
+    'CREATE TEMP TABLE merge_rows (n INTEGER PRIMARY KEY, src INTEGER NOT NULL, code TEXT NOT NULL)',
+  );
+  await tx.execute(
+    `INSERT INTO temp.merge_rows (src, code) SELECT e.rowid, CAST(midia_codigo(e.codigoProduto) AS TEXT) FROM ${source} AS e ORDER BY e.rowid`,
+  );
+  await tx.execute('CREATE INDEX temp.merge_rows_code ON merge_rows (code, n)');
+  // Per product: its last row, the groups of its first and last rows, and whether the device
+  // had it before the merge (decided once, before anything is written).
+  await tx.execute(
+    'CREATE TEMP TABLE merge_codes (code TEXT PRIMARY KEY, last INTEGER NOT NULL, firstGroup INTEGER NOT NULL, lastGroup INTEGER NOT NULL, isNew INTEGER NOT NULL)',
+  );
+  await tx.execute(
+    `INSERT INTO temp.merge_codes SELECT r.code, MAX(r.n), MIN((r.n - 1) / ${MERGE_GROUP_SIZE}), MAX((r.n - 1) / ${MERGE_GROUP_SIZE}), NOT EXISTS (SELECT 1 FROM main.${MEDIA_TABLE} AS m WHERE m.codigoProduto = r.code) FROM temp.merge_rows AS r GROUP BY r.code`,
+  );
+  const [count] = await tx.query('SELECT COUNT(*) AS total FROM temp.merge_rows');
+  const total = Number(count?.['total'] ?? 0);
+  for (const statement of mergeStatements(source, total)) {
+    await tx.execute(statement.sql, statement.params);
+  }
+  await tx.execute('DROP TABLE temp.merge_codes');
+  await tx.execute('DROP TABLE temp.merge_rows');
+  if (withoutRowid) await tx.execute('DROP TABLE temp.merge_source');
+}
+
+/** The writes of the merge of `total` rows read from `source`, piece by piece. */
+function mergeStatements(source: string, total: number): MergeStatement[] {
+  // Products the device had: each of their rows takes the product's last row in the file.
+  const update =
+    `UPDATE main.${MEDIA_TABLE} SET (${COLUMN_LIST}) = (SELECT ${CONVERTED} FROM ${source} AS e ` +
+    `WHERE e.rowid = (SELECT r.src FROM temp.merge_codes AS c JOIN temp.merge_rows AS r ON r.n = c.last WHERE c.code = ${MEDIA_TABLE}.codigoProduto)) ` +
+    `WHERE codigoProduto IN (SELECT code FROM temp.merge_codes WHERE isNew = 0 AND last BETWEEN ? AND ?)`;
+  // New products: one insert per row of the group where each first appears; the values are the
+  // product's last row when later groups list it again (they would update it), else that row's.
+  const insert =
+    `INSERT INTO main.${MEDIA_TABLE} (${COLUMN_LIST}) SELECT ${CONVERTED} ` +
+    `FROM temp.merge_rows AS r JOIN temp.merge_codes AS c ON c.code = r.code ` +
+    `JOIN ${source} AS e ON e.rowid = CASE WHEN c.lastGroup > c.firstGroup ` +
+    `THEN (SELECT l.src FROM temp.merge_rows AS l WHERE l.n = c.last) ELSE r.src END ` +
+    `WHERE c.isNew = 1 AND (r.n - 1) / ${MERGE_GROUP_SIZE} = c.firstGroup AND r.n BETWEEN ? AND ? ` +
+    `ORDER BY r.n`;
+  const statements: MergeStatement[] = [];
+  for (const sql of [update, insert]) {
+    for (let first = 1; first <= total; first += MERGE_PIECE_ROWS) {
+      statements.push({ sql, params: [first, first + MERGE_PIECE_ROWS - 1] });
+    }
+  }
+  return statements;
+}
