@@ -22,7 +22,7 @@ setNodeStorageRoots({ external, documents });
 
 // One package kept aside to merge again and again (every row exists: all updates).
 const mergeFile = join(documents, 'merge.sqlite');
-writeFileSync(mergeFile, firstEntry(join(catalogDir, 'Dados', manifest.mediaPackages[0]!.file)));
+const mergeBytes = firstEntry(join(catalogDir, 'Dados', manifest.mediaPackages[0]!.file));
 
 const helper = new DatabaseHelper();
 await helper.initializeDatabases(false);
@@ -48,6 +48,8 @@ describe(`catalogue of ${manifest.products} products`, () => {
   bench(
     `merge of a ${manifest.mediaPackages[0]!.rows}-row media package into a full media table`,
     async () => {
+      // A merged file goes once merged: it is put back for each round.
+      writeFileSync(mergeFile, mergeBytes);
       await DatabaseHelper.secureStorage.saveString(SettingsKeys.midiaDb, mergeFile);
       await helper.openMediaDataDB();
     },
