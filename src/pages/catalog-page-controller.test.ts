@@ -4,7 +4,7 @@ import { GridSizeEnum } from '../core/enums/grid-size-enum';
 import { OrderEnum } from '../core/enums/order-enum';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { AppNavigator } from '../core/routes/navigator';
-import { resetNodeSecureStore, secureStore } from '../platform/secure-store/index.node';
+import { secureStore } from '../platform/secure-store/index.node';
 import { DatabaseHelper } from '../services/database/database-helper';
 import { productCodeText } from '../services/catalog/catalog-rows';
 import { ProductPictures } from '../services/catalog/product-pictures';
@@ -23,7 +23,6 @@ let navigator: AppNavigator;
 let shown: string[];
 
 beforeEach(() => {
-  resetNodeSecureStore();
   helper = new DatabaseHelper();
   navigator = new AppNavigator();
   shown = [];

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogParams, type CatalogParamsInit } from '../core/models/catalog-params';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { AppNavigator } from '../core/routes/navigator';
-import { resetNodeSecureStore } from '../platform/secure-store/index.node';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { productCodeText } from '../services/catalog/catalog-rows';
 import { insertCustomChecked, insertPendingCustom } from '../services/custom/custom-statements';
@@ -49,7 +48,6 @@ const catalog = withCatalogDatabase({ catalog: CUSTOM_CATALOG });
 let navigator: AppNavigator;
 
 beforeEach(() => {
-  resetNodeSecureStore();
   navigator = new AppNavigator();
 });
 

@@ -5,7 +5,6 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
-import { resetNodeSecureStore } from '../../platform/secure-store/index.node';
 import {
   DEFAULT_CATALOG,
   buildCatalogFixture,
@@ -33,7 +32,6 @@ async function startHelper(port: SqlitePort = sqlite): Promise<DatabaseHelper> {
 }
 
 beforeEach(() => {
-  resetNodeSecureStore();
   buildCatalogFixture(roots.external);
 });
 

@@ -1,9 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SearchTypeEnum } from '../../../core/enums/search-type-enum';
-import { resetNodeSecureStore, secureStore } from '../../../platform/secure-store/index.node';
+import { secureStore } from '../../../platform/secure-store/index.node';
 import { CatalogAppBarController } from './catalog-app-bar-controller';
-
-beforeEach(() => resetNodeSecureStore());
 
 function bar(search = '') {
   const searches: string[] = [];
