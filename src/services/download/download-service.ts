@@ -32,6 +32,14 @@ export class DownloadService {
    * folders), replacing a file of that name. Any failure throws "Erro ao realizar download: …"
    * and removes the partly written file.
    */
+  /** Removes the downloaded package `fileName` from `update`; a missing one is no error. */
+  async discardDownload(fileName: string): Promise<void> {
+    const segments = safeRelativeSegments(fileName);
+    if (segments === null || segments.length === 0) return;
+    const documents = await this.paths.getApplicationDocumentsDirectory();
+    await this.files.deleteFile(joinPath(documents, UPDATE_FOLDER, ...segments));
+  }
+
   async downloadAndSaveFile(
     fileName: string,
     onProgress: DownloadProgress,

@@ -38,11 +38,15 @@ function fakeDeps(
       },
     },
     download: {
-      async downloadAndSaveFile(fileName: string, onProgress: DownloadProgress) {
+      async downloadAndSaveFile(fileName: string, onProgress: DownloadProgress, _a, options) {
         onProgress(321, 1000);
-        await run(`download ${fileName}`);
+        const aborted = new Promise<never>((_, reject) =>
+          options?.signal?.addEventListener('abort', () => reject(options.signal?.reason)),
+        );
+        await Promise.race([run(`download ${fileName}`), aborted]);
         onProgress(1000, 1000);
       },
+      discardDownload: async (fileName) => void calls.push(`discard ${fileName}`),
     },
     unpacking: {
       unzipFile: async (fileName) => (await run(`unzip ${fileName}`), unpacks[fileName] ?? null),
@@ -170,19 +174,23 @@ describe('runUpdate, media', () => {
       'b.zip': dataFile,
       'c.zip': mediaFile('c.sqlite'),
     });
-    const { outcome, steps } = await run(deps, { kind: 'media', total: true });
+    const { outcome, steps, progress } = await run(deps, { kind: 'media', total: true });
     expect(outcome).toEqual({ status: 'done' });
+    // Each download starts as soon as the one before it is in, while that package pauses,
+    // unpacks and merges.
     expect(calls).toEqual([
       'soap total',
       'download a.zip',
+      'download b.zip',
       'unzip a.zip',
       'openMediaDataDB /documents/dados/a.sqlite',
-      'download b.zip',
-      'unzip b.zip',
       'download c.zip',
+      'unzip b.zip',
       'unzip c.zip',
       'openMediaDataDB /documents/dados/c.sqlite',
     ]);
+    // A download that ran ahead shows, at its turn, where it had got to.
+    expect(progress).toEqual(['321/1000', '1000/1000', '1000/1000', '1000/1000']);
     expect(steps).toEqual([
       'downloading 1/3',
       'unpacking 1/3',
@@ -192,6 +200,61 @@ describe('runUpdate, media', () => {
       'downloading 3/3',
       'unpacking 3/3',
       'installing 3/3',
+    ]);
+  });
+
+  const threePackages = new UpdateResponse({
+    success: true,
+    dataAtual: '2024-01-15',
+    itens: ['http://srv/Dados/a.zip', 'http://srv/Dados/b.zip', 'http://srv/Dados/a.zip'],
+  });
+  const unpacked = { 'a.zip': mediaFile('a.sqlite'), 'b.zip': mediaFile('b.sqlite') };
+
+  it('a download that fails ahead ends the run at its turn, the package before it in', async () => {
+    const { deps, calls } = fakeDeps(threePackages, unpacked, {
+      'download b.zip': () => Promise.reject(new Error('sem rede')),
+    });
+    const { outcome, steps } = await run(deps, { kind: 'media', total: true });
+    expect(outcome).toMatchObject({ status: 'failed', failure: 'download', text: 'sem rede' });
+    expect(calls).toEqual([
+      'soap total',
+      'download a.zip',
+      'download b.zip',
+      'unzip a.zip',
+      'openMediaDataDB /documents/dados/a.sqlite',
+    ]);
+    expect(steps.at(-1)).toBe('downloading 2/3');
+  });
+
+  it('a failed install stops the download ahead and removes its package', async () => {
+    const { deps, calls } = fakeDeps(threePackages, unpacked, {
+      'download b.zip': () => new Promise(() => undefined),
+      'openMediaDataDB /documents/dados/a.sqlite': () => Promise.reject(new Error('falhou')),
+    });
+    const { outcome } = await run(deps, { kind: 'media', total: true });
+    expect(outcome).toMatchObject({ status: 'failed', failure: 'install' });
+    expect(calls.slice(-2)).toEqual(['openMediaDataDB /documents/dados/a.sqlite', 'discard b.zip']);
+  });
+
+  it('a package named as the one before it downloads only once that one is unpacked', async () => {
+    const sameName = new UpdateResponse({
+      success: true,
+      dataAtual: '2024-01-15',
+      itens: ['http://srv/Dados/a.zip', 'http://srv/x/Dados/a.zip', 'http://srv/Dados/b.zip'],
+    });
+    const { deps, calls } = fakeDeps(sameName, unpacked);
+    await run(deps, { kind: 'media', total: true });
+    expect(calls).toEqual([
+      'soap total',
+      'download a.zip',
+      'unzip a.zip',
+      'openMediaDataDB /documents/dados/a.sqlite',
+      'download a.zip',
+      'download b.zip',
+      'unzip a.zip',
+      'openMediaDataDB /documents/dados/a.sqlite',
+      'unzip b.zip',
+      'openMediaDataDB /documents/dados/b.sqlite',
     ]);
   });
 

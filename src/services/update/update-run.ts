@@ -84,6 +84,8 @@ export type UpdateRunDeps = Readonly<{
       address: string,
       options?: DownloadRunOptions,
     ): Promise<void>;
+    /** Removes a downloaded package that will not be unpacked (the run stopped before it). */
+    discardDownload?(fileName: string): Promise<void>;
   };
   unpacking: { unzipFile(fileName: string): Promise<UnpackedFile | null> };
   database: {
@@ -149,7 +151,12 @@ class Run {
         signal: this.signal,
       }),
     );
-    const unpacked = await this.fetchAndUnpack(answer.mensagem ?? '', 1, 1);
+    const address = answer.mensagem ?? '';
+    const unpacked = await this.fetchAndUnpack(
+      () => new PackageDownload(this, address, this.signal),
+      1,
+      1,
+    );
     if (unpacked?.key !== SettingsKeys.dataDb) return { status: 'nothingNew' };
     this.report({ step: 'installing', index: 1, count: 1 });
     await this.attempt('install', () => this.deps.database.openDataDB(unpacked.path));
@@ -167,45 +174,82 @@ class Run {
     const packages = answer.itens ?? [];
     if (packages.length === 0) return { status: 'nothingNew' };
     const count = packages.length;
-    for (const [i, address] of packages.entries()) {
-      const index = i + 1;
-      const unpacked = await this.fetchAndUnpack(address, index, count);
-      // A package that holds no media file is passed over; those brought in before stay in.
-      if (unpacked?.key !== SettingsKeys.midiaDb) continue;
-      this.report({ step: 'installing', index, count });
-      await this.attempt('install', () => this.deps.database.openMediaDataDB(unpacked.path));
+    const ahead = new DownloadsAhead(this, packages);
+    try {
+      for (let index = 1; index <= count; index += 1) {
+        const unpacked = await this.fetchAndUnpack(
+          () => ahead.take(index),
+          index,
+          count,
+          () =>
+            // The next package downloads while this one pauses, unpacks and merges.
+            ahead.start(index + 1),
+        );
+        // A package that holds no media file is passed over; those brought in before stay in.
+        if (unpacked?.key !== SettingsKeys.midiaDb) continue;
+        this.report({ step: 'installing', index, count });
+        await this.attempt('install', () => this.deps.database.openMediaDataDB(unpacked.path));
+      }
+    } finally {
+      await ahead.stop();
     }
     return { status: 'done' };
   }
 
-  /** Downloads the package at `address`, pauses, unpacks it; gives what the unpacking wrote. */
-  private async fetchAndUnpack(
+  /** Starts the download of `address` into `fileName`; its progress goes to `onProgress`. */
+  download(
+    fileName: string,
     address: string,
+    onProgress: DownloadProgress,
+    signal: AbortSignal,
+  ): Promise<void> {
+    return this.deps.download.downloadAndSaveFile(
+      fileName,
+      onProgress,
+      packageAddress(this.options.configuration.host, address),
+      { signal },
+    );
+  }
+
+  /** Shows the progress of the download on screen (never after the screen has gone). */
+  showProgress(received: number, total: number): void {
+    if (!this.signal.aborted) this.options.onProgress?.(received, total);
+  }
+
+  get runSignal(): AbortSignal {
+    return this.signal;
+  }
+
+  async discard(fileName: string): Promise<void> {
+    await this.deps.download.discardDownload?.(fileName).catch(() => undefined);
+  }
+
+  /**
+   * Shows the download of one package (already under way for media packages after the first),
+   * pauses, unpacks it; gives what the unpacking wrote. `downloaded` runs once the package is
+   * in, before the pause.
+   */
+  private async fetchAndUnpack(
+    take: () => PackageDownload,
     index: number,
     count: number,
+    downloaded: () => void = () => undefined,
   ): Promise<UnpackedFile | null> {
     this.report({ step: 'downloading', index, count });
-    const fileName = FileService.extractFileNameFromURL(address);
-    await this.attempt('download', () =>
-      this.deps.download.downloadAndSaveFile(
-        fileName,
-        (received, total) => {
-          if (!this.signal.aborted) this.options.onProgress?.(received, total);
-        },
-        packageAddress(this.options.configuration.host, address),
-        { signal: this.signal },
-      ),
-    );
+    const fetching = take();
+    fetching.show();
+    await this.attempt('download', () => fetching.done);
     this.stopIfClosed();
+    downloaded();
     await this.attempt('download', () =>
       (this.deps.pause ?? pauseFor)(PAUSE_AFTER_DOWNLOAD_MS, this.signal),
     );
     this.report({ step: 'unpacking', index, count });
-    return this.attempt('unpack', () => this.deps.unpacking.unzipFile(fileName));
+    return this.attempt('unpack', () => this.deps.unpacking.unzipFile(fetching.fileName));
   }
 
   /** Runs one step; a failure ends the run with its kind, an abort with nothing to show. */
-  private async attempt<T>(failure: UpdateFailure, work: () => Promise<T>): Promise<T> {
+  async attempt<T>(failure: UpdateFailure, work: () => Promise<T>): Promise<T> {
     let result: T;
     try {
       result = await work();
@@ -222,12 +266,107 @@ class Run {
     return result;
   }
 
-  private report(step: UpdateStep): void {
+  report(step: UpdateStep): void {
     this.stopIfClosed();
     this.options.onStep?.(step);
   }
 
-  private stopIfClosed(): void {
+  stopIfClosed(): void {
     if (this.signal.aborted) throw new RunStopped({ status: 'closed' });
+  }
+}
+
+/**
+ * One package's download, started at once. Its progress reaches the screen only from `show()`
+ * on (a download started ahead runs unseen while the package before it is on screen), and the
+ * last progress heard before then is shown at that moment.
+ */
+class PackageDownload {
+  readonly fileName: string;
+  readonly done: Promise<void>;
+  private shown = false;
+  private last: readonly [number, number] | null = null;
+
+  constructor(
+    private readonly run: Run,
+    address: string,
+    signal: AbortSignal,
+  ) {
+    this.fileName = FileService.extractFileNameFromURL(address);
+    this.done = run.download(
+      this.fileName,
+      address,
+      (received, total) => {
+        this.last = [received, total];
+        if (this.shown) run.showProgress(received, total);
+      },
+      signal,
+    );
+    // Its failure is met when its turn comes (or never, when the run stops before).
+    this.done.catch(() => undefined);
+  }
+
+  show(): void {
+    this.shown = true;
+    if (this.last !== null) this.run.showProgress(...this.last);
+  }
+}
+
+/**
+ * The media packages' downloads, one at a time and at most one ahead of the package being
+ * unpacked and merged: memory stays that of one download (each goes straight to its file) and
+ * storage that of two packages. A package of the same name as the one before it waits for its
+ * turn, since it would be written over the archive still being unpacked.
+ */
+class DownloadsAhead {
+  private readonly started = new Map<number, PackageDownload>();
+  private readonly taken = new Set<number>();
+  private readonly controller = new AbortController();
+  private readonly follow = () => this.controller.abort(this.run.runSignal.reason);
+
+  constructor(
+    private readonly run: Run,
+    private readonly addresses: readonly string[],
+  ) {
+    if (run.runSignal.aborted) this.follow();
+    else run.runSignal.addEventListener('abort', this.follow, { once: true });
+  }
+
+  /** The download of package `index` (1-based), started now unless it already runs. */
+  take(index: number): PackageDownload {
+    this.taken.add(index);
+    return this.started.get(index) ?? this.begin(index);
+  }
+
+  /** Starts package `index` ahead of its turn, when there is one and its name allows. */
+  start(index: number): void {
+    const address = this.addresses[index - 1];
+    if (address === undefined || this.started.has(index)) return;
+    const name = FileService.extractFileNameFromURL(address);
+    const before = this.started.get(index - 1);
+    if (before !== undefined && before.fileName === name) return;
+    this.begin(index);
+  }
+
+  /** Stops a download started ahead that the run will not reach, and removes its package. */
+  async stop(): Promise<void> {
+    this.run.runSignal.removeEventListener('abort', this.follow);
+    const unreached = [...this.started].filter(([index]) => !this.taken.has(index));
+    if (unreached.length === 0) return;
+    this.controller.abort(new DOMException('Atualização encerrada', 'AbortError'));
+    for (const [, download] of unreached) {
+      await download.done.catch(() => undefined);
+      await this.run.discard(download.fileName);
+    }
+  }
+
+  private begin(index: number): PackageDownload {
+    const download = new PackageDownload(
+      this.run,
+      this.addresses[index - 1] ?? '',
+      this.controller.signal,
+    );
+    this.started.set(index, download);
+    return download;
   }
 }
