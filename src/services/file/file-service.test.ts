@@ -165,6 +165,36 @@ describe('FileService.unzipFile', () => {
     expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
   });
 
+  it.each([
+    ['stored', 0],
+    ['deflated', 6],
+  ] as const)(
+    'a %s entry whose write the storage refuses fails as full storage, not as a damaged package',
+    async (_kind, level) => {
+      putPackage('p.zip', zipSync({ 'dados.sqlite': new Uint8Array(40_000).fill(3) }, { level }));
+      const full = {
+        ...files,
+        openWriter: async (path: string) => {
+          const writer = await files.openWriter(path);
+          return {
+            ...writer,
+            write: async () => {
+              throw new DOMException(
+                'The operation exceeds its storage quota.',
+                'QuotaExceededError',
+              );
+            },
+          };
+        },
+      };
+      await expect(new FileService(storage, full).unzipFile('p.zip')).rejects.toThrow(
+        /^Erro ao descompactar o arquivo: Espaço de armazenamento insuficiente: são necessários 39,1 KB\.$/,
+      );
+      expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+      expect(readdirSync(join(roots.documents, 'dados'))).toEqual([]);
+    },
+  );
+
   it('creates a directory entry and records its path', async () => {
     putPackage('p.zip', { midia: { 'x.sqlite': strToU8('x') } });
     await new FileService(storage).unzipFile('p.zip');
