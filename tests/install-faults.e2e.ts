@@ -13,7 +13,7 @@ import { PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
 import type { RunningServer } from '../server/app';
 import { databasesReady, expectHome, queryMedia, selectCustom } from './helpers/app';
-import { startCuttingProxy } from './helpers/cutting-proxy';
+import { startRelay } from './helpers/relay';
 import { firstVisit } from './helpers/device';
 import {
   back,
@@ -212,7 +212,7 @@ for (const shell of shells) {
       refServer,
     }, info) => {
       test.setTimeout(90_000);
-      const relay = await startCuttingProxy(refServer);
+      const relay = await startRelay(refServer);
       try {
         // The whole test runs on the relay's address, the app included.
         await openDevice(page, shell, relay.server);

@@ -4,34 +4,11 @@
 // that it can stop it.
 
 import { expect, test, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/app';
-import { e2eOutDir } from '../scripts/test.mjs';
 import { databasesReady, expectHome } from './helpers/app';
-import { deviceContext, firstVisit, startUrl } from './helpers/device';
-import {
-  catalogOfToday,
-  configure,
-  LOGIN,
-  PASSWORD,
-  shot,
-  updateDataAndMedia,
-} from './helpers/reference-service';
+import { deviceContext, firstVisit, startOwnService, startUrl } from './helpers/device';
+import { configure, shot, updateDataAndMedia } from './helpers/reference-service';
 
 test.describe.configure({ mode: 'serial' });
-
-type Running = { server: RunningServer; removeCatalog: () => void };
-
-async function startService(): Promise<Running> {
-  // Products of today, so that the home screen's newest products (with pictures) show.
-  const catalog = await catalogOfToday(120)();
-  const server = await startServer({
-    port: 0,
-    appDir: process.env.VKL_E2E_APP_DIR ?? e2eOutDir,
-    catalogDir: catalog.dir,
-    settings: { namespace: 'http://tarvex.com.br/', users: [{ login: LOGIN, password: PASSWORD }] },
-  });
-  return { server, removeCatalog: () => catalog.remove() };
-}
 
 const departmentMenu = (page: Page) => page.getByRole('navigation', { name: 'Departamentos' });
 
@@ -54,7 +31,7 @@ test('after one visit the home screen and a catalogue work with the network cut'
   page: sizing,
 }, info) => {
   test.setTimeout(120_000);
-  const running = await startService();
+  const running = await startOwnService();
   const context = await deviceContext(browser, sizing);
   try {
     const page = await context.newPage();
@@ -98,7 +75,7 @@ test('the installed app and a browser tab at once: the second says the catalogue
   browser,
   page: sizing,
 }, info) => {
-  const running = await startService();
+  const running = await startOwnService();
   const context = await deviceContext(browser, sizing);
   try {
     const tab = await context.newPage();

@@ -3,7 +3,29 @@
 // installed or often-used app) and the page under the worker's control.
 
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../../server/app';
+import { e2eOutDir } from '../../scripts/test.mjs';
 import { databasesReady } from './app';
+import { catalogOfToday, LOGIN, PASSWORD } from './reference-service';
+
+export type OwnService = Readonly<{ server: RunningServer; removeCatalog: () => void }>;
+
+/**
+ * A reference service of the test's own (which it may stop), on products of today so that the
+ * home screen's newest products show, serving the app from `appDir`.
+ */
+export async function startOwnService(
+  appDir: string = process.env.VKL_E2E_APP_DIR ?? e2eOutDir,
+): Promise<OwnService> {
+  const catalog = await catalogOfToday(120)();
+  const server = await startServer({
+    port: 0,
+    appDir,
+    catalogDir: catalog.dir,
+    settings: { namespace: 'http://tarvex.com.br/', users: [{ login: LOGIN, password: PASSWORD }] },
+  });
+  return { server, removeCatalog: () => catalog.remove() };
+}
 
 /** A context with the service worker on, sized as the test's own page. */
 export async function deviceContext(browser: Browser, sizing: Page): Promise<BrowserContext> {
