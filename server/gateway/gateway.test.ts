@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { makeTestCatalog, type TestCatalog } from '../testing/small-catalog';
 import { ensureCertificate, type GatewayCertificate } from './certificate';
@@ -151,10 +151,17 @@ describe('relayed to the reference service', () => {
     const gateway = await gatewayTo(reference.url);
     const headers: Record<string, string> =
       body === undefined ? {} : { 'Content-Type': 'text/xml' };
-    const relayed = await call(gateway, path, { method, headers }, body);
-    expect(relayed.status).toBe(200);
-    expect(relayed.body.equals(await direct(path, { method, headers, body }))).toBe(true);
-    expect(relayed.body.length).toBeGreaterThan(100);
+    // The media answer carries the service's clock to the second ("DataAtual"): both calls
+    // must see the same moment, or they differ whenever a second turns between them.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
+    try {
+      const relayed = await call(gateway, path, { method, headers }, body);
+      expect(relayed.status).toBe(200);
+      expect(relayed.body.equals(await direct(path, { method, headers, body }))).toBe(true);
+      expect(relayed.body.length).toBeGreaterThan(100);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
