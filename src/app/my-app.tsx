@@ -26,6 +26,8 @@ import { AppPageRouter } from './app-page-router';
 export const appTitle = 'VKL Catalogo';
 
 const themeChangeMs = 200;
+/** Dark blue: it stands out against the light background, the white cards and the pink bands. */
+const focusRingColor = appCss.focusedFieldColor;
 
 export const appTheme = createTheme({
   palette: {
@@ -42,6 +44,13 @@ export const appTheme = createTheme({
           transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms`,
         },
         '::selection': { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+        // A ring around whatever the keyboard reached. Material's own buttons draw none (only
+        // some a ripple) and clear the browser's outline, hence the second, stronger selector.
+        // Text fields are left out: their frame already changes colour when focused.
+        ':focus-visible:not(input):not(textarea), .MuiButtonBase-root.Mui-focusVisible': {
+          outline: `2px solid ${focusRingColor}`,
+          outlineOffset: '2px',
+        },
       },
     },
   },

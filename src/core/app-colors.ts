@@ -14,6 +14,12 @@ export const AppColors = {
 
 export type AppColorName = keyof typeof AppColors;
 
+/**
+ * The primary red darkened for small text on the secondary pink: the red itself reads there at
+ * 3.6:1, below the 4.5:1 that text of 12 px needs to be read by people with low vision.
+ */
+export const redTextOnSecondary = '#b80014';
+
 /** CSS colour of an ARGB number: `#rrggbb` when opaque, else `rgba(…)`. */
 export function toCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

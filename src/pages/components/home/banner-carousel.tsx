@@ -36,6 +36,8 @@ export function BannerCarousel({
     <Box component="section" aria-label="Banners" aria-roledescription="carrossel">
       <Box
         ref={strip}
+        // Focusable, so that the arrow keys scroll the banners too.
+        tabIndex={0}
         onScroll={(event) => {
           const element = event.currentTarget;
           if (element.clientWidth === 0) return;

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { appCss } from '../../../core/app-colors';
+import { appCss, redTextOnSecondary } from '../../../core/app-colors';
 import { BackTitleBar } from '../back-title-bar';
 
 export const myCartAppBarHeight = 100;
@@ -22,7 +22,7 @@ export function MyCartAppBar({ itemCount, isTablet }: { itemCount: number; isTab
           gap: '20.5px',
           pl: isTablet ? '52px' : '18px',
           backgroundColor: appCss.secondaryColor,
-          color: appCss.primaryColor,
+          color: redTextOnSecondary,
         }}
       >
         <ShoppingCartIcon aria-hidden />
