@@ -46,10 +46,11 @@ export const appTheme = createTheme({
         '::selection': { backgroundColor: 'rgba(255, 255, 255, 0.3)' },
         // A ring around whatever the keyboard reached. Material's own buttons draw none (only
         // some a ripple) and clear the browser's outline, hence the second, stronger selector.
+        // Drawn inside the edge: the sideways strips clip anything outside their height.
         // Text fields are left out: their frame already changes colour when focused.
         ':focus-visible:not(input):not(textarea), .MuiButtonBase-root.Mui-focusVisible': {
           outline: `2px solid ${focusRingColor}`,
-          outlineOffset: '2px',
+          outlineOffset: '-2px',
         },
       },
     },

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { appCss } from '../../../core/app-colors';
+import { appCss, redTextOnSecondary } from '../../../core/app-colors';
 import { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import { OrderEnum } from '../../../core/enums/order-enum';
 import { SearchTypeEnum } from '../../../core/enums/search-type-enum';
@@ -162,6 +162,9 @@ function Band({ label, children }: { label: string; children: React.ReactNode })
         alignItems: 'center',
         justifyContent: 'center',
         gap: '10px',
+        // Small red text on the pink is too faint to read: the darker red, for the label and
+        // the pills not chosen.
+        '& > .MuiTypography-root, & > [aria-pressed="false"]': { color: redTextOnSecondary },
       }}
     >
       {children}

@@ -33,7 +33,8 @@ export function SelectTabletGridSizeDialog({
   return (
     <>
       <ButtonBase
-        aria-label="Quantidade de colunas"
+        // The name holds the number it shows, so that a spoken command naming it finds it.
+        aria-label={`Quantidade de colunas: ${gridSize.value}`}
         onClick={() => setOpen(true)}
         sx={{
           flex: 'none',
