@@ -1,10 +1,11 @@
 // A device after a total update, for the benchmarks: the catalogue's data file and every one of
 // its media packages brought into one media file, in fresh storage folders.
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
+import { afterAll } from 'vitest';
 import type { CatalogManifest } from '../server/catalog/manifest';
 
 export type DeviceFolders = Readonly<{ external: string; documents: string }>;
@@ -19,6 +20,10 @@ export function firstEntry(zipPath: string): Uint8Array {
 export function prepareDevice(catalogDir: string, manifest: CatalogManifest): DeviceFolders {
   const external = mkdtempSync(join(tmpdir(), 'vkl-bench-db-'));
   const documents = mkdtempSync(join(tmpdir(), 'vkl-bench-docs-'));
+  // A 20,000-product device is about 600 MB: it goes when the benchmark file has run.
+  afterAll(() => {
+    for (const dir of [external, documents]) rmSync(dir, { recursive: true, force: true });
+  });
   writeFileSync(
     join(external, 'dados.sqlite'),
     firstEntry(join(catalogDir, 'Dados', manifest.dataPackage.file)),

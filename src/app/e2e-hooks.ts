@@ -1,5 +1,6 @@
-// What the end-to-end tests reach inside the running program (window.__vkl): the registry, the
-// SQLite port, the storage paths, the navigator, the message bar and the home screen's opening.
+// What the end-to-end tests and the browser benchmarks reach inside the running program
+// (window.__vkl): the registry, the SQLite and files ports, the storage paths, the unpacking and
+// the update service, the navigator, the message bar and the home screen's opening.
 // Only the test build (VITE_E2E_HOOKS=1, dist-e2e) calls this; the normal build holds none of it.
 
 import { injector } from '../core/dependency-injections/injector';
@@ -7,8 +8,11 @@ import type { AppNavigator } from '../core/routes/navigator';
 import { messageBar } from '../pages/components/message-bar-service';
 import { HomePageController } from '../pages/home-page-controller';
 import { storagePaths } from '../platform/paths';
+import { files } from '../platform/files';
 import { sqlite } from '../platform/sqlite';
 import { DatabaseHelper } from '../services/database/database-helper';
+import { FileService } from '../services/file/file-service';
+import { createUpdateService } from '../services/update/update-service';
 
 export function installE2eHooks(navigator: AppNavigator): void {
   Object.assign(window, {
@@ -16,7 +20,16 @@ export function installE2eHooks(navigator: AppNavigator): void {
       injector,
       DatabaseHelper,
       sqlite,
+      files,
       storagePaths,
+      FileService,
+      /** The update service; `pauseMs` shortens the pause after each download (benchmarks). */
+      updates: (pauseMs?: number) =>
+        createUpdateService(
+          pauseMs === undefined
+            ? {}
+            : { pause: () => new Promise((resolve) => setTimeout(resolve, pauseMs)) },
+        ),
       navigator,
       messageBar,
       homeReady: () => HomePageController.lastOpening,

@@ -18,7 +18,6 @@ import { crashReporting } from '../platform/crash-reporting';
 import { offlineShell } from '../platform/offline-shell';
 import { storagePersistence } from '../platform/storage-persistence';
 import { Injection } from './dependency-injections/injection';
-import { installE2eHooks } from './e2e-hooks';
 import { prefetchLikelyScreens } from './screens';
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
@@ -69,8 +68,12 @@ async function main(): Promise<void> {
 
   const navigator = new AppNavigator({ observers: [analytics.routeObserver] });
   // Browser tests reach the databases through the program itself. Built only into dist-e2e:
-  // the flag is a build constant, so the normal build drops this branch and its module.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') installE2eHooks(navigator);
+  // the flag is a build constant, so the normal build drops this branch and its module. The
+  // module is loaded, not imported: an imported module's own imports stay in the entry chunk
+  // even when nothing of it is used (the update service and its XML parser with them).
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    void import('./e2e-hooks').then(({ installE2eHooks }) => installE2eHooks(navigator));
+  }
   BrowserHistory.attach(navigator);
 
   const container = document.getElementById('root');

@@ -78,8 +78,11 @@ function keepStorage(): void {
   void storagePersistence.persist();
 }
 
-/** The update service over the program's own HTTP client, files and DatabaseHelper. */
-export function createUpdateService(): UpdateService {
+/**
+ * The update service over the program's own HTTP client, files and DatabaseHelper. `pause`
+ * replaces the pause after each download (benchmarks time the work without it).
+ */
+export function createUpdateService(overrides: Pick<UpdateRunDeps, 'pause'> = {}): UpdateService {
   const agent = injector.get(HttpClient).agent;
   const storage = new BaseSecureStorageService();
   const database = injector.get(DatabaseHelper);
@@ -95,6 +98,7 @@ export function createUpdateService(): UpdateService {
       openMediaDataDB: (path) => database.openMediaDataDB(path),
     },
     lock: tabLock,
+    ...overrides,
     reportError: (error) =>
       void crashReporting.recordError(error, stackOf(error)).catch(() => undefined),
   });

@@ -1,0 +1,485 @@
+// The updates measured as a user meets them: the built app (test build) in Chromium with a
+// persistent profile (a fresh automation context makes every private-file-system call about
+// 1 ms slower), against the reference update service on this machine, beside native tools on
+// the same files in the same run: better-sqlite3, cp, curl and Info-ZIP unzip. Browser and native
+// rounds alternate, after a warm-up of each; figures are medians, printed as ratios.
+//
+//   npx tsx bench/updates.ts [--quick] [--products 2000,20000] [--rounds N]
+//
+// --quick: the 2,000-product catalogue only, two rounds. The catalogues are made once under
+// .data/ (the 20,000-product one takes a few minutes); everything else (the browser profile, the
+// native copies, a production build) lives in one temporary folder, removed at the end.
+
+import Database from 'better-sqlite3';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
+import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
+import { startServer, type RunningServer } from '../server/app';
+import { ensureCatalog } from '../server/catalog/generate';
+import { PACKAGES_FOLDER, type CatalogManifest } from '../server/catalog/manifest';
+import { REPO_ROOT } from '../server/paths';
+import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS } from '../src/core/models/midia';
+import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
+// The test build's hooks on `window.__vkl`.
+import type {} from '../tests/helpers/app';
+
+const LOGIN = 'DEMO';
+const PASSWORD = 'demo123';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at < 0 ? undefined : args[at + 1];
+};
+const quick = args.includes('--quick');
+const sizes = (option('--products') ?? (quick ? '2000' : '2000,20000')).split(',').map(Number);
+const roundsOption = option('--rounds');
+
+const work = mkdtempSync(join(tmpdir(), 'vkl-bench-updates-'));
+const cleanUp = () => rmSync(work, { recursive: true, force: true });
+process.on('SIGINT', () => {
+  cleanUp();
+  process.exit(130);
+});
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}×`;
+
+function runSync(command: string, commandArgs: string[]): void {
+  const result = spawnSync(command, commandArgs, { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`);
+}
+
+/** Runs a native tool without blocking this process, which also serves the packages. */
+function run(command: string, commandArgs: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, commandArgs, { stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${commandArgs.join(' ')} failed`)),
+    );
+  });
+}
+
+// ---- native side -------------------------------------------------------------------------
+
+const set = MIDIA_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ');
+const converted = MIDIA_COLUMNS.map((column) =>
+  column === 'codigoProduto'
+    ? 'midia_codigo(codigoProduto)'
+    : column === 'codigoProdutoPrincipal'
+      ? 'midia_codigo_principal(codigoProdutoPrincipal)'
+      : column === 'dataUltimaAtualizacao'
+        ? 'midia_data(dataUltimaAtualizacao)'
+        : column,
+).join(', ');
+
+/** A native media database with the program's table, merged into by set-based upserts. */
+class NativeMedia {
+  readonly db: Database.Database;
+  constructor(readonly path: string) {
+    this.db = new Database(path);
+    for (const [name, fn] of Object.entries(MIDIA_SQL_FUNCTIONS)) {
+      this.db.function(name, { deterministic: true }, (value: unknown) => {
+        const result = fn(value);
+        return typeof result === 'number' ? BigInt(result) : result;
+      });
+    }
+    if (
+      this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'tabprodutomidia'").get() ===
+      undefined
+    ) {
+      for (const sql of MEDIA_SCHEMA_STATEMENTS) this.db.exec(sql);
+    }
+  }
+
+  /** The set-based upsert of one package's file, in one transaction. */
+  upsert(file: string): void {
+    this.db.prepare('ATTACH DATABASE ? AS entrada').run(file);
+    try {
+      this.db.exec(
+        `INSERT INTO main.tabprodutomidia (${MIDIA_COLUMNS.join(', ')}) SELECT ${converted} ` +
+          `FROM entrada.tabprodutomidia WHERE true ON CONFLICT (codigoProduto) DO UPDATE SET ${set}`,
+      );
+    } finally {
+      this.db.exec('DETACH DATABASE entrada');
+    }
+  }
+
+  /** Bytes of the media table stored compactly (a vacuumed copy of the file). */
+  compactSize(): number {
+    const copy = `${this.path}.compact`;
+    this.db.prepare('VACUUM INTO ?').run(copy);
+    const size = statSync(copy).size;
+    rmSync(copy);
+    return size;
+  }
+}
+
+/** unzip of the package into `folder`; gives the one file it held. */
+async function unzipInto(zip: string, folder: string): Promise<string> {
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  await run('unzip', ['-q', '-o', zip, '-d', folder]);
+  return join(folder, readdirSync(folder)[0]!);
+}
+
+/** curl + unzip + upsert of every media package, one after the other; files removed after. */
+async function nativeMediaTotal(server: RunningServer, media: NativeMedia): Promise<number> {
+  const start = performance.now();
+  for (const pkg of server.manifest.mediaPackages) {
+    const zip = join(work, 'native-pkg.zip');
+    await run('curl', ['-s', '-f', '-o', zip, `${server.url}/Dados/${pkg.file}`]);
+    const file = await unzipInto(zip, join(work, 'native-unzip'));
+    media.upsert(file);
+    rmSync(zip);
+    rmSync(file);
+  }
+  return performance.now() - start;
+}
+
+/** cp + unzip + quick_check of the data package. */
+async function nativeDataUpdate(server: RunningServer): Promise<number> {
+  const start = performance.now();
+  const zip = join(work, 'native-dados.zip');
+  await run('cp', [
+    join(server.catalogDir, PACKAGES_FOLDER, server.manifest.dataPackage.file),
+    zip,
+  ]);
+  const file = await unzipInto(zip, join(work, 'native-dados'));
+  const db = new Database(file, { readonly: true });
+  const check = db.prepare('PRAGMA quick_check').get() as Record<string, unknown>;
+  db.close();
+  if (Object.values(check)[0] !== 'ok') throw new Error('quick_check failed');
+  const elapsed = performance.now() - start;
+  rmSync(zip);
+  rmSync(file);
+  return elapsed;
+}
+
+// ---- browser side ------------------------------------------------------------------------
+
+type RunKind = { kind: 'data' } | { kind: 'media'; total: boolean };
+
+/** One update run through the app's own update service, without the pause; milliseconds. */
+async function browserUpdate(page: Page, host: string, what: RunKind): Promise<number> {
+  const { elapsed, outcome } = await page.evaluate(
+    async ({ host, what, login, senha }) => {
+      const configuration = { host, login, senha, imei: 'bench' } as never;
+      const start = performance.now();
+      const outcome = await window.__vkl.updates(0).run({ configuration, ...what });
+      return { elapsed: performance.now() - start, outcome: JSON.stringify(outcome) };
+    },
+    { host, what, login: LOGIN, senha: PASSWORD },
+  );
+  if (!outcome.includes('"done"')) throw new Error(`update ${JSON.stringify(what)}: ${outcome}`);
+  return elapsed;
+}
+
+/** The install of one media package already unpacked in the documents folder; milliseconds. */
+async function browserMerge(page: Page, file: string): Promise<number> {
+  return page.evaluate(async (file) => {
+    const { files, storagePaths, FileService, injector, DatabaseHelper } = window.__vkl;
+    const bytes = new Uint8Array(await (await fetch(`/Dados/${file}`)).arrayBuffer());
+    const documents = await storagePaths.getApplicationDocumentsDirectory();
+    await files.mkdirs(`${documents}/update`);
+    await files.writeFile(`${documents}/update/bench-${file}`, bytes);
+    const unpacked = await new FileService().unzipFile(`bench-${file}`);
+    if (unpacked === null) throw new Error('empty package');
+    const start = performance.now();
+    await injector.get(DatabaseHelper).openMediaDataDB(unpacked.path);
+    return performance.now() - start;
+  }, file);
+}
+
+/**
+ * Bytes of every file the origin keeps in the private file system (databases, their pool's free
+ * slots, downloads). The browser's own estimate lags behind and counts space it has not given
+ * back yet, so the files are summed one by one.
+ */
+async function storageUsed(page: Page): Promise<number> {
+  // A string, not a function: the script runner would put its helpers into a function's text.
+  return page.evaluate(`(async () => {
+    const sizeOf = async (folder) => {
+      let total = 0;
+      for await (const handle of folder.values()) {
+        total += handle.kind === 'file' ? (await handle.getFile()).size : await sizeOf(handle);
+      }
+      return total;
+    };
+    return sizeOf(await navigator.storage.getDirectory());
+  })()`);
+}
+
+/** Longest task on the page's main thread while `action` runs (from a Chromium trace). */
+async function longestTask(page: Page, action: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+      ],
+    },
+    transferMode: 'ReturnAsStream',
+  });
+  await action();
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const text = await readStream(cdp, await complete);
+  await cdp.detach();
+  const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events.filter(
+    (e) =>
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      e.ph === 'X' &&
+      mainThreads.has(`${e.pid}:${e.tid}`),
+  );
+  if (tasks.length === 0) throw new Error('the trace holds no task of the page');
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
+async function readStream(cdp: CDPSession, handle: string): Promise<string> {
+  let text = '';
+  for (;;) {
+    const piece = await cdp.send('IO.read', { handle, size: 1 << 20 });
+    text += piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString() : piece.data;
+    if (piece.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
+
+/** The processes of the browser using `profile`, and their descendants, from /proc. */
+function rendererProcesses(profile: string): number[] {
+  const parents = new Map<number, number>();
+  const commands = new Map<number, string>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, 'utf8'));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const browser = [...commands].find(
+    ([, command]) => command.includes(`--user-data-dir=${profile}`) && !command.includes('--type='),
+  )?.[0];
+  const descendants = (pid: number): number[] =>
+    [...parents]
+      .filter(([, parent]) => parent === pid)
+      .flatMap(([child]) => [child, ...descendants(child)]);
+  return browser === undefined
+    ? []
+    : descendants(browser).filter((pid) => commands.get(pid)?.includes('--type=renderer'));
+}
+
+function residentBytes(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** Resident memory of the busiest renderer process now. */
+function rendererNow(profile: string): number {
+  return Math.max(0, ...rendererProcesses(profile).map(residentBytes));
+}
+
+/** Peak resident memory of the busiest renderer process while `action` runs. */
+async function peakRenderer(profile: string, action: () => Promise<unknown>): Promise<number> {
+  let peak = 0;
+  const sample = () => {
+    for (const pid of rendererProcesses(profile)) peak = Math.max(peak, residentBytes(pid));
+  };
+  const timer = setInterval(sample, 50);
+  try {
+    await action();
+  } finally {
+    clearInterval(timer);
+  }
+  sample();
+  return peak;
+}
+
+// ---- one catalogue ------------------------------------------------------------------------
+
+type Figures = Record<string, string>;
+
+async function measure(products: number): Promise<Figures> {
+  const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
+  const catalogDir = join(REPO_ROOT, '.data', name);
+  const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
+  const server = await startServer({
+    port: 0,
+    appDir: join(REPO_ROOT, e2eOutDir),
+    catalogDir,
+    products,
+    maxCatalogAgeDays: 36_500,
+    settings: { namespace: 'http://tarvex.com.br/', users: [{ login: LOGIN, password: PASSWORD }] },
+  });
+  const host = new URL(server.url).host;
+  const profile = join(work, `profile-${products}`);
+  mkdirSync(profile, { recursive: true });
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: chromiumArgs,
+    viewport: { width: 1280, height: 800 },
+    baseURL: server.url,
+  });
+  const media = new NativeMedia(join(work, `native-midia-${products}.sqlite`));
+  try {
+    let page = context.pages()[0] ?? (await context.newPage());
+    const openHome = async () => {
+      await page.goto('/');
+      await page.waitForFunction(() => window.__vkl?.homeReady() != null);
+      await page.evaluate(() => window.__vkl.homeReady());
+    };
+    await openHome();
+    const rounds = Number(roundsOption ?? (quick ? 2 : products >= 20_000 ? 3 : 5));
+    const times: Record<string, number[]> = {};
+    const record = (key: string, value: number) => (times[key] ??= []).push(value);
+    const mergeFile = manifest.mediaPackages[0]!.file;
+
+    // Warm-up (and the first install): one round of each, not counted.
+    await browserUpdate(page, host, { kind: 'data' });
+    await browserUpdate(page, host, { kind: 'media', total: true });
+    await nativeDataUpdate(server);
+    await nativeMediaTotal(server, media);
+    for (let round = 0; round < rounds; round += 1) {
+      record('data', await browserUpdate(page, host, { kind: 'data' }));
+      record('dataNative', await nativeDataUpdate(server));
+      record('total', await browserUpdate(page, host, { kind: 'media', total: true }));
+      record('totalNative', await nativeMediaTotal(server, media));
+      record('merge', await browserMerge(page, mergeFile));
+      const zip = join(catalogDir, PACKAGES_FOLDER, mergeFile);
+      const file = await unzipInto(zip, join(work, 'native-merge'));
+      const start = performance.now();
+      media.upsert(file);
+      record('mergeNative', performance.now() - start);
+    }
+
+    // A fresh page (a renderer of its own) for the memory of a total update.
+    await page.close();
+    page = await context.newPage();
+    await openHome();
+    const idle = rendererNow(profile);
+    const peak = await peakRenderer(profile, () =>
+      browserUpdate(page, host, { kind: 'media', total: true }),
+    );
+    const longData = await longestTask(page, () => browserUpdate(page, host, { kind: 'data' }));
+    const longTotal = await longestTask(page, () =>
+      browserUpdate(page, host, { kind: 'media', total: true }),
+    );
+    // A partial update of the last tenth of the packages (at least one) after the total.
+    const partial = Math.max(1, Math.round(manifest.mediaPackages.length / 10));
+    await setPartialFrom(page, manifest, partial);
+    const longPartial = await longestTask(page, () =>
+      browserUpdate(page, host, { kind: 'media', total: false }),
+    );
+    const used = await storageUsed(page);
+    const table = media.compactSize();
+
+    const m = (key: string) => median(times[key] ?? []);
+    return {
+      products: String(manifest.products),
+      packages: `${manifest.mediaPackages.length} media packages, ${rounds} rounds`,
+      merge: `${ms(m('merge'))} vs ${ms(m('mergeNative'))} native upsert: ${ratio(m('merge'), m('mergeNative'))} (goal ≤ 2×)`,
+      total: `${ms(m('total'))} vs ${ms(m('totalNative'))} curl + unzip + upsert: ${ratio(m('total'), m('totalNative'))} (goal ≤ 2×)`,
+      data: `${ms(m('data'))} vs ${ms(m('dataNative'))} cp + unzip + quick_check: ${ratio(m('data'), m('dataNative'))} (goal ≤ 2×)`,
+      longest: `data ${ms(longData)}, media total ${ms(longTotal)}, media partial of ${partial} ${ms(longPartial)} (goal < 50 ms)`,
+      memory: `${mb(peak)}, ${mb(idle)} before it began (goal < 300 MB)`,
+      storage: `${mb(used)} for a media table of ${mb(table)}: ${ratio(used, table)} (goal ≤ 1.2×)`,
+    };
+  } finally {
+    media.db.close();
+    await context.close();
+    await server.close();
+  }
+}
+
+/** Makes the next partial media update bring the last `count` packages. */
+async function setPartialFrom(page: Page, manifest: CatalogManifest, count: number) {
+  const packages = manifest.mediaPackages;
+  const before = packages[packages.length - count - 1];
+  // Every package changed after the newest row of the one before the last `count`.
+  const since = before === undefined ? '2000-01-01T00:00:00Z' : before.newest;
+  await page.evaluate(
+    (since) => window.__vkl.DatabaseHelper.secureStorage.saveString('dadosDataAtual', since),
+    since,
+  );
+}
+
+/** Gzip size of the production build's entry chunk, and of what it loads before home draws. */
+function entryChunk(): string {
+  const out = join(work, 'dist');
+  runSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error']);
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (entry === undefined) throw new Error('no entry script in index.html');
+  const gzip = (path: string) => gzipSync(readFileSync(join(out, path))).byteLength;
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (match) => match[1]!,
+  );
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  const raw = statSync(join(out, entry)).size;
+  const withPreloads = preloads.reduce((sum, path) => sum + gzip(path), gzip(entry));
+  return `${kb(gzip(entry))} gzip (${kb(raw)} raw); with its ${preloads.length} preloaded chunks ${kb(withPreloads)} gzip (goal < 150 kB)`;
+}
+
+async function main(): Promise<void> {
+  try {
+    buildE2e();
+    const entry = entryChunk();
+    const results: Figures[] = [];
+    for (const products of sizes) results.push(await measure(products));
+    const lines = ['Updates in Chromium (persistent profile) beside native tools, medians:'];
+    for (const figures of results) {
+      lines.push(`  catalogue of ${figures['products']} products (${figures['packages']}):`);
+      lines.push(`    media merge of one package: ${figures['merge']}`);
+      lines.push(`    media total update, pauses excluded: ${figures['total']}`);
+      lines.push(`    data update, pause excluded: ${figures['data']}`);
+      lines.push(`    longest main-thread task: ${figures['longest']}`);
+      lines.push(`    renderer peak memory during a total: ${figures['memory']}`);
+      lines.push(`    storage after total + partial: ${figures['storage']}`);
+    }
+    lines.push(`  entry chunk: ${entry}`);
+    console.log(lines.join('\n'));
+  } finally {
+    cleanUp();
+  }
+}
+
+await main();
