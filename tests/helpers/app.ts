@@ -6,15 +6,21 @@ import Database from 'better-sqlite3';
 import type { Injector } from '../../src/core/dependency-injections/injector';
 import type { AppNavigator } from '../../src/core/routes/navigator';
 import type { MessageBar } from '../../src/pages/components/message-bar-service';
+import type { Files } from '../../src/platform/files';
 import type { StoragePaths } from '../../src/platform/paths';
 import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
 import type { DatabaseHelper } from '../../src/services/database/database-helper';
+import type { FileService } from '../../src/services/file/file-service';
+import type { UpdateService } from '../../src/services/update/update-service';
 
 export type VklHooks = {
   injector: Injector;
   DatabaseHelper: typeof DatabaseHelper;
   sqlite: SqlitePort;
+  files: Files;
   storagePaths: StoragePaths;
+  FileService: typeof FileService;
+  updates: (pauseMs?: number) => UpdateService;
   navigator: AppNavigator;
   messageBar: MessageBar;
   homeReady: () => Promise<void> | null;
