@@ -4,6 +4,7 @@
 // shown), Enter or Space to use it.
 
 import { expect, type Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
 import { seriousViolations, tabTo } from './helpers/accessibility';
 import { expectHome, openApp } from './helpers/app';
 import {
@@ -15,14 +16,19 @@ import {
   updateDataAndMedia,
 } from './helpers/reference-service';
 
+/** The app opened, configured and updated (data and media), on its home screen. */
+async function updatedApp(page: Page, server: RunningServer): Promise<void> {
+  await openApp(page);
+  await configure(page, server);
+  await updateDataAndMedia(page);
+}
+
 const screenTitle = (page: Page, name: string) =>
   page.locator('[data-route]:not([hidden])').getByRole('heading', { name, exact: true });
 
 test('no screen has a serious accessibility violation', async ({ page, refServer }, info) => {
   test.setTimeout(180_000);
-  await openApp(page);
-  await configure(page, refServer);
-  await updateDataAndMedia(page);
+  await updatedApp(page, refServer);
   const found: Record<string, string[]> = {};
   const check = async (name: string) => {
     await shot(page, info, `a11y-${name}`);
@@ -95,9 +101,7 @@ test('the main road works from the keyboard, with the focus shown', async ({
   refServer,
 }, info) => {
   test.setTimeout(120_000);
-  await openApp(page);
-  await configure(page, refServer);
-  await updateDataAndMedia(page);
+  await updatedApp(page, refServer);
   await page.locator('body').focus();
 
   // The menu: open it, go down to an entry, open that screen, come back.
