@@ -31,6 +31,10 @@ export function buildE2e() {
     ['vite', 'build', '--outDir', e2eOutDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       VITE_E2E_HOOKS: '1',
+      // Called from inside Vitest (the benchmarks) NODE_ENV is "test", and Vite would then
+      // bundle React's development build: several times slower to draw, so the benchmarks
+      // would time a program no device runs, and the browser tests would not test it.
+      NODE_ENV: 'production',
     },
   );
   if (status !== 0) throw new Error(`vite build --outDir ${e2eOutDir} failed`);
