@@ -353,12 +353,14 @@ async function measure(products: number): Promise<Figures> {
   const host = new URL(server.url).host;
   const profile = join(work, `profile-${products}`);
   mkdirSync(profile, { recursive: true });
-  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumExecutable(),
-    args: chromiumArgs,
-    viewport: { width: 1280, height: 800 },
-    baseURL: server.url,
-  });
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumExecutable(),
+      args: chromiumArgs,
+      viewport: { width: 1280, height: 800 },
+      baseURL: server.url,
+    });
+  let context: BrowserContext = await launch();
   const media = new NativeMedia(join(work, `native-midia-${products}.sqlite`));
   try {
     let page = context.pages()[0] ?? (await context.newPage());
@@ -391,9 +393,11 @@ async function measure(products: number): Promise<Figures> {
       record('mergeNative', performance.now() - start);
     }
 
-    // A fresh page (a renderer of its own) for the memory of a total update.
-    await page.close();
-    page = await context.newPage();
+    // The browser started again on the same profile (a fresh renderer: a page of the same site
+    // would reuse the old one, with everything it grew to) for the memory of a total update.
+    await context.close();
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
     await openHome();
     const idle = rendererNow(profile);
     const peak = await peakRenderer(profile, () =>
