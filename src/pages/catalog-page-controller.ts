@@ -41,6 +41,7 @@ import {
   sortByTitle,
 } from '../services/catalog/catalog-lists';
 import { ProductPictures } from '../services/catalog/product-pictures';
+import { afterPaint } from '../core/utils/after-paint';
 import { parseDecimalInt } from '../core/utils/extensions';
 import { messageBar as appMessageBar, type MessageBar } from './components/message-bar-service';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
@@ -195,6 +196,11 @@ export class CatalogPageController extends ScreenController {
     if (version !== this.listVersion) return;
     this._items = items;
     this._sortItems(this._order);
+    this.redraw();
+    // The side-panel lists cost a pass over the whole list and show only in the tablet
+    // landscape arrangement: they follow the first frame of the products.
+    await afterPaint();
+    if (version !== this.listVersion) return;
     this._loadSectionsAndBrands();
     this.redraw();
   }
