@@ -219,8 +219,10 @@ export class DatabaseHelper {
     if (!isOpen(db)) {
       throw new Error(`Banco de dados ${isDataDb ? 'de dados' : 'de mídia'} não está aberto.`);
     }
-    const rows = await db.query(`SELECT COUNT(*) FROM ${table}`);
-    return Number(firstValue(rows) ?? 0) >= 1;
+    // EXISTS stops at the first row; COUNT(*) walks the whole table, and over the media
+    // table, whose rows are pictures, that is every page of the file before each list.
+    const rows = await db.query(`SELECT EXISTS (SELECT 1 FROM ${table})`);
+    return Number(firstValue(rows) ?? 0) === 1;
   }
 
   /** Whether a database file exists at the full path; never fails. */
