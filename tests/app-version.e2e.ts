@@ -53,6 +53,8 @@ async function productCount(page: Page): Promise<number> {
 async function deviceState(page: Page) {
   const products = await productCount(page);
   await openMenuEntry(page, 'Configurações');
+  // The screen fills its fields from the store once it has read it: wait for that first.
+  await expect(field(page, 'Host')).not.toHaveValue('');
   const host = await field(page, 'Host').inputValue();
   await back(page);
   await page.getByRole('button', { name: 'Carrinho', exact: true }).click();
