@@ -16,6 +16,19 @@ const importsAbove = (layers, why) => ({
   message: why,
 });
 
+const belowServices = importsAbove(
+  ['services', 'pages', 'app'],
+  'core and platform import nothing from services, pages or app.',
+);
+const belowPages = importsAbove(['pages', 'app'], 'services import nothing from pages or app.');
+const belowApp = importsAbove(['app'], 'pages import nothing from app.');
+
+/** The import rule for `files`: every pattern given is forbidden there. */
+const layer = (files, ...patterns) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -44,70 +57,17 @@ export default tseslint.config(
   },
   // The layers, bottom up: platform and core, then services, then pages, then app (the
   // wiring). A layer imports only from layers below it.
+  layer(['src/core/**/*.{ts,tsx}'], adapterImports, belowServices),
+  layer(['src/services/**/*.{ts,tsx}'], adapterImports, belowPages),
+  layer(['src/pages/**/*.{ts,tsx}'], adapterImports, belowApp),
+  // Test set-up, benchmarks and tests above core may reach a specific adapter.
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            importsAbove(
-              ['services', 'pages', 'app'],
-              'core and platform import nothing from services, pages or app.',
-            ),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/services/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            adapterImports,
-            importsAbove(['pages', 'app'], 'services import nothing from pages or app.'),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/pages/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [adapterImports, importsAbove(['app'], 'pages import nothing from app.')],
-        },
-      ],
-    },
-  },
-  {
-    // Test set-up and the adapters' own tests may reach a specific adapter.
     files: ['src/test/**', 'bench/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     ignores: ['src/core/**', 'src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    // The adapters' own tests reach a specific adapter, but still not the layers above.
-    files: ['src/core/**/*.test.{ts,tsx}', 'src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            importsAbove(
-              ['services', 'pages', 'app'],
-              'core and platform import nothing from services, pages or app.',
-            ),
-          ],
-        },
-      ],
-    },
-  },
+  // Adapters import each other, and core's tests may reach one; neither reaches above core.
+  layer(['src/platform/**', 'src/core/**/*.test.{ts,tsx}'], belowServices),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
