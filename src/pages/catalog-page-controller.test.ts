@@ -6,7 +6,7 @@ import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { AppNavigator } from '../core/routes/navigator';
 import { secureStore } from '../platform/secure-store/index.node';
 import { DatabaseHelper } from '../services/database/database-helper';
-import { productCodeText } from '../services/catalog/catalog-rows';
+import { deliveredCodeText } from '../services/catalog/catalog-rows';
 import { ProductPictures } from '../services/catalog/product-pictures';
 import {
   buildCatalogFixture,
@@ -56,7 +56,7 @@ async function openCatalog(
 }
 
 const titles = (c: CatalogPageController) => (c._items ?? []).map((i) => i.title);
-const codes = (c: CatalogPageController) => (c._items ?? []).map(productCodeText);
+const codes = (c: CatalogPageController) => (c._items ?? []).map(deliveredCodeText);
 const sorted = <T>(list: readonly T[]) => [...list].sort();
 /** Resolves once every load started so far has finished (each runs to its end in microtasks). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

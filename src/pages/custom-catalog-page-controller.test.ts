@@ -3,7 +3,7 @@ import { CatalogParams, type CatalogParamsInit } from '../core/models/catalog-pa
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { AppNavigator } from '../core/routes/navigator';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
-import { productCodeText } from '../services/catalog/catalog-rows';
+import { deliveredCodeText } from '../services/catalog/catalog-rows';
 import { insertCustomChecked, insertPendingCustom } from '../services/custom/custom-statements';
 import { withCatalogDatabase } from '../test/catalog-database';
 import { DEFAULT_CATALOG, product, type CatalogFixture } from '../test/catalog-fixture';
@@ -79,7 +79,7 @@ async function openCustom(init: Partial<CatalogParamsInit> = {}) {
 }
 
 const codes = (c: CustomCatalogPageController) =>
-  (c._items ?? []).map(productCodeText).sort((a, b) => Number(a) - Number(b));
+  (c._items ?? []).map(deliveredCodeText).sort((a, b) => Number(a) - Number(b));
 
 describe('the custom restriction at each level', () => {
   it.each<{ case: string; entries: Entry[]; at: Partial<CatalogParamsInit>; listed: string[] }>([

@@ -96,7 +96,7 @@ export class BrowserHistory implements NavigationHistory {
         this.win.history.replaceState({ vklDepth: top }, '', hashOf(this.navigator.current));
         return;
       }
-      if (hashOf({ id: 0, settings: requested }) === hashOf(this.navigator.current)) return;
+      if (addressOf(requested) === hashOf(this.navigator.current)) return;
       this.adoptNextPush = true;
       void this.navigator.open(requested);
       return;

@@ -3,6 +3,7 @@
 // transactions, the insert/update/delete verbs, the schema version step and the "same path,
 // same handle" rule live here once, so the Node and browser adapters behave alike.
 
+import { errorText } from '../../core/utils/error-text';
 import type {
   OpenOptions,
   Row,
@@ -19,7 +20,6 @@ import {
   bindableParams,
   bindableStatements,
   deleteStatement,
-  errorText,
   insertStatement,
   messages,
   updateStatement,

@@ -27,9 +27,6 @@ export const messages = {
   workerStopped: 'O serviço de banco de dados foi encerrado.',
 } as const;
 
-/** Error text of anything thrown, for the worker boundary and for wrapped errors. */
-export { errorText } from '../../core/utils/error-text';
-
 /**
  * Quotes a table or column name given by the program. "schema.table" names a table of an
  * attached database ("midia.tabprodutomidia"), so a single dot splits schema from table.

@@ -8,6 +8,7 @@
 // file, so existence is read from the pool's list of names; importDb over an open database and
 // unlink under one are undefined, so both are refused while any connection uses the name.
 
+import { errorText } from '../../core/utils/error-text';
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
@@ -18,13 +19,7 @@ import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { PROGRAM_FUNCTIONS } from './functions';
 import { fileAt } from '../shared/opfs-paths.web';
-import {
-  companionFiles,
-  errorText,
-  isOnlyTrailer,
-  looksLikeDatabase,
-  messages,
-} from './statements';
+import { companionFiles, isOnlyTrailer, looksLikeDatabase, messages } from './statements';
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -10,7 +10,7 @@ import { parseDecimalInt } from '../../core/utils/extensions';
 const deliveredCodes = new WeakMap<Item, string>();
 
 /** The product code text as the catalogue delivered it (the item's number when not known). */
-export function productCodeText(item: Item): string {
+export function deliveredCodeText(item: Item): string {
   return deliveredCodes.get(item) ?? String(item.codigoProduto ?? 0);
 }
 

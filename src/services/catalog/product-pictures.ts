@@ -8,7 +8,7 @@
 import type { Row } from '../../platform/sqlite';
 import type { Item } from '../../core/models/item';
 import type { DatabaseHelper } from '../database/database-helper';
-import { productCodeText } from './catalog-rows';
+import { deliveredCodeText } from './catalog-rows';
 
 /** Bytes of the picture, null when the product has none, undefined while not read. */
 export type PictureState = Uint8Array | null | undefined;
@@ -49,7 +49,7 @@ export class ProductPictures {
   }
 
   pictureOf(item: Item): PictureState {
-    return this.held.get(productCodeText(item));
+    return this.held.get(deliveredCodeText(item));
   }
 
   /**
@@ -60,7 +60,7 @@ export class ProductPictures {
     const missing: string[] = [];
     const pending = new Set<Promise<void>>();
     for (const item of items) {
-      const code = productCodeText(item);
+      const code = deliveredCodeText(item);
       const picture = this.held.get(code);
       const inFlight = this.reading.get(code);
       if (picture !== undefined) {

@@ -4,8 +4,6 @@
 
 import { errorText } from '../../core/utils/error-text';
 
-export { errorText };
-
 export function stepFailure(step: string, error: unknown): Error {
   return new Error(step + errorText(error), { cause: error });
 }

@@ -12,7 +12,7 @@ import type { Configuration } from '../../core/models/configuration';
 import { UpdateResponse } from '../../core/models/update-response';
 import { serviceOrigin } from '../../core/utils/service-origin';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
-import { errorText } from '../file/failure';
+import { errorText } from '../../core/utils/error-text';
 import { SettingsKeys } from '../storage/settings-keys';
 import { buildUpdateEnvelope, type UpdateOperation } from './update-envelope';
 import {
