@@ -9,6 +9,9 @@ describe('serviceOrigin', () => {
     ['https://gateway:8443/', 'https://gateway:8443'],
     ['HTTPS://Gateway', 'HTTPS://Gateway'],
     ['https://gateway/vkl', 'https://gateway/vkl'],
+    // The plain scheme typed by hand is kept once, not doubled.
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['HTTP://servidor/', 'HTTP://servidor'],
   ])('%s → %s', (host, origin) => {
     expect(serviceOrigin(host)).toBe(origin);
   });
