@@ -4,9 +4,10 @@
 // the same files in the same run: better-sqlite3, cp, curl and Info-ZIP unzip. Browser and native
 // rounds alternate, after a warm-up of each; figures are medians, printed as ratios.
 //
-//   npx tsx bench/updates.ts [--quick] [--products 2000,20000] [--rounds N]
+//   npx tsx bench/updates.ts [--quick] [--products 2000,20000] [--rounds N] [--memory-curve]
 //
-// --quick: the 2,000-product catalogue only, two rounds. The catalogues are made once under
+// --quick: the 2,000-product catalogue only, two rounds. --memory-curve: the renderer's memory
+// during the measured total, package by package (bench/memory-curve.ts). The catalogues are made once under
 // .data/ (the 20,000-product one takes a few minutes); everything else (the browser profile, the
 // native copies, a production build) lives in one temporary folder, removed at the end.
 
@@ -25,6 +26,14 @@ import { PACKAGES_FOLDER, type CatalogManifest } from '../server/catalog/manifes
 import { REPO_ROOT } from '../server/paths';
 import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS } from '../src/core/models/midia';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
+import {
+  busiestRenderer,
+  curveTable,
+  memoryCurve,
+  rendererProcesses,
+  residentOf,
+  type Resident,
+} from './memory-curve';
 // The test build's hooks on `window.__vkl`.
 import type {} from '../tests/helpers/app';
 
@@ -39,6 +48,7 @@ const option = (name: string) => {
 const quick = args.includes('--quick');
 const sizes = (option('--products') ?? (quick ? '2000' : '2000,20000')).split(',').map(Number);
 const roundsOption = option('--rounds');
+const memoryCurveWanted = args.includes('--memory-curve');
 
 const work = mkdtempSync(join(tmpdir(), 'vkl-bench-updates-'));
 const cleanUp = () => rmSync(work, { recursive: true, force: true });
@@ -173,15 +183,24 @@ async function nativeDataUpdate(server: RunningServer): Promise<number> {
 type RunKind = { kind: 'data' } | { kind: 'media'; total: boolean };
 
 /** One update run through the app's own update service, without the pause; milliseconds. */
-async function browserUpdate(page: Page, host: string, what: RunKind): Promise<number> {
+async function browserUpdate(
+  page: Page,
+  host: string,
+  what: RunKind,
+  /** A function exposed on the page that hears each step. */
+  onStepName?: string,
+): Promise<number> {
   const { elapsed, outcome } = await page.evaluate(
-    async ({ host, what, login, senha }) => {
+    async ({ host, what, login, senha, onStepName }) => {
       const configuration = { host, login, senha, imei: 'bench' } as never;
+      const hooks = window as unknown as Record<string, (step: unknown) => void>;
+      const onStep =
+        onStepName === undefined ? undefined : (step: unknown) => hooks[onStepName]!(step);
       const start = performance.now();
-      const outcome = await window.__vkl.updates(0).run({ configuration, ...what });
+      const outcome = await window.__vkl.updates(0).run({ configuration, ...what, onStep });
       return { elapsed: performance.now() - start, outcome: JSON.stringify(outcome) };
     },
-    { host, what, login: LOGIN, senha: PASSWORD },
+    { host, what, login: LOGIN, senha: PASSWORD, onStepName },
   );
   if (!outcome.includes('"done"')) throw new Error(`update ${JSON.stringify(what)}: ${outcome}`);
   return elapsed;
@@ -278,51 +297,25 @@ async function readStream(cdp: CDPSession, handle: string): Promise<string> {
   return text;
 }
 
-/** The processes of the browser using `profile`, and their descendants, from /proc. */
-function rendererProcesses(profile: string): number[] {
-  const parents = new Map<number, number>();
-  const commands = new Map<number, string>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, 'utf8'));
-    } catch {
-      // Gone meanwhile.
-    }
+/**
+ * Peak resident memory of the busiest renderer process while the total runs; with
+ * --memory-curve also its curve package by package.
+ */
+async function peakRenderer(
+  page: Page,
+  profile: string,
+  action: (onStepName?: string) => Promise<unknown>,
+): Promise<{ peak: Resident; curve?: string }> {
+  if (memoryCurveWanted) {
+    const { peak, points } = await memoryCurve(page, profile, action);
+    return { peak, curve: curveTable(points) };
   }
-  const browser = [...commands].find(
-    ([, command]) => command.includes(`--user-data-dir=${profile}`) && !command.includes('--type='),
-  )?.[0];
-  const descendants = (pid: number): number[] =>
-    [...parents]
-      .filter(([, parent]) => parent === pid)
-      .flatMap(([child]) => [child, ...descendants(child)]);
-  return browser === undefined
-    ? []
-    : descendants(browser).filter((pid) => commands.get(pid)?.includes('--type=renderer'));
-}
-
-function residentBytes(pid: number): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-  } catch {
-    return 0;
-  }
-}
-
-/** Resident memory of the busiest renderer process now. */
-function rendererNow(profile: string): number {
-  return Math.max(0, ...rendererProcesses(profile).map(residentBytes));
-}
-
-/** Peak resident memory of the busiest renderer process while `action` runs. */
-async function peakRenderer(profile: string, action: () => Promise<unknown>): Promise<number> {
-  let peak = 0;
+  let peak: Resident = { rss: 0, anon: 0, file: 0, shmem: 0 };
   const sample = () => {
-    for (const pid of rendererProcesses(profile)) peak = Math.max(peak, residentBytes(pid));
+    for (const pid of rendererProcesses(profile)) {
+      const now = residentOf(pid);
+      if (now.rss > peak.rss) peak = now;
+    }
   };
   const timer = setInterval(sample, 50);
   try {
@@ -331,7 +324,7 @@ async function peakRenderer(profile: string, action: () => Promise<unknown>): Pr
     clearInterval(timer);
   }
   sample();
-  return peak;
+  return { peak };
 }
 
 // ---- one catalogue ------------------------------------------------------------------------
@@ -399,9 +392,9 @@ async function measure(products: number): Promise<Figures> {
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
     await openHome();
-    const idle = rendererNow(profile);
-    const peak = await peakRenderer(profile, () =>
-      browserUpdate(page, host, { kind: 'media', total: true }),
+    const idle = busiestRenderer(profile);
+    const { peak, curve } = await peakRenderer(page, profile, (onStepName) =>
+      browserUpdate(page, host, { kind: 'media', total: true }, onStepName),
     );
     const longData = await longestTask(page, () => browserUpdate(page, host, { kind: 'data' }));
     const longTotal = await longestTask(page, () =>
@@ -424,7 +417,10 @@ async function measure(products: number): Promise<Figures> {
       total: `${ms(m('total'))} vs ${ms(m('totalNative'))} curl + unzip + upsert: ${ratio(m('total'), m('totalNative'))} (goal ≤ 2×)`,
       data: `${ms(m('data'))} vs ${ms(m('dataNative'))} cp + unzip + quick_check: ${ratio(m('data'), m('dataNative'))} (goal ≤ 2×)`,
       longest: `data ${ms(longData)}, media total ${ms(longTotal)}, media partial of ${partial} ${ms(longPartial)} (goal < 50 ms)`,
-      memory: `${mb(peak)}, ${mb(idle)} before it began (goal < 300 MB)`,
+      // Resident: everything the process has in memory, the browser's own program text (file
+      // pages shared with its other processes) included; private: what it allocated itself.
+      memory: `${mb(peak.rss)} resident (private ${mb(peak.anon + peak.shmem)}), ${mb(idle.rss)} (private ${mb(idle.anon + idle.shmem)}) before it began (goal < 300 MB)`,
+      ...(curve === undefined ? {} : { curve }),
       storage: `${mb(used)} for a media table of ${mb(table)}: ${ratio(used, table)} (goal ≤ 1.2×)`,
     };
   } finally {
@@ -477,6 +473,7 @@ async function main(): Promise<void> {
       lines.push(`    data update, pause excluded: ${figures['data']}`);
       lines.push(`    longest main-thread task: ${figures['longest']}`);
       lines.push(`    renderer peak memory during a total: ${figures['memory']}`);
+      if (figures['curve'] !== undefined) lines.push(figures['curve']);
       lines.push(`    storage after total + partial: ${figures['storage']}`);
     }
     lines.push(`  entry chunk: ${entry}`);

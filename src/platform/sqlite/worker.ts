@@ -122,6 +122,20 @@ function limitSteps(sqlite3: Sqlite3Static, open: Open): void {
   );
 }
 
+/**
+ * The engine's memory is one WebAssembly memory that grows to what it once needed and never gives
+ * anything back, so what SQLite may hold at one moment is kept small: each database's page
+ * cache would otherwise take up to 16 MB (this build's default), and a merge has three at once
+ * (the media file, the delivered file attached to it, temporary tables). The soft limit makes
+ * SQLite reuse its cached pages before it asks for more memory; statements never fail for it.
+ */
+const SOFT_HEAP_LIMIT_BYTES = 8 * 1024 * 1024;
+
+function boundMemory(db: Database): void {
+  // Process-wide, but set on each connection: cheap, and no open can miss it.
+  db.exec(`PRAGMA soft_heap_limit=${SOFT_HEAP_LIMIT_BYTES}`);
+}
+
 function inTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
   return sqlite3.capi.sqlite3_get_autocommit(db) === 0;
 }
@@ -300,6 +314,7 @@ async function handle(request: Request): Promise<Answer> {
       // The pool's database class takes oo1 open flags; its typing only shows the name.
       const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
       const db = new PoolDb(path, readOnly ? 'r' : 'c');
+      boundMemory(db);
       const id = nextConnection++;
       const open: Open = { db, path, stepLimit, steps: 0 };
       limitSteps(sqlite3, open);
