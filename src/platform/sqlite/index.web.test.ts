@@ -85,3 +85,38 @@ describe('browser: statements on files from outside', () => {
     }
   });
 });
+
+describe('browser: importing a file of the documents folder', () => {
+  // Larger than one piece of the import's read, so the file arrives in several.
+  const PICTURE_BYTES = 2_600_000;
+
+  it.each([
+    { reader: 'its own read handle', holdOpen: false },
+    { reader: 'a stream, while something else holds the file', holdOpen: true },
+  ])('brings every byte of a file of several pieces through $reader', async ({ holdOpen }) => {
+    const source = newPath('pieces.sqlite');
+    const made = await sqlite.open(source);
+    await made.execute('CREATE TABLE t (b BLOB)');
+    await made.execute(`INSERT INTO t VALUES (randomblob(${PICTURE_BYTES}))`);
+    await made.close();
+    const bytes = await sqlite.readFile(source);
+    await files.mkdirs(documents);
+    const document = `${documents}/${(count += 1)}-pieces.sqlite`;
+    await files.writeFile(document, bytes);
+    const root = await navigator.storage.getDirectory();
+    const handle = await (
+      await root.getDirectoryHandle(documents.slice(1))
+    ).getFileHandle(document.slice(documents.length + 1));
+    const holder = holdOpen ? await handle.createWritable({ keepExistingData: true }) : null;
+    const imported = newPath('imported-pieces.sqlite');
+    try {
+      expect(await sqlite.importFile(imported, document)).toBe(bytes.byteLength);
+      expect(await sqlite.readFile(imported)).toEqual(bytes);
+    } finally {
+      await holder?.abort();
+      await sqlite.deleteFile(imported);
+      await sqlite.deleteFile(source);
+      await files.deleteFile(document);
+    }
+  });
+});

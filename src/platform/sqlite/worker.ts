@@ -18,7 +18,7 @@ import sqlite3InitModule, {
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { PROGRAM_FUNCTIONS } from './functions';
-import { fileAt } from '../shared/opfs-paths.web';
+import { openImportSource } from './import-source';
 import { companionFiles, isOnlyTrailer, looksLikeDatabase, messages } from './statements';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -374,23 +374,18 @@ async function handle(request: Request): Promise<Answer> {
       return { result: null };
     }
     case 'importFile': {
-      const [path, source] = request.args;
-      const file = await fileAt(source);
-      const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-      if (file.size % 512 !== 0 || !looksLikeDatabase(head)) {
-        throw new Error(messages.notDatabase(path));
-      }
-      // Read piece by piece straight into the pool: the file is never whole in memory.
-      const reader = file.stream().getReader();
+      const [path, sourcePath] = request.args;
+      const source = await openImportSource(sourcePath);
       try {
-        await replacePoolFile(pool, path, async () => {
-          const { done, value } = await reader.read();
-          return done ? undefined : value;
-        });
+        if (source.size % 512 !== 0 || !looksLikeDatabase(await source.head(512))) {
+          throw new Error(messages.notDatabase(path));
+        }
+        // Read piece by piece straight into the pool: the file is never whole in memory.
+        await replacePoolFile(pool, path, source.next);
       } finally {
-        reader.cancel().catch(() => undefined);
+        source.close();
       }
-      return { result: file.size };
+      return { result: source.size };
     }
     case 'copyFile': {
       const [source, target] = request.args;

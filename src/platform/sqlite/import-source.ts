@@ -1,0 +1,79 @@
+/// <reference lib="webworker" />
+// Reading a plain file of the private file system (a download, an unpacked package) piece by
+// piece, for the worker to import it into the pool without the whole file in memory.
+//
+// Measured on a 14 MB file in this worker: a synchronous access handle reads it in 4–11 ms, the
+// File's stream in 25–45 ms (its pieces arrive through the event loop). A synchronous handle
+// needs the file to itself: while anything else holds it open (a write still in flight), the
+// stream is used instead.
+
+import { folder, isMissing, splitFile } from '../shared/opfs-paths.web';
+
+/** Bytes read at a time: large enough that the per-call cost vanishes, small beside memory. */
+const PIECE_BYTES = 1 << 20;
+
+export type ImportSource = Readonly<{
+  size: number;
+  /** The first `bytes` of the file (fewer when it is shorter). */
+  head(bytes: number): Promise<Uint8Array>;
+  /** The next piece, or undefined at the end. */
+  next(): Promise<Uint8Array | undefined>;
+  /** Lets go of the file; always called, also after a failure. */
+  close(): void;
+}>;
+
+export async function openImportSource(path: string): Promise<ImportSource> {
+  const { folders, name } = splitFile(path);
+  let handle: FileSystemFileHandle;
+  try {
+    handle = await (await folder(folders, false)).getFileHandle(name);
+  } catch (error) {
+    if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
+    throw error;
+  }
+  let access: FileSystemSyncAccessHandle | null = null;
+  try {
+    access = await handle.createSyncAccessHandle();
+  } catch {
+    // Held elsewhere: read it as a stream below.
+  }
+  return access === null ? streamSource(await handle.getFile()) : syncSource(access);
+}
+
+function syncSource(access: FileSystemSyncAccessHandle): ImportSource {
+  const size = access.getSize();
+  let at = 0;
+  const read = (offset: number, bytes: number) => {
+    const piece = new Uint8Array(Math.max(0, Math.min(bytes, size - offset)));
+    const got = piece.byteLength === 0 ? 0 : access.read(piece, { at: offset });
+    return got === piece.byteLength ? piece : piece.subarray(0, got);
+  };
+  return {
+    size,
+    head: async (bytes) => read(0, bytes),
+    next: async () => {
+      if (at >= size) return undefined;
+      const piece = read(at, PIECE_BYTES);
+      // A file that shrank under us ends here; the import then checks what it got.
+      if (piece.byteLength === 0) return undefined;
+      at += piece.byteLength;
+      return piece;
+    },
+    close: () => access.close(),
+  };
+}
+
+function streamSource(file: File): ImportSource {
+  const reader = file.stream().getReader();
+  return {
+    size: file.size,
+    head: async (bytes) => new Uint8Array(await file.slice(0, bytes).arrayBuffer()),
+    next: async () => {
+      const { done, value } = await reader.read();
+      return done ? undefined : value;
+    },
+    close: () => {
+      reader.cancel().catch(() => undefined);
+    },
+  };
+}
