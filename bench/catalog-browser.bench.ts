@@ -7,7 +7,9 @@
 //
 // Each catalogue keeps a browser profile under .data/bench-browser, so later runs skip the
 // update. The profile is a persistent one: fresh automation contexts slow every access to the
-// private file system down (see the platform notes).
+// private file system down (see the platform notes). The service runs on a fixed port, since
+// the origin is part of the storage key: on any other port the profile starts empty. Service
+// workers are blocked, so the page always runs the build just made, not one cached offline.
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,15 +43,24 @@ type Setup = { server: RunningServer; context: BrowserContext; page: Page; figur
 
 buildE2e();
 
-async function prepare(name: string, products: number | undefined): Promise<Setup> {
+async function prepare(name: string, products: number | undefined, port: number): Promise<Setup> {
   const catalogDir = join(REPO_ROOT, '.data', name);
-  const server = await startServer({
-    port: 0,
-    appDir: join(REPO_ROOT, e2eOutDir),
-    catalogDir,
-    products,
-    maxCatalogAgeDays: 36_500,
-    settings: { namespace: 'http://tarvex.com.br/', users: [{ login: LOGIN, password: PASSWORD }] },
+  const serve = (port: number) =>
+    startServer({
+      port,
+      appDir: join(REPO_ROOT, e2eOutDir),
+      catalogDir,
+      products,
+      maxCatalogAgeDays: 36_500,
+      settings: {
+        namespace: 'http://tarvex.com.br/',
+        users: [{ login: LOGIN, password: PASSWORD }],
+      },
+    });
+  const server = await serve(port).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    console.warn(`port ${port} in use: the profile of ${name} starts empty on another port`);
+    return serve(0);
   });
   const profile = join(REPO_ROOT, '.data', 'bench-browser', name);
   mkdirSync(profile, { recursive: true });
@@ -58,6 +69,7 @@ async function prepare(name: string, products: number | undefined): Promise<Setu
     args: [...chromiumArgs, '--js-flags=--expose-gc'],
     viewport: VIEWPORT,
     baseURL: server.url,
+    serviceWorkers: 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await openHome(page);
@@ -211,11 +223,11 @@ const median = (values: number[]) => {
 };
 
 const setups: Setup[] = [];
-for (const [name, products] of [
-  ['catalog', undefined],
-  ['catalog-20k', 20_000],
+for (const [name, products, port] of [
+  ['catalog', undefined, 47_141],
+  ['catalog-20k', 20_000, 47_142],
 ] as const) {
-  setups.push(await prepare(name, products));
+  setups.push(await prepare(name, products, port));
 }
 
 for (const setup of setups) {
