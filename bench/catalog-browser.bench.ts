@@ -20,6 +20,7 @@ import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
 import { startServer, type RunningServer } from '../server/app';
 import { REPO_ROOT } from '../server/paths';
 import type { RouteSettings } from '../src/core/routes/route-types';
+import { PICTURE_PENDING } from '../src/pages/components/catalog/use-pictures-in-view';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
 // The test build's hooks on `window.__vkl`.
 import type {} from '../tests/helpers/app';
@@ -137,7 +138,8 @@ async function update(page: Page, server: RunningServer): Promise<void> {
 
 /**
  * Opens "Todos" over a freshly loaded home and waits until the tiles in the grid show their
- * pictures (or the close sign of a product without one) on a drawn frame. Milliseconds.
+ * pictures (or the close sign of a product without one) on a drawn frame, not the empty box
+ * drawn while a picture is read. Milliseconds.
  */
 async function openTodos(page: Page): Promise<number> {
   await openHome(page, '#/catalog?titulo=Todos');
@@ -149,7 +151,7 @@ async function openTodos(page: Page): Promise<number> {
   });
   await page.waitForTimeout(500);
   return page.evaluate(
-    () =>
+    (pending) =>
       new Promise<number>((resolve) => {
         const nav = window.__vkl.navigator;
         const settings = (window as unknown as WithTodos).todos;
@@ -163,7 +165,7 @@ async function openTodos(page: Page): Promise<number> {
           const pictures = [...(grid?.querySelectorAll('article img') ?? [])] as HTMLImageElement[];
           return (
             tiles.length > 0 &&
-            pictures.every((p) => !p.src.startsWith('data:') && p.complete && p.naturalWidth > 0)
+            pictures.every((p) => p.src !== pending && p.complete && p.naturalWidth > 0)
           );
         };
         const check = () => {
@@ -172,6 +174,7 @@ async function openTodos(page: Page): Promise<number> {
         };
         check();
       }),
+    PICTURE_PENDING,
   );
 }
 

@@ -28,6 +28,7 @@ import {
   applyFiltersOnQuery,
   DEFAULT_NEW_PRODUCTS_DAYS,
   newProductsStatement,
+  orderedByTitle,
   type BoundStatement,
 } from '../services/catalog/catalog-statements';
 import { transformResult } from '../services/catalog/catalog-rows';
@@ -185,16 +186,25 @@ export class CatalogPageController extends ScreenController {
     // Without a search text the statement does not depend on the stored search kind: it starts
     // while the settings are read.
     if ((searchText ?? this._params.searchText) !== '') await settings;
-    const fetching = this.productQuery(searchText).then((query) => this.fetchData(query));
+    // The statement already delivers the rows in the order of the sort below, so the first
+    // screen's products are known the moment the rows arrive, and the sort that follows finds
+    // them in order.
+    const order = this._order;
+    const fetching = this.productQuery(searchText).then((query) =>
+      this.fetchData({ ...orderedByTitle(query, order), isMidia: query.isMidia }),
+    );
     const [, items] = await Promise.all([settings.then(() => this.redraw()), fetching]);
     // A later search or filter has replaced the list meanwhile: this result is stale.
     if (version !== this.listVersion) return;
     // The first screen's pictures come before the first drawing of the list: one drawing with
-    // them instead of one without and one more when they arrive.
-    sortByTitle(items, this._order);
-    await this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
+    // them instead of one without and one more when they arrive. They are read while the list
+    // is sorted here.
+    const firstPictures = this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
+    sortByTitle(items, order);
+    await firstPictures;
     if (version !== this.listVersion) return;
     this._items = items;
+    // Cheap on a list already in order; it also follows an order chosen meanwhile.
     this._sortItems(this._order);
     this.redraw();
     // The side-panel lists cost a pass over the whole list and show only in the tablet

@@ -34,8 +34,12 @@ import { CatalogProductList } from './components/catalog/catalog-product-list';
 import { CatalogSidePanel } from './components/catalog/catalog-side-panel';
 import { SelectTabletGridSizeDialog } from './components/catalog/select-tablet-grid-size-dialog';
 import { SortOrderIcon } from './components/catalog/sort-order-icon';
+import { reportToCrashReporting } from './components/screen-controller';
 import { useScreenController } from './components/use-screen-controller';
 import { CatalogPageController, CatalogTexts } from './catalog-page-controller';
+
+/** Around every tile of the tablet landscape grid; one value, so tiles can skip redraws. */
+const TABLET_TILE_MARGIN = EdgeInsets.all(3);
 
 export function CatalogPage({ params }: { params: CatalogParams }) {
   const navigator = useAppNavigator();
@@ -44,7 +48,14 @@ export function CatalogPage({ params }: { params: CatalogParams }) {
 
 /** The catalogue screen over any catalogue controller (the custom catalogue passes its own). */
 export function CatalogScreen({ create }: { create: () => CatalogPageController }) {
-  const controller = useScreenController(create);
+  const controller = useScreenController(() => {
+    const created = create();
+    // The first load starts as the screen is created, not after its first frame has been
+    // built: the statement runs in the worker while the title bar and the rest are drawn.
+    // `open` runs once; the call after mounting gets the same load.
+    created.open().catch(reportToCrashReporting);
+    return created;
+  });
   return (
     <Box
       sx={{
@@ -168,7 +179,7 @@ function TabletLandscape({ controller }: { controller: CatalogPageController }) 
                     gridSize={controller._gridSize}
                     itemParams={GridSizeEnum.getItemParams(controller._gridSize, false, true)}
                     spacing={0}
-                    margin={EdgeInsets.all(3)}
+                    margin={TABLET_TILE_MARGIN}
                   />
                 )
               }

@@ -5,6 +5,7 @@
 
 import type { SqlValue } from '../../platform/sqlite';
 import type { CatalogParams } from '../../core/models/catalog-params';
+import { OrderEnum } from '../../core/enums/order-enum';
 import { SearchTypeEnum } from '../../core/enums/search-type-enum';
 import { baseStatementWithWhere } from '../database/base-statement';
 
@@ -96,4 +97,16 @@ export function applyFiltersOnQuery(
 ): BoundStatement {
   const search = searchCondition(searchType, searchText ?? params.searchText);
   return { sql: statement + levelConditions(params) + search.sql, params: search.params };
+}
+
+/**
+ * The statement ordered by product description, as the in-memory sort orders it: SQLite's
+ * BINARY collation compares the UTF-8 bytes, which is the UTF-16 code-unit order for every
+ * text without characters outside the Basic Multilingual Plane. Such a character (an emoji)
+ * sorts after U+E000–U+FFFF here and before them in code units, so the list is still sorted in
+ * memory afterwards; on rows already in order that sort costs one pass.
+ */
+export function orderedByTitle(statement: BoundStatement, order: OrderEnum): BoundStatement {
+  const direction = order === OrderEnum.desc ? 'DESC' : 'ASC';
+  return { ...statement, sql: `${statement.sql} ORDER BY prod.descricaoProduto ${direction}` };
 }

@@ -2,7 +2,7 @@
 // height, 6 of free space around it. Only the rows in view (and a few beyond) are built, and only
 // their pictures are read, so a catalogue of tens of thousands of products opens at once.
 
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
@@ -101,13 +101,12 @@ export function CatalogProductGrid({
                   height: layout.tileHeight,
                 }}
               >
-                <CatalogItem
-                  item={drawnItem(controller, item)}
-                  compact={false}
+                <GridTile
+                  controller={controller}
+                  item={item}
+                  shown={drawnItem(controller, item)}
                   imageHeight={itemParams.imageHeight}
-                  padding={TILE_PADDING}
                   margin={margin}
-                  onShop={() => void controller._onShop(item)}
                   gridSize={gridSize}
                 />
               </div>
@@ -118,3 +117,37 @@ export function CatalogProductGrid({
     </Box>
   );
 }
+
+/**
+ * One tile, drawn again only when its product, its picture or its measures change: the screen
+ * redraws for many things (the count, the filter entries, each batch of pictures) that leave
+ * most tiles as they are.
+ */
+const GridTile = memo(function GridTile({
+  controller,
+  item,
+  shown,
+  imageHeight,
+  margin,
+  gridSize,
+}: {
+  controller: CatalogPageController;
+  item: Item;
+  /** The product as drawn: with its picture, or an empty box while it is read. */
+  shown: Item;
+  imageHeight: number;
+  margin: EdgeInsets | undefined;
+  gridSize: GridSizeEnum;
+}) {
+  return (
+    <CatalogItem
+      item={shown}
+      compact={false}
+      imageHeight={imageHeight}
+      padding={TILE_PADDING}
+      margin={margin}
+      onShop={() => void controller._onShop(item)}
+      gridSize={gridSize}
+    />
+  );
+});

@@ -23,9 +23,21 @@ export function usePicturesInView(
 export const PICTURE_PENDING =
   'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-/** The product as a tile or row draws it: its picture once read, an empty box until then. */
+/** The record drawn for each product, with the picture state it was made for. */
+const drawn = new WeakMap<Item, Readonly<{ asset: Item['itemAsset']; shown: Item }>>();
+
+/**
+ * The product as a tile or row draws it: its picture once read, an empty box until then. The
+ * same record comes back for as long as the picture does not change, so a tile drawn from it
+ * is not drawn again when the screen redraws for something else.
+ */
 export function drawnItem(controller: CatalogPageController, item: Item): Item {
-  return controller.pictureRead(item)
-    ? controller.displayItem(item)
-    : item.copyWith({ itemAsset: PICTURE_PENDING });
+  const asset = controller.pictureRead(item)
+    ? controller.displayItem(item).itemAsset
+    : PICTURE_PENDING;
+  const known = drawn.get(item);
+  if (known !== undefined && known.asset === asset) return known.shown;
+  const shown = asset === item.itemAsset ? item : item.copyWith({ itemAsset: asset });
+  drawn.set(item, { asset, shown });
+  return shown;
 }
