@@ -456,6 +456,41 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         }
       });
 
+      it('replaces the content of a database under its open handle, attachments kept', async () => {
+        const live = path('vivo.sqlite');
+        const fresh = path('novo.sqlite');
+        const side = path('lado.sqlite');
+        await createTable(live, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('velho')"]);
+        await createTable(fresh, 'CREATE TABLE u (w TEXT)', ["INSERT INTO u VALUES ('novo')"]);
+        await createTable(side, 'CREATE TABLE s (x TEXT)', ["INSERT INTO s VALUES ('lado')"]);
+        const db = await open(live);
+        await db.execute('ATTACH DATABASE ? AS lado', [side]);
+        expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'velho' }]);
+
+        await port.replaceContent(live, fresh);
+        // The same handle: the new tables, the old ones gone, the attachment still there.
+        expect(await db.query('SELECT w FROM u')).toEqual([{ w: 'novo' }]);
+        await expect(db.query('SELECT v FROM t')).rejects.toThrow(/no such table/);
+        expect(await db.query('SELECT x FROM lado.s')).toEqual([{ x: 'lado' }]);
+
+        // A missing source or a transaction under way: refused, the content as it was.
+        await expect(port.replaceContent(live, path('ausente.sqlite'))).rejects.toThrow('ausente');
+        await db.transaction(async (tx) => {
+          await tx.insert('u', { w: 'meio' });
+          await expect(port.replaceContent(live, side)).rejects.toThrow(live);
+        });
+        expect(await db.query('SELECT w FROM u ORDER BY w')).toEqual([
+          { w: 'meio' },
+          { w: 'novo' },
+        ]);
+
+        // A target that does not exist yet is created with the content.
+        const created = path('criado.sqlite');
+        await port.replaceContent(created, fresh);
+        const reopened = await open(created);
+        expect(await reopened.query('SELECT w FROM u')).toEqual([{ w: 'novo' }]);
+      });
+
       it('refuses to read a file in the middle of a transaction', async () => {
         const p = path('busy.sqlite');
         const db = await open(p);

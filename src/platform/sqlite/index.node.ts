@@ -258,6 +258,25 @@ export const sqlite = {
     await replaceFile(target, (staging) => copyFile(source, staging));
   },
 
+  async replaceContent(target, source) {
+    if (!existsSync(source)) throw new Error(messages.notFound(source));
+    for (const path of [target, source]) {
+      if (usersOf(path).some((db) => db.inTransaction)) {
+        throw new Error(messages.inTransaction(path));
+      }
+    }
+    mkdirSync(dirname(resolve(target)), { recursive: true });
+    // SQLite's online backup holds one write transaction of the target from its first page to
+    // its last: cut short, the target's journal gives the old content back. Connections of
+    // this process on the target see the new content at their next statement.
+    const from = new Database(source, { readonly: true, fileMustExist: true });
+    try {
+      await from.backup(target);
+    } finally {
+      from.close();
+    }
+  },
+
   async deleteFile(path) {
     if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
     for (const file of [path, ...companionFiles(path)]) await rm(file, { force: true });

@@ -125,6 +125,16 @@ export interface SqlitePort {
    */
   copyFile(source: string, target: string): Promise<void>;
   /**
+   * Replaces the whole content of the database file `target` with that of the database file
+   * `source`, as one write transaction of `target` (SQLite's online backup): a failure at any
+   * point (no space, the page closed) leaves `target` with its old content, given back by its
+   * journal at once or, when the program stopped short, at the next open. A read-write handle
+   * of this program on `target` stays open, with its attachments, and reads the new content
+   * from then on; no handle may be inside a transaction on either file. `target` is created
+   * when missing. Fails when `source` is missing.
+   */
+  replaceContent(target: string, source: string): Promise<void>;
+  /**
    * Deletes the database file at `path` and its journals; a missing file is no error. Fails,
    * like writeFile, while a connection uses the file.
    */

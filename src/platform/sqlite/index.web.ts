@@ -165,6 +165,9 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     copyFile: async (source, target) => {
       await client.call('copyFile', source, target);
     },
+    replaceContent: async (target, source) => {
+      await client.call('replaceContent', target, source);
+    },
     deleteFile: async (path) => {
       await client.call('deleteFile', path);
     },
@@ -185,6 +188,7 @@ export const sqlite = {
   writeFile: port.writeFile,
   importFile: port.importFile,
   copyFile: port.copyFile,
+  replaceContent: port.replaceContent,
   deleteFile: port.deleteFile,
 } satisfies SqlitePort;
 

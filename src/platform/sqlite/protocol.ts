@@ -21,6 +21,7 @@ export type Requests = {
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
   importFile: { args: [path: string, source: string]; result: number };
   copyFile: { args: [source: string, target: string]; result: null };
+  replaceContent: { args: [target: string, source: string]; result: null };
   deleteFile: { args: [path: string]; result: null };
   /** Closes every connection and lets go of the pool's files, so another worker can take them. */
   release: { args: []; result: null };

@@ -33,7 +33,13 @@ const HEADROOM = 8;
 
 type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
 /** `steps`: the virtual-machine steps of the current statement, counted against `stepLimit`. */
-type Open = { db: Database; path: string; stepLimit: number | null; steps: number };
+type Open = {
+  db: Database;
+  path: string;
+  readOnly: boolean;
+  stepLimit: number | null;
+  steps: number;
+};
 
 /** How often (in virtual-machine steps) the progress handler counts a statement's steps. */
 const PROGRESS_INTERVAL = 1000;
@@ -284,6 +290,24 @@ async function replacePoolFile(
   await pool.importDb(path, bytes);
 }
 
+/**
+ * Copies every page of `source` into the main database of `dest` in one step, that is in one
+ * write transaction of `dest`: SQLite journals the pages it overwrites, so a write refused half
+ * way is rolled back at once, and a page closed half way leaves a hot journal that the next
+ * open rolls back. The destination's schema is read again afterwards by SQLite itself.
+ */
+function backupInto(sqlite3: Sqlite3Static, dest: Database, source: Database): void {
+  const { capi } = sqlite3;
+  const backup = capi.sqlite3_backup_init(dest.pointer!, 'main', source.pointer!, 'main');
+  if (!backup) throw new Error(capi.sqlite3_errmsg(dest.pointer!));
+  const stepped = capi.sqlite3_backup_step(backup, -1);
+  const finished = capi.sqlite3_backup_finish(backup);
+  if (stepped !== capi.SQLITE_DONE || finished !== capi.SQLITE_OK) {
+    const code = stepped !== capi.SQLITE_DONE ? stepped : finished;
+    throw new Error(`${capi.sqlite3_js_rc_str(code)}: ${capi.sqlite3_errmsg(dest.pointer!)}`);
+  }
+}
+
 type Answer = { result: Requests[RequestName]['result']; transfer?: ArrayBuffer[] };
 
 async function handle(request: Request): Promise<Answer> {
@@ -316,7 +340,7 @@ async function handle(request: Request): Promise<Answer> {
       const db = new PoolDb(path, readOnly ? 'r' : 'c');
       boundMemory(db);
       const id = nextConnection++;
-      const open: Open = { db, path, stepLimit, steps: 0 };
+      const open: Open = { db, path, readOnly, stepLimit, steps: 0 };
       limitSteps(sqlite3, open);
       addProgramFunctions(db);
       connections.set(id, open);
@@ -396,6 +420,29 @@ async function handle(request: Request): Promise<Answer> {
       const bytes = pool.exportFile(source);
       if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(target));
       await replacePoolFile(pool, target, bytes);
+      return { result: null };
+    }
+    case 'replaceContent': {
+      const [target, source] = request.args;
+      if (!pool.getFileNames().includes(source)) throw new Error(messages.notFound(source));
+      for (const path of [target, source]) {
+        if (usersOf(path).some((db) => inTransaction(sqlite3, db))) {
+          throw new Error(messages.inTransaction(path));
+        }
+      }
+      const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
+      // The program's own read-write handle on the target, when open, receives the content
+      // itself: it stays open, attachments and all, with nothing to reopen.
+      const own = [...connections.values()].find((o) => o.path === target && !o.readOnly);
+      if (!own) await keepHeadroom(pool);
+      const from = new PoolDb(source, 'r');
+      const temporary = own ? null : new PoolDb(target, 'c');
+      try {
+        backupInto(sqlite3, own?.db ?? temporary!, from);
+      } finally {
+        from.close();
+        temporary?.close();
+      }
       return { result: null };
     }
     case 'deleteFile': {

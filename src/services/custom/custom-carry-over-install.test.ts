@@ -1,7 +1,7 @@
 // The user's custom catalogues through the real data install (DatabaseHelper.openDataDB).
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
@@ -11,6 +11,7 @@ import {
   withTempStorageRoots,
   writeDataDatabase,
 } from '../../test/catalog-fixture';
+import { cutWriteShort, dyingPort } from '../../test/cut-write';
 import { DatabaseHelper } from '../database/database-helper';
 import {
   insertCustomChecked,
@@ -125,9 +126,9 @@ describe('custom catalogues across a data update', () => {
     const dataPath = join(roots.external, 'dados.sqlite');
     const port: SqlitePort = {
       ...sqlite,
-      async copyFile(source, target) {
+      async replaceContent(target, source) {
         if (target === dataPath) throw new Error('disco cheio');
-        return sqlite.copyFile(source, target);
+        return sqlite.replaceContent(target, source);
       },
     };
     const helper = await startHelper(port);
@@ -138,24 +139,36 @@ describe('custom catalogues across a data update', () => {
     expect(await customState(helper)).toEqual(KEPT);
   });
 
-  it('come with the new file when an install cut short is finished at the next start', async () => {
-    const dataPath = join(roots.external, 'dados.sqlite');
-    const port: SqlitePort = {
-      ...sqlite,
-      async copyFile(source, target) {
-        if (target !== dataPath) return sqlite.copyFile(source, target);
-        writeFileSync(target, readFileSync(source).subarray(0, 4096)); // half written, as power lost
-        throw new Error('energia cortada');
-      },
-    };
-    const helper = await startHelper(port);
-    await makeCatalogue(helper);
-    await download(delivered);
-    await expect(helper.openDataDB()).rejects.toThrow(/energia cortada/);
-    expect(existsSync(join(roots.external, 'dados.staging.sqlite'))).toBe(true);
+  it.each([
+    {
+      when: 'the switch was under way',
+      dies: (verb: string, args: readonly unknown[]) =>
+        verb === 'replaceContent' && String(args[0]).endsWith('/dados.sqlite'),
+      cut: (args: readonly unknown[]) => cutWriteShort(String(args[0])),
+    },
+    {
+      // The staging file is there, but the catalogues had not yet been copied into it.
+      when: 'the staging file had just been written',
+      dies: (verb: string, args: readonly unknown[]) =>
+        verb === 'open' && String(args[0]).endsWith('dados.staging.sqlite'),
+      cut: () => undefined,
+    },
+  ])(
+    'come with the new file when an install cut short ($when) is finished at the next start',
+    async ({ dies, cut }) => {
+      const dying = dyingPort(sqlite, dies, cut);
+      const helper = await startHelper(dying.port);
+      await makeCatalogue(helper);
+      await download(delivered);
+      void helper.openDataDB();
+      await dying.died;
+      expect(existsSync(join(roots.external, 'dados.staging.sqlite'))).toBe(true);
+      await helper.dataDatabase?.close();
+      await helper.mediaDatabase?.close();
 
-    const next = await startHelper();
-    expect((await next.selectData('tabdepartamento')).length).toBe(3);
-    expect(await customState(next)).toEqual(KEPT);
-  });
+      const next = await startHelper();
+      expect((await next.selectData('tabdepartamento')).length).toBe(3);
+      expect(await customState(next)).toEqual(KEPT);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
 import {
   DEFAULT_CATALOG,
@@ -11,6 +11,7 @@ import {
   writeDataDatabase,
   type CatalogFixture,
 } from '../../test/catalog-fixture';
+import { cutWriteShort } from '../../test/cut-write';
 import { DatabaseHelper } from './database-helper';
 
 const roots = withTempStorageRoots();
@@ -80,7 +81,7 @@ function writeDamagedDataFile(path: string): void {
 }
 
 describe('openDataDB', () => {
-  it('installs a sound file: new handle, media attached again, download and key gone', async () => {
+  it('installs a sound file under the open handle: media still attached, download and key gone', async () => {
     buildCatalogFixture(roots.external);
     const helper = newHelper();
     await helper.initializeDatabases(false);
@@ -89,8 +90,8 @@ describe('openDataDB', () => {
 
     await helper.openDataDB();
 
-    expect(old.isOpen()).toBe(false);
-    expect(helper.dataDatabase).not.toBe(old);
+    expect(helper.dataDatabase).toBe(old);
+    expect(old.isOpen()).toBe(true);
     expect(await departments(helper)).toEqual(['FRIOS']);
     const joined = await helper.dataDatabase!.query(
       'SELECT prod.descricaoProduto FROM tabproduto prod ' +
@@ -164,53 +165,71 @@ describe('openDataDB', () => {
     expect(await departments(helper)).toEqual(['BEBIDAS', 'LIMPEZA']);
   });
 
-  // The live file is replaced only after the old handle is closed; the two ways a write can fail
-  // there: before touching the file, or (as the browser's in-place import can) half way through.
+  // The live file takes the new content in one write transaction: a write the storage refuses
+  // leaves the old content in use at once; a page closed half way leaves the old content with a
+  // hot journal, and the next start rolls it back and installs the staging file whole.
   it.each([
     {
-      failure: 'before the file is touched',
-      damage: () => undefined,
-      error: /^Falha ao instalar o arquivo de dados: .*disco cheio.*anterior continua em uso/,
-      afterwards: ['BEBIDAS', 'LIMPEZA'],
+      failure: 'refused by a full storage',
+      cut: () => undefined,
+      error:
+        /^Falha ao instalar o arquivo de dados: Espaço de armazenamento insuficiente.*anterior continua em uso\.$/,
       stagingLeft: false,
+      nextStart: ['BEBIDAS', 'LIMPEZA'],
     },
     {
-      failure: 'half way through',
-      damage: (live: string, source: string) =>
-        writeFileSync(live, readFileSync(source).subarray(0, 4096)),
-      error: /^Falha ao instalar o arquivo de dados: .*disco cheio.*próxima abertura/,
-      afterwards: [],
+      failure: 'cut short by a closed page',
+      cut: cutWriteShort,
       stagingLeft: true,
+      nextStart: ['FRIOS'],
     },
-  ])('a switch that fails $failure keeps the device working', async (c) => {
+  ])('a switch $failure never leaves a damaged live file', async (c) => {
     const { dataPath } = buildCatalogFixture(roots.external);
     let failing = true;
     const port: SqlitePort = {
       ...sqlite,
-      async copyFile(source, target) {
+      async replaceContent(target, source) {
         if (failing && target === dataPath) {
-          c.damage(target, source);
-          throw new Error('disco cheio');
+          if (c.stagingLeft) {
+            // The page is gone from here on: nothing of it runs any more.
+            c.cut(target);
+            await new Promise(() => undefined);
+          }
+          throw new Error('SQLITE_FULL: database or disk is full');
         }
-        return sqlite.copyFile(source, target);
+        return sqlite.replaceContent(target, source);
       },
     };
     const helper = newHelper(port);
     await helper.initializeDatabases(false);
     const downloaded = await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
 
-    await expect(helper.openDataDB()).rejects.toThrow(c.error);
-
-    expect(await departments(helper)).toEqual(c.afterwards);
+    if (c.stagingLeft) {
+      void helper.openDataDB();
+      await vi.waitFor(() => expect(existsSync(`${dataPath}-journal`)).toBe(true));
+      await helper.dataDatabase?.close();
+      await helper.mediaDatabase?.close();
+      // What the device holds now: the old catalogue, once the journal is rolled back.
+      const left = new Database(dataPath);
+      expect(
+        left.prepare('SELECT descricaoDepartamento FROM tabdepartamento').pluck().all(),
+      ).toEqual(['BEBIDAS', 'LIMPEZA']);
+      left.close();
+    } else {
+      await expect(helper.openDataDB()).rejects.toThrow(c.error);
+      // The old catalogue keeps answering through the same handle, pictures attached.
+      expect(await departments(helper)).toEqual(['BEBIDAS', 'LIMPEZA']);
+      expect(await helper.isMediaAttached()).toBe(true);
+      // A sound download refused for lack of space stays for another try.
+      expect(await settings.getString('dataDb')).toBe(downloaded);
+    }
     expect(existsSync(stagingPath())).toBe(c.stagingLeft);
-    expect(await settings.containsKey('dataDb')).toBe(false);
-    expect(existsSync(downloaded)).toBe(false);
 
     // The next start finishes an install that was cut short, and only that.
     failing = false;
     const next = newHelper(port);
     await next.initializeDatabases(false);
-    expect(await departments(next)).toEqual(c.stagingLeft ? ['FRIOS'] : ['BEBIDAS', 'LIMPEZA']);
+    expect(await departments(next)).toEqual(c.nextStart);
     expect(existsSync(stagingPath())).toBe(false);
   });
 });
@@ -254,9 +273,9 @@ describe('a staging file left by an unfinished install', () => {
     let failing = true;
     const port: SqlitePort = {
       ...sqlite,
-      async copyFile(source, target) {
+      async replaceContent(target, source) {
         if (failing && target === dataPath) throw new Error('disco cheio');
-        return sqlite.copyFile(source, target);
+        return sqlite.replaceContent(target, source);
       },
     };
 

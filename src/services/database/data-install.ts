@@ -5,10 +5,10 @@
 // with trusted_schema off, has passed quick_check and holds the content we expect. It is first
 // copied into a staging file beside the live databases (the browser keeps database files in the
 // SQLite storage, not in the documents folder the download lies in), checked there, and only
-// then written over the live file. The browser's pool storage writes an import over an existing
-// name in place and cannot rename, so a switch cut short can leave the live file half written:
-// while a staging file exists the install is unfinished, and the next initialisation finishes it
-// (finishStagedInstalls). Until the switch starts, nothing of the database in use changes.
+// then becomes the live file's content, in one write transaction of the live file: cut short at
+// any point, the live file keeps its old content (its journal gives it back), never half of
+// each. While a staging file exists the install is unfinished, and the next initialisation
+// finishes it (finishStagedInstalls). Until the switch, nothing of the database in use changes.
 
 import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles, type Files } from '../../platform/files';
@@ -164,53 +164,56 @@ export type SwitchPlan = Readonly<{
 }>;
 
 /**
- * Replaces the live file of `plan.slot` with the checked staging file and opens it as the new
- * handle.
- * The old handle is closed first (the live file cannot be replaced while open). When anything
- * fails from then on, the old file is reopened if it still checks out, so the program keeps a
- * working database, and the error is raised; when the old file no longer checks out, the staging
- * file stays for the next initialisation to finish the install.
+ * Gives the live file of `plan.slot` the content of the checked staging file, all or nothing,
+ * and leaves its handle open on it (opened first when it was not). The content goes in as one
+ * write transaction of the live file (`replaceContent`): when the write fails (no space) SQLite
+ * rolls it back at once and the old content stays in use, and when the page is closed half way
+ * the live file's journal gives the old content back at the next open, where the staging file,
+ * still present, is installed again (finishStagedInstalls). The live file is never left half
+ * written, and the handle is never closed, so its attachments stay as they were.
+ * On failure the staging file goes and the error is raised, saying the old database stays.
  */
 export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Promise<void> {
-  const { slot, live, staging, size, table, minRows } = plan;
-  const old = slot.get();
-  if (old !== null) {
-    slot.set(null);
-    await old.close();
-  }
-  let opened: SqliteDatabase | null = null;
+  const { slot, live, staging, size } = plan;
+  const existed = await ctx.sqlite.exists(live);
   try {
-    await ctx.sqlite.copyFile(staging, live);
-    opened = await ctx.sqlite.open(live, { version: ctx.version });
-    const [row] = await opened.query(`SELECT COUNT(*) AS total FROM ${table}`);
-    if (Number(row?.['total'] ?? 0) < minRows) throw new Error(`a tabela ${table} está vazia`);
-    slot.set(opened);
+    let db = slot.get();
+    if (!isOpen(db)) {
+      db = await ctx.sqlite.open(live, { version: ctx.version });
+      slot.set(db);
+    }
+    await ctx.sqlite.replaceContent(live, staging);
+    await keepSchemaVersion(db, ctx.version);
   } catch (error) {
-    await opened?.close().catch(() => undefined);
     const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
-    const reopened = await reopenIfSound(ctx, plan);
-    if (reopened) await ctx.sqlite.deleteFile(staging).catch(() => undefined);
-    const outcome = reopened
-      ? 'O banco de dados anterior continua em uso.'
-      : 'A instalação será concluída na próxima abertura do aplicativo.';
+    if (!existed) await forgetCreatedLive(ctx, slot, live);
+    await ctx.sqlite.deleteFile(staging).catch(() => undefined);
     const text = errorText(reason).replace(/\.$/, '');
     throw stepError(
-      `Falha ao instalar o arquivo de ${plan.kind}: ${text}. ${outcome}`,
+      `Falha ao instalar o arquivo de ${plan.kind}: ${text}. O banco de dados anterior continua em uso.`,
       error,
       reason,
     );
   }
 }
 
-async function reopenIfSound(ctx: InstallContext, plan: SwitchPlan): Promise<boolean> {
-  try {
-    if (!(await ctx.sqlite.exists(plan.live))) return false;
-    if ((await inspectDatabase(ctx.sqlite, plan.live, plan.table)) < plan.minRows) return false;
-    plan.slot.set(await ctx.sqlite.open(plan.live, { version: ctx.version }));
-    return true;
-  } catch {
-    return false;
+/**
+ * The live file carries the schema version of the program, as a file opened with it does: a
+ * delivered file usually has none (0), and the handle that received it was opened before.
+ */
+async function keepSchemaVersion(db: SqliteDatabase, version: number): Promise<void> {
+  const [row] = await db.query('PRAGMA user_version');
+  if (Number(Object.values(row ?? {})[0] ?? 0) === 0) {
+    await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
   }
+}
+
+/** A live file that the failed switch itself created (there was none) goes again. */
+async function forgetCreatedLive(ctx: InstallContext, slot: DatabaseSlot, live: string) {
+  const db = slot.get();
+  slot.set(null);
+  await db?.close().catch(() => undefined);
+  await ctx.sqlite.deleteFile(live).catch(() => undefined);
 }
 
 /** Attaches the media file to the data handle when the media table has pictures. */
@@ -307,6 +310,10 @@ export async function finishStagedInstalls(ctx: InstallContext): Promise<void> {
       (await inspectDatabase(ctx.sqlite, staging, DataTable.departamento, DELIVERED_DATA_TABLES)) >=
       1,
     mayReplace: async () => true,
+    // An install cut short before the custom catalogues reached the staging file must not
+    // lose them: they are carried over here as the install would have (a staging file that
+    // already holds them is left as it is).
+    carryOver: (live, staging) => carryOverCustomCatalogs(ctx.sqlite, live, staging),
   });
   await finishStaged(ctx, {
     slot: ctx.media,
@@ -338,6 +345,8 @@ type StagedInstall = Readonly<{
   accepts(staging: string): Promise<boolean>;
   /** Whether the live file may be replaced by a staging file that checks out. */
   mayReplace(live: string): Promise<boolean>;
+  /** What the staging file takes over from the live file before it replaces it. */
+  carryOver?(live: SqliteDatabase | null, staging: string): Promise<unknown>;
 }>;
 
 async function finishStaged(ctx: InstallContext, install: StagedInstall): Promise<void> {
@@ -351,12 +360,23 @@ async function finishStaged(ctx: InstallContext, install: StagedInstall): Promis
     wanted = false;
   }
   if (wanted) {
+    // Opened read-write, as the live handle opens it: SQLite first rolls back what a switch cut
+    // short left in its journal, so the old content is read and replaced whole.
+    let db: SqliteDatabase | null = null;
+    const existed = await ctx.sqlite.exists(live);
     try {
       await readyStaged(ctx, staging);
-      await ctx.sqlite.copyFile(staging, live);
+      db = await ctx.sqlite.open(live);
+      await install.carryOver?.(db, staging);
+      await ctx.sqlite.replaceContent(live, staging);
+      await keepSchemaVersion(db, ctx.version);
     } catch {
+      await db?.close().catch(() => undefined);
+      // An empty live file made only for this would pass for an installed one.
+      if (!existed) await ctx.sqlite.deleteFile(live).catch(() => undefined);
       return;
     }
+    await db.close();
     // The downloaded file that was being installed, when still recorded, is now in place.
     const downloaded = await ctx.settings.getString(key);
     if (downloaded !== '') await forgetDownload(ctx, key, downloaded);

@@ -125,7 +125,8 @@ describe('openMediaDataDB', () => {
 
     await helper.openMediaDataDB();
 
-    expect(old.isOpen()).toBe(false);
+    // The same handle, with the new content.
+    expect(helper.mediaDatabase).toBe(old);
     expect(await deviceCodes()).toEqual(['3', '4']);
     // Attached again: the product list joins the new pictures.
     const joined = await helper.selectCustom(

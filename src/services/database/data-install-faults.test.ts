@@ -1,0 +1,163 @@
+// A data install cut at each of its steps, on real files: by a closed page (nothing of the page
+// runs any more; the next start finds what was written) and by a storage that refuses a write.
+// Whatever the step, the device holds the old catalogue or the new one whole, never a damaged
+// one, and the user's custom catalogues come along.
+
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sqlite, type SqlitePort } from '../../platform/sqlite';
+import {
+  DEFAULT_CATALOG,
+  buildCatalogFixture,
+  withTempStorageRoots,
+  writeDataDatabase,
+} from '../../test/catalog-fixture';
+import { cutWriteShort, dyingPort } from '../../test/cut-write';
+import { insertCustomChecked, insertPendingCustom, saveCustom } from '../custom/custom-statements';
+import { DatabaseHelper } from './database-helper';
+
+const roots = withTempStorageRoots();
+const helpers: DatabaseHelper[] = [];
+
+afterEach(async () => {
+  for (const helper of helpers.splice(0)) {
+    await helper.dataDatabase?.close();
+    await helper.mediaDatabase?.close();
+  }
+});
+
+const OLD = ['BEBIDAS', 'LIMPEZA'];
+const NEW = ['BEBIDAS', 'LIMPEZA', 'FRIOS'];
+const live = () => join(roots.external, 'dados.sqlite');
+const staging = () => join(roots.external, 'dados.staging.sqlite');
+
+async function startHelper(port: SqlitePort = sqlite): Promise<DatabaseHelper> {
+  const helper = new DatabaseHelper({ sqlite: port });
+  helpers.push(helper);
+  await helper.initializeDatabases(false);
+  return helper;
+}
+
+/** The device before the update: the catalogue, one custom catalogue, the unpacked download. */
+async function deviceWithDownload(port: SqlitePort): Promise<DatabaseHelper> {
+  buildCatalogFixture(roots.external);
+  const helper = await startHelper(port);
+  await insertPendingCustom(helper, 1);
+  await saveCustom(helper, 1, 'Minha seleção');
+  await insertCustomChecked(helper, { customId: 1, customCheckedId: 1, customCheckedType: 'D' });
+  const folder = join(roots.documents, 'dados');
+  mkdirSync(folder, { recursive: true });
+  const downloaded = join(folder, 'dados.sqlite');
+  writeDataDatabase(downloaded, {
+    ...DEFAULT_CATALOG,
+    departments: [
+      ...DEFAULT_CATALOG.departments,
+      { codigoDepartamento: '3', descricaoDepartamento: 'FRIOS' },
+    ],
+  });
+  await DatabaseHelper.secureStorage.saveString('dataDb', downloaded);
+  return helper;
+}
+
+async function catalogue(helper: DatabaseHelper) {
+  const departments = await helper.selectData('tabdepartamento', ['descricaoDepartamento']);
+  const customs = await helper.selectData('tabcustom', ['customName']);
+  return {
+    departments: departments.map((row) => row['descricaoDepartamento']).sort(),
+    customs: customs.map((row) => row['customName']),
+  };
+}
+
+const calls =
+  (verb: string, ending: string, readOnly?: boolean) => (v: string, args: readonly unknown[]) =>
+    v === verb &&
+    String(args[0]).endsWith(ending) &&
+    (readOnly === undefined ||
+      Boolean((args[1] as { readOnly?: boolean } | undefined)?.readOnly) === readOnly);
+
+describe('a data install cut by a closed page', () => {
+  it.each([
+    {
+      step: 'the copy into the staging file',
+      dies: calls('importFile', 'dados.staging.sqlite'),
+      next: OLD,
+    },
+    {
+      step: 'the check of the staging file',
+      dies: calls('open', 'dados.staging.sqlite', true),
+      next: NEW,
+    },
+    {
+      step: 'the drop of its triggers',
+      dies: calls('open', 'dados.staging.sqlite', false),
+      next: NEW,
+    },
+    {
+      step: 'the switch, half written',
+      dies: calls('replaceContent', '/dados.sqlite'),
+      cut: (args: readonly unknown[]) => cutWriteShort(String(args[0])),
+      next: NEW,
+    },
+    {
+      step: 'the removal of the staging file',
+      dies: calls('deleteFile', 'dados.staging.sqlite'),
+      next: NEW,
+    },
+  ])('at $step: the next start has one whole catalogue, custom catalogues kept', async (c) => {
+    const dying = dyingPort(sqlite, c.dies, c.cut);
+    const helper = await deviceWithDownload(dying.port);
+    void helper.openDataDB();
+    await dying.died;
+    await helper.dataDatabase?.close();
+    await helper.mediaDatabase?.close();
+    if (existsSync(live())) {
+      // The file as the device keeps it: whole, once SQLite has rolled its journal back.
+      const db = new Database(live());
+      expect(db.prepare('PRAGMA quick_check').pluck().get()).toBe('ok');
+      db.close();
+    }
+
+    const next = await startHelper();
+    expect(await catalogue(next)).toEqual({
+      departments: c.next.sort(),
+      customs: ['Minha seleção'],
+    });
+    expect(existsSync(staging())).toBe(false);
+    expect(await next.isMediaAttached()).toBe(true);
+  });
+});
+
+describe('a data install that meets a full storage', () => {
+  const full = () => new Error('QuotaExceededError: the storage quota was exceeded');
+  it.each([
+    { step: 'the copy into the staging file', verb: 'importFile', target: 'dados.staging.sqlite' },
+    { step: 'the switch', verb: 'replaceContent', target: '/dados.sqlite' },
+  ])('at $step: says so, keeps the old catalogue in use and the download', async (c) => {
+    let refusing = true;
+    const port = Object.fromEntries(
+      Object.entries(sqlite).map(([verb, fn]) => [
+        verb,
+        (...args: unknown[]) =>
+          refusing && verb === c.verb && String(args[0]).endsWith(c.target)
+            ? Promise.reject(full())
+            : (fn as (...a: unknown[]) => unknown).apply(sqlite, args),
+      ]),
+    ) as unknown as SqlitePort;
+    const helper = await deviceWithDownload(port);
+
+    await expect(helper.openDataDB()).rejects.toThrow(/Espaço de armazenamento insuficiente/);
+    expect(await catalogue(helper)).toEqual({ departments: OLD, customs: ['Minha seleção'] });
+    expect(await helper.isMediaAttached()).toBe(true);
+    expect(existsSync(staging())).toBe(false);
+
+    // With room again the same download goes in.
+    refusing = false;
+    await helper.openDataDB();
+    expect(await catalogue(helper)).toEqual({
+      departments: NEW.sort(),
+      customs: ['Minha seleção'],
+    });
+  });
+});
