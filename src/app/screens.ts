@@ -1,9 +1,13 @@
 // Every screen but home is its own chunk, loaded when its route first opens, so the first load
 // carries only what the home screen needs. The screens a rep opens next from home (a catalogue,
-// the cart) are fetched as soon as the browser is idle, so opening them does not wait, online or
-// offline (the service worker keeps every chunk).
+// the cart) are fetched once home is drawn and the browser is idle, so opening them does not
+// wait, online or offline (the service worker keeps every chunk).
 
 import { lazy, type ComponentType } from 'react';
+import { prefetchPicturePage } from '../pages/components/catalog/catalog-item';
+import { firstScreenReady } from '../pages/components/first-screen';
+import { prefetchHomePopups } from '../pages/components/home/home-popups-loader';
+import { prefetchMessageBar } from '../pages/components/message-bar';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -39,13 +43,32 @@ export const screens = {
   UpdatePage: lazy(screenLoaders.UpdatePage),
 };
 
-/** Fetches the catalogue and cart screens once the browser has nothing better to do. */
+/** Longest wait for the home screen's load before the prefetch runs anyway. */
+const PREFETCH_LATEST_MS = 10_000;
+
+/**
+ * Fetches the catalogue and cart screens, and the code of the pop-ups the home screen opens on
+ * a tap, once the home screen has what it shows and the browser has nothing better to do: on a
+ * cold start the fetches and their parsing would otherwise compete with the first screen's
+ * own scripts, databases and pictures.
+ */
 export function prefetchLikelyScreens(): void {
   const idle: (run: () => void) => void =
     globalThis.requestIdleCallback ?? ((run) => setTimeout(run, 1000));
-  idle(() => {
-    // A failed prefetch only means the screen loads when it opens.
-    void screenLoaders.CatalogPage().catch(() => undefined);
-    void screenLoaders.MyCartPage().catch(() => undefined);
-  });
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    idle(() => {
+      // A failed prefetch only means the code loads when it is first needed.
+      void screenLoaders.CatalogPage().catch(() => undefined);
+      void screenLoaders.MyCartPage().catch(() => undefined);
+      void prefetchHomePopups();
+      void prefetchMessageBar();
+      void prefetchPicturePage();
+    });
+  };
+  // Home may never load (another tab holds the databases): fetch anyway after a while.
+  void firstScreenReady.then(start);
+  setTimeout(start, PREFETCH_LATEST_MS);
 }

@@ -23,6 +23,7 @@ import {
 } from '../services/home/home-statements';
 import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-keys';
 import type { Row } from '../platform/sqlite';
+import { markFirstScreenReady } from './components/first-screen';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
 import { shopItem, type ShopItemDeps } from './components/shop-item';
 
@@ -97,7 +98,8 @@ export class HomePageController extends ScreenController {
       this.opening = this.databaseHelper
         .initializeDatabases(this.skipAttach)
         .then(() => this._loadData())
-        .catch((error: unknown) => this.reportError(error));
+        .catch((error: unknown) => this.reportError(error))
+        .finally(markFirstScreenReady);
       HomePageController.lastOpening = this.opening;
     }
     return this.opening;

@@ -1,54 +1,37 @@
-// Draws the message bar service's current message: full width at the foot of the screen, text
-// centred on the primary red, for 3 seconds, then the next message, if any.
+// The message bar's place in the app: it follows the message bar service and draws the bar
+// (message-bar-snackbar.tsx) from the first message on. The bar's code (MUI's snackbar and its
+// transitions) loads with that first message, or earlier while the browser is idle once the home
+// screen is drawn: the first frame draws no message.
 
-import { useSyncExternalStore } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { appCss } from '../../core/app-colors';
-import {
-  messageBar as sharedMessageBar,
-  messageBarDurationMs,
-  type MessageBar,
-} from './message-bar-service';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { messageBar as sharedMessageBar, type MessageBar } from './message-bar-service';
+
+const loadSnackbar = () => import('./message-bar-snackbar');
+
+const MessageBarSnackbar = lazy(() =>
+  loadSnackbar().then((module) => ({ default: module.MessageBarSnackbar })),
+);
+
+/** Fetches the bar's code ahead of the first message; a failure only means it loads then. */
+export function prefetchMessageBar(): Promise<void> {
+  return loadSnackbar().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 export function MessageBarHost({ service = sharedMessageBar }: { service?: MessageBar }) {
   const message = useSyncExternalStore(
     (listener) => service.subscribe(listener),
     () => service.current,
   );
+  // Once drawn, the bar stays mounted, so that a message's end plays its exit transition.
+  const [shown, setShown] = useState(false);
+  if (message !== null && !shown) setShown(true);
+  if (!shown) return null;
   return (
-    <Snackbar
-      // A new key per message restarts the timer and the entry animation.
-      key={message?.id ?? 0}
-      open={message !== null}
-      autoHideDuration={messageBarDurationMs}
-      onClose={(_event, reason) => {
-        // A click elsewhere must not cut a message short; only its time ends it.
-        if (reason === 'clickaway' || !message) return;
-        service.dismiss(message.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{
-        left: 0,
-        right: 0,
-        bottom: 0,
-        // From 600 wide MUI centres the bar with left: 50% and translateX(-50%); undo both.
-        '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        message={message?.text ?? ''}
-        sx={{
-          width: '100%',
-          borderRadius: 0,
-          justifyContent: 'center',
-          textAlign: 'center',
-          backgroundColor: appCss.primaryColor,
-          color: '#ffffff',
-          '& .MuiSnackbarContent-message': { width: '100%', textAlign: 'center' },
-        }}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <MessageBarSnackbar service={service} message={message} />
+    </Suspense>
   );
 }

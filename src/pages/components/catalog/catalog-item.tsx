@@ -8,7 +8,7 @@
 
 import '@fontsource/open-sans/300.css';
 import '@fontsource/open-sans/800.css';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -26,7 +26,6 @@ import {
   type CatalogItemLayout,
 } from './catalog-item-layout';
 import { ImagePopup } from './image-popup';
-import { PicturePage } from './picture-page';
 import { ShopButton } from './shop-button';
 import { useLongPress } from '../use-long-press';
 import { useWholeLines } from '../use-whole-lines';
@@ -44,6 +43,21 @@ export type CatalogItemProps = Readonly<{
 }>;
 
 const titleLineHeight = 1.25;
+
+// The picture page is a full-screen dialog (MUI's modal and its transitions): its code loads at
+// the first tap, not with every screen that shows tiles (the home screen among them).
+const loadPicturePage = () => import('./picture-page');
+const PicturePage = lazy(() =>
+  loadPicturePage().then((module) => ({ default: module.PicturePage })),
+);
+
+/** Fetches the picture page's code ahead of the first tap; a failure only means it loads then. */
+export function prefetchPicturePage(): Promise<void> {
+  return loadPicturePage().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** Set on a grid's container: every tile inside fills its cell. */
 export const catalogItemFillsCell = { '--catalog-item-width': '100%' } as const;
@@ -137,12 +151,14 @@ export function CatalogItem({
       </Box>
       {popup && <ImagePopup item={item} />}
       {picturePage && (
-        <PicturePage
-          item={item}
-          open={picturePage}
-          onClose={() => setPicturePage(false)}
-          onShop={onShop}
-        />
+        <Suspense fallback={null}>
+          <PicturePage
+            item={item}
+            open={picturePage}
+            onClose={() => setPicturePage(false)}
+            onShop={onShop}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -5,11 +5,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { appCss, toCss } from '../../../core/app-colors';
-import { SearchTypeEnum } from '../../../core/enums/search-type-enum';
 import type { HomePageController } from '../../home-page-controller';
+import { SEARCH_KIND_LIST_ATTRIBUTE } from './home-popups-loader';
+import { SearchKindChooser } from './search-kind-chooser';
 
 export function HomeSearchBox({
   controller,
@@ -28,7 +27,7 @@ export function HomeSearchBox({
         // Focus moving between the parts of the box (or into the chooser's list) stays inside.
         const next = event.relatedTarget as Node | null;
         if (next && event.currentTarget.contains(next)) return;
-        if (next && (next as Element).closest?.('[data-search-kind-list]')) return;
+        if (next && (next as Element).closest?.(`[${SEARCH_KIND_LIST_ATTRIBUTE}]`)) return;
         controller.setSearchFocus(false);
       }}
       sx={{
@@ -43,31 +42,11 @@ export function HomeSearchBox({
         color: appCss.primaryColor,
       }}
     >
-      <Select
-        variant="standard"
-        disableUnderline
-        value={controller.searchType.code}
-        onChange={(event) =>
-          controller.chooseSearchType(SearchTypeEnum.getFromCode(Number(event.target.value)))
-        }
-        inputProps={{ 'aria-label': 'Tipo de pesquisa' }}
-        MenuProps={{ slotProps: { paper: { 'data-search-kind-list': '' } as object } }}
-        renderValue={(code) => SearchTypeEnum.getFromCode(Number(code)).label}
-        sx={{
-          flex: 'none',
-          width: chooserWidth + 24,
-          fontSize: 14,
-          color: appCss.primaryColor,
-          '& .MuiSelect-select': { py: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
-          '& .MuiSelect-icon': { color: appCss.primaryColor },
-        }}
-      >
-        {SearchTypeEnum.values.map((type) => (
-          <MenuItem key={type.code} value={type.code}>
-            {type.label}
-          </MenuItem>
-        ))}
-      </Select>
+      <SearchKindChooser
+        chosen={controller.searchType}
+        width={chooserWidth + 24}
+        onChoose={(type) => controller.chooseSearchType(type)}
+      />
       <Box
         aria-hidden
         sx={{
