@@ -1,4 +1,5 @@
 // The program's entry. Start-up order:
+// 0. start the SQLite engine (see startDatabaseEngine);
 // 1. fill the service registry (touches no platform service);
 // 2. from here on every uncaught error goes to crash reporting as a non-fatal record;
 // 3. initialise crash reporting and analytics from the build settings (nothing happens without
@@ -16,6 +17,7 @@ import { MyApp } from './my-app';
 import { analytics } from '../platform/analytics';
 import { crashReporting } from '../platform/crash-reporting';
 import { offlineShell } from '../platform/offline-shell';
+import { sqlite } from '../platform/sqlite';
 import { storagePersistence } from '../platform/storage-persistence';
 import { Injection } from './dependency-injections/injection';
 import { prefetchLikelyScreens } from './screens';
@@ -60,7 +62,19 @@ function requestPersistentStorage(): void {
   void storagePersistence.persist();
 }
 
+/**
+ * The SQLite engine is the slowest part of a start (its worker's code, the wasm, then the pool
+ * of database files): started here, it gets ready while React draws the first frame instead of
+ * after, when the home screen asks for its databases. Any request starts it; this one only asks
+ * whether a name exists, which changes nothing, and like every request it waits for this page
+ * to hold the database files (another tab may have them).
+ */
+function startDatabaseEngine(): void {
+  void sqlite.exists('/');
+}
+
 async function main(): Promise<void> {
+  startDatabaseEngine();
   await Injection.setUp();
   guardUncaughtErrors();
   await initializeReporting();
