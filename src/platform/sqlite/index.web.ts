@@ -3,10 +3,11 @@
 // names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
 // answers them in that order, so many statements of a handle can be in flight at once.
 //
-// Only one tab can hold the pool. Which one is decided before the worker starts: no request
+// Only one tab can hold the pool. Which one is decided before the worker opens it: no request
 // reaches a worker until the page holds the one-tab lock (platform/tab-lock), so two tabs never
-// both open the pool, whatever the timing. In a second tab every request waits, and runs once
-// the first tab has closed and this one has taken the lock over.
+// both open the pool, whatever the timing. The worker may start earlier and load its code and
+// the engine, which touch no file. In a second tab every request waits, and runs once the first
+// tab has closed and this one has taken the lock over.
 
 import { tabLock, type TabLock } from '../tab-lock';
 import type { SqlitePort } from './index';
@@ -37,8 +38,9 @@ class WorkerClient {
     return this.#generation;
   }
 
+  /** Whether a worker has started and may have been sent requests (the page holds the lock). */
   get running(): boolean {
-    return this.#worker !== null;
+    return this.#worker !== null && this.#lock.state === 'held';
   }
 
   /**
@@ -58,6 +60,10 @@ class WorkerClient {
         return;
       }
       this.#waiting.push(request);
+      // The worker itself may start before the lock: it loads its code and the engine, which
+      // touch no file, while the page waits for the lock (and on a start, while React draws).
+      // Only requests wait, so the pool is opened only once this page may hold the files.
+      this.#start();
       if (this.#waiting.length === 1) {
         void this.#lock.whenHeld().then(() => {
           const waiting = this.#waiting;

@@ -474,3 +474,7 @@ self.onmessage = (event: MessageEvent<Request>) => {
     self.postMessage(reply, transfer);
   });
 };
+
+// The engine's code (the wasm) loads as soon as the worker starts, before the first request:
+// the page starts the worker early so that this overlaps the page's own start.
+void loadModule().catch(() => undefined);
