@@ -3,11 +3,12 @@
 // SQLite worker's script heaps and the size of the engine's WebAssembly memory (which grows and
 // never shrinks: anything that once needed it keeps the renderer that big).
 //
-// The worker is reached through the page's DevTools session (auto-attach to its workers), so
-// nothing of this lives in the app.
+// Measured in a browser without automation attached (bare-browser.ts); the worker is reached
+// through the page's DevTools session (auto-attach to its workers), so nothing of this lives in
+// the app.
 
 import { readdirSync, readFileSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BareBrowser } from './bare-browser';
 
 /** The processes of the browser using `profile` whose type is renderer, from /proc. */
 export function rendererProcesses(profile: string): number[] {
@@ -73,75 +74,51 @@ const heldBy = (heap: Heap) =>
 
 /** The page's script heap and, through auto-attach, its workers' heaps and wasm memories. */
 export class ScriptMemory {
-  private readonly workers = new Map<string, string>();
-  private readonly pending = new Map<number, (message: unknown) => void>();
-  private nextId = 1;
+  private readonly workers = new Set<string>();
 
-  private constructor(private readonly cdp: CDPSession) {}
+  private constructor(
+    private readonly browser: BareBrowser,
+    private readonly page: string,
+  ) {}
 
-  static async attach(page: Page): Promise<ScriptMemory> {
-    const cdp = await page.context().newCDPSession(page);
-    const memory = new ScriptMemory(cdp);
-    cdp.on('Target.attachedToTarget', (event) => {
-      if (event.targetInfo.type === 'worker') {
-        memory.workers.set(event.sessionId, event.targetInfo.url);
+  static async attach(browser: BareBrowser, page: string): Promise<ScriptMemory> {
+    const memory = new ScriptMemory(browser, page);
+    browser.on('Target.attachedToTarget', (params, sessionId) => {
+      const info = params['targetInfo'] as { type: string };
+      if (sessionId === page && info.type === 'worker') {
+        memory.workers.add(params['sessionId'] as string);
       }
     });
-    cdp.on('Target.detachedFromTarget', (event) => {
-      if (event.sessionId !== undefined) memory.workers.delete(event.sessionId);
+    browser.on('Target.detachedFromTarget', (params) => {
+      memory.workers.delete(params['sessionId'] as string);
     });
-    cdp.on('Target.receivedMessageFromTarget', (event) => {
-      const message = JSON.parse(event.message) as { id?: number };
-      const resolve = message.id === undefined ? undefined : memory.pending.get(message.id);
-      if (resolve === undefined) return;
-      memory.pending.delete(message.id!);
-      resolve(message);
-    });
-    // Not flattened: the messages of a worker's session travel inside this page's session.
-    await cdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: false,
-      flatten: false,
-    });
+    await browser.send(
+      'Target.setAutoAttach',
+      { autoAttach: true, waitForDebuggerOnStart: false, flatten: true },
+      page,
+    );
     return memory;
   }
 
-  private inWorker<T>(sessionId: string, method: string, params: object = {}): Promise<T> {
-    return new Promise((resolve, reject) => {
-      const id = this.nextId++;
-      this.pending.set(id, (message) => {
-        const { result, error } = message as { result?: T; error?: { message: string } };
-        if (error !== undefined) reject(new Error(`${method}: ${error.message}`));
-        else resolve(result as T);
-      });
-      this.cdp
-        .send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id, method, params }),
-        })
-        .catch(reject);
-    });
-  }
-
-  private async wasmBytes(sessionId: string): Promise<number> {
-    const prototype = await this.inWorker<{ result: { objectId: string } }>(
-      sessionId,
+  private async wasmBytes(worker: string): Promise<number> {
+    const prototype = await this.browser.send<{ result: { objectId: string } }>(
       'Runtime.evaluate',
       { expression: 'WebAssembly.Memory.prototype' },
+      worker,
     );
-    const found = await this.inWorker<{ objects: { objectId: string } }>(
-      sessionId,
+    const found = await this.browser.send<{ objects: { objectId: string } }>(
       'Runtime.queryObjects',
       { prototypeObjectId: prototype.result.objectId },
+      worker,
     );
-    const sizes = await this.inWorker<{ result: { value: number[] } }>(
-      sessionId,
+    const sizes = await this.browser.send<{ result: { value: number[] } }>(
       'Runtime.callFunctionOn',
       {
         objectId: found.objects.objectId,
         functionDeclaration: 'function () { return this.map((m) => m.buffer.byteLength); }',
         returnByValue: true,
       },
+      worker,
     );
     return sizes.result.value.reduce((sum, size) => sum + size, 0);
   }
@@ -151,13 +128,13 @@ export class ScriptMemory {
    * summed over the page's workers.
    */
   async now(): Promise<{ page: number; workers: number; wasm: number }> {
-    const page = (await this.cdp.send('Runtime.getHeapUsage')) as Heap;
+    const page = await this.browser.send<Heap>('Runtime.getHeapUsage', {}, this.page);
     let workers = 0;
     let wasm = 0;
-    for (const sessionId of this.workers.keys()) {
+    for (const worker of this.workers) {
       try {
-        workers += heldBy(await this.inWorker<Heap>(sessionId, 'Runtime.getHeapUsage'));
-        wasm += await this.wasmBytes(sessionId);
+        workers += heldBy(await this.browser.send<Heap>('Runtime.getHeapUsage', {}, worker));
+        wasm += await this.wasmBytes(worker);
       } catch {
         // The worker went away meanwhile.
       }
@@ -167,14 +144,9 @@ export class ScriptMemory {
 
   /** A full collection in the page and its workers (to tell garbage from what is kept). */
   async collectGarbage(): Promise<void> {
-    await this.cdp.send('HeapProfiler.collectGarbage');
-    for (const sessionId of this.workers.keys()) {
-      await this.inWorker(sessionId, 'HeapProfiler.collectGarbage').catch(() => undefined);
+    for (const session of [this.page, ...this.workers]) {
+      await this.browser.send('HeapProfiler.collectGarbage', {}, session).catch(() => undefined);
     }
-  }
-
-  async detach(): Promise<void> {
-    await this.cdp.detach().catch(() => undefined);
   }
 }
 
@@ -192,16 +164,19 @@ export type CurvePoint = Readonly<{
 export type Step = Readonly<{ step: string; index: number; count: number }>;
 
 /**
- * Runs `action` (an update that reports its steps through `onStep`) while sampling the renderer
- * every 50 ms; gives the peak and one point per package, taken as the next package begins.
+ * Runs `action` (an update that reports each step by calling the page's function named by its
+ * argument with the step as JSON) while sampling the renderer every 50 ms; gives the peak and one
+ * point per package, taken as the next package begins. `collectGarbage` forces a collection at
+ * every step, to tell what is kept from what is only not collected yet.
  */
 export async function memoryCurve(
-  page: Page,
+  browser: BareBrowser,
+  page: string,
   profile: string,
   action: (onStepName: string) => Promise<unknown>,
   options: Readonly<{ collectGarbage?: boolean }> = {},
 ): Promise<{ peak: Resident; points: CurvePoint[] }> {
-  const script = await ScriptMemory.attach(page);
+  const script = await ScriptMemory.attach(browser, page);
   const onStepName = `__memoryStep${Date.now()}`;
   let peak = NOTHING;
   let packagePeak = NOTHING;
@@ -231,12 +206,15 @@ export async function memoryCurve(
       });
     });
   };
-  await page.exposeFunction(onStepName, (step: Step) => {
+  browser.on('Runtime.bindingCalled', (params, sessionId) => {
+    if (sessionId !== page || params['name'] !== onStepName) return;
+    const step = JSON.parse(params['payload'] as string) as Step;
     sample();
     if (current !== null && step.index !== current.index) closePackage(current);
     current = step;
     if (options.collectGarbage === true) taking = taking.then(() => script.collectGarbage());
   });
+  await browser.send('Runtime.addBinding', { name: onStepName }, page);
   const timer = setInterval(sample, 50);
   try {
     await action(onStepName);
@@ -246,7 +224,6 @@ export async function memoryCurve(
   sample();
   if (current !== null) closePackage(current);
   await taking;
-  await script.detach();
   return { peak, points };
 }
 

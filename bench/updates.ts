@@ -26,14 +26,8 @@ import { PACKAGES_FOLDER, type CatalogManifest } from '../server/catalog/manifes
 import { REPO_ROOT } from '../server/paths';
 import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS } from '../src/core/models/midia';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
-import {
-  busiestRenderer,
-  curveTable,
-  memoryCurve,
-  rendererProcesses,
-  residentOf,
-  type Resident,
-} from './memory-curve';
+import { BareBrowser } from './bare-browser';
+import { busiestRenderer, curveTable, memoryCurve } from './memory-curve';
 // The test build's hooks on `window.__vkl`.
 import type {} from '../tests/helpers/app';
 
@@ -183,24 +177,15 @@ async function nativeDataUpdate(server: RunningServer): Promise<number> {
 type RunKind = { kind: 'data' } | { kind: 'media'; total: boolean };
 
 /** One update run through the app's own update service, without the pause; milliseconds. */
-async function browserUpdate(
-  page: Page,
-  host: string,
-  what: RunKind,
-  /** A function exposed on the page that hears each step. */
-  onStepName?: string,
-): Promise<number> {
+async function browserUpdate(page: Page, host: string, what: RunKind): Promise<number> {
   const { elapsed, outcome } = await page.evaluate(
-    async ({ host, what, login, senha, onStepName }) => {
+    async ({ host, what, login, senha }) => {
       const configuration = { host, login, senha, imei: 'bench' } as never;
-      const hooks = window as unknown as Record<string, (step: unknown) => void>;
-      const onStep =
-        onStepName === undefined ? undefined : (step: unknown) => hooks[onStepName]!(step);
       const start = performance.now();
-      const outcome = await window.__vkl.updates(0).run({ configuration, ...what, onStep });
+      const outcome = await window.__vkl.updates(0).run({ configuration, ...what });
       return { elapsed: performance.now() - start, outcome: JSON.stringify(outcome) };
     },
-    { host, what, login: LOGIN, senha: PASSWORD, onStepName },
+    { host, what, login: LOGIN, senha: PASSWORD },
   );
   if (!outcome.includes('"done"')) throw new Error(`update ${JSON.stringify(what)}: ${outcome}`);
   return elapsed;
@@ -298,33 +283,37 @@ async function readStream(cdp: CDPSession, handle: string): Promise<string> {
 }
 
 /**
- * Peak resident memory of the busiest renderer process while the total runs; with
- * --memory-curve also its curve package by package.
+ * The renderer's memory during a total update, in Chromium started on `profile` without
+ * automation attached (see bare-browser.ts): before it began, its peak, and its curve package by
+ * package.
  */
-async function peakRenderer(
-  page: Page,
-  profile: string,
-  action: (onStepName?: string) => Promise<unknown>,
-): Promise<{ peak: Resident; curve?: string }> {
-  if (memoryCurveWanted) {
-    const { peak, points } = await memoryCurve(page, profile, action);
-    return { peak, curve: curveTable(points) };
-  }
-  let peak: Resident = { rss: 0, anon: 0, file: 0, shmem: 0 };
-  const sample = () => {
-    for (const pid of rendererProcesses(profile)) {
-      const now = residentOf(pid);
-      if (now.rss > peak.rss) peak = now;
-    }
-  };
-  const timer = setInterval(sample, 50);
+async function totalMemory(profile: string, url: string, host: string) {
+  const browser = BareBrowser.launch(profile);
   try {
-    await action();
+    const page = await browser.openPage(`${url}/`);
+    // The page may still be loading (its context replaced) while it is asked.
+    const ready = () =>
+      browser.evaluate<boolean>(page, 'window.__vkl?.homeReady() != null').catch(() => false);
+    while (!(await ready())) await new Promise((resolve) => setTimeout(resolve, 100));
+    await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)');
+    const idle = busiestRenderer(profile);
+    const { peak, points } = await memoryCurve(browser, page, profile, async (onStepName) => {
+      const outcome = await browser.evaluate<string>(
+        page,
+        `(async () => {
+          const configuration = { host: ${JSON.stringify(host)}, login: ${JSON.stringify(LOGIN)},
+            senha: ${JSON.stringify(PASSWORD)}, imei: 'bench' };
+          const onStep = (step) => window[${JSON.stringify(onStepName)}](JSON.stringify(step));
+          const outcome = await window.__vkl.updates(0).run({ configuration, kind: 'media', total: true, onStep });
+          return JSON.stringify(outcome);
+        })()`,
+      );
+      if (!outcome.includes('"done"')) throw new Error(`media total: ${outcome}`);
+    });
+    return { idle, peak, curve: curveTable(points) };
   } finally {
-    clearInterval(timer);
+    await browser.close();
   }
-  sample();
-  return { peak };
 }
 
 // ---- one catalogue ------------------------------------------------------------------------
@@ -387,15 +376,14 @@ async function measure(products: number): Promise<Figures> {
     }
 
     // The browser started again on the same profile (a fresh renderer: a page of the same site
-    // would reuse the old one, with everything it grew to) for the memory of a total update.
+    // would reuse the old one, with everything it grew to) for the memory of a total update,
+    // without automation attached: Playwright's network inspection keeps a copy of every
+    // package downloaded.
     await context.close();
+    const { idle, peak, curve } = await totalMemory(profile, server.url, host);
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
     await openHome();
-    const idle = busiestRenderer(profile);
-    const { peak, curve } = await peakRenderer(page, profile, (onStepName) =>
-      browserUpdate(page, host, { kind: 'media', total: true }, onStepName),
-    );
     const longData = await longestTask(page, () => browserUpdate(page, host, { kind: 'data' }));
     const longTotal = await longestTask(page, () =>
       browserUpdate(page, host, { kind: 'media', total: true }),
@@ -420,7 +408,7 @@ async function measure(products: number): Promise<Figures> {
       // Resident: everything the process has in memory, the browser's own program text (file
       // pages shared with its other processes) included; private: what it allocated itself.
       memory: `${mb(peak.rss)} resident (private ${mb(peak.anon + peak.shmem)}), ${mb(idle.rss)} (private ${mb(idle.anon + idle.shmem)}) before it began (goal < 300 MB)`,
-      ...(curve === undefined ? {} : { curve }),
+      ...(memoryCurveWanted ? { curve } : {}),
       storage: `${mb(used)} for a media table of ${mb(table)}: ${ratio(used, table)} (goal ≤ 1.2×)`,
     };
   } finally {

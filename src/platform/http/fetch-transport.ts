@@ -1,3 +1,4 @@
+import { streamPieces } from '../../core/utils/stream-pieces';
 import type {
   HttpHeaders,
   HttpRequest,
@@ -126,24 +127,26 @@ async function* readBody(
 ): AsyncGenerator<Uint8Array> {
   try {
     if (response.body === null) return;
-    const reader = response.body.getReader();
+    // One buffer for the whole body where the browser allows it: a large download would
+    // otherwise leave every piece behind as garbage.
+    const pieces = streamPieces(response.body);
     try {
       for (;;) {
         control.arm(request.receiveTimeoutMs, RECEIVE_TEXT);
-        let result: ReadableStreamReadResult<Uint8Array>;
+        let result: IteratorResult<Uint8Array>;
         try {
-          result = await reader.read();
+          result = await pieces.next();
         } catch (error) {
           throw control.explain(request, error);
         }
         control.disarm();
         if (control.failure !== null) throw control.failure;
-        if (result.done) return;
+        if (result.done === true) return;
         yield result.value;
       }
     } finally {
       // Reached early when the consumer stops reading: release the connection.
-      reader.cancel().catch(() => undefined);
+      await pieces.return(undefined);
     }
   } finally {
     control.finish();

@@ -28,7 +28,8 @@ export type HttpStreamResponse = Readonly<{
   headers: HttpHeaders;
   /** Announced total size in bytes, -1 when the server announces none. */
   contentLength: number;
-  /** The body, chunk by chunk. */
+  /** The body, chunk by chunk; a chunk is valid only until the next one is asked for (the
+   *  memory it lies in may be used again), so consume or copy it first. */
   chunks: AsyncIterable<Uint8Array>;
 }>;
 

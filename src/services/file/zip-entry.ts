@@ -5,6 +5,7 @@
 // declares are untrusted: the inflated bytes are counted, and an entry that inflates to more
 // than it declared (or than the limit) is stopped there.
 
+import { streamPieces } from '../../core/utils/stream-pieces';
 import type { Files } from '../../platform/files';
 
 export type ZipEntry = Readonly<{
@@ -120,21 +121,19 @@ export async function inflateEntry(
     entry.start,
     entry.start + entry.compressedSize,
   );
-  const content =
-    entry.method === 8
-      ? raw.pipeThrough(new DecompressionStream('deflate-raw') as ReadableWritablePair<Uint8Array>)
-      : raw;
-  const reader = content.getReader();
+  // Read into one buffer used again and again (the archive's pieces are not left as garbage).
+  const input = streamPieces(raw);
+  const content = entry.method === 8 ? inflated(input) : input;
   let total = 0;
   try {
     for (;;) {
-      let piece: ReadableStreamReadResult<Uint8Array>;
+      let piece: IteratorResult<Uint8Array>;
       try {
-        piece = await reader.read();
+        piece = await content.next();
       } catch (error) {
         throw new Error(damaged().message, { cause: error });
       }
-      if (piece.done) break;
+      if (piece.done === true) break;
       total += piece.value.byteLength;
       if (total > cap) {
         throw total > entry.originalSize
@@ -145,7 +144,38 @@ export async function inflateEntry(
     }
   } finally {
     // Stops the reading and the inflating when the entry was refused half way.
-    reader.cancel().catch(() => undefined);
+    await content.return(undefined);
   }
   if (total !== entry.originalSize) throw damaged();
+}
+
+/**
+ * The raw-deflate content of `input` inflated, piece by piece, by the browser's own decompression
+ * stream. Each input piece is written only once the one before it has been taken in (the stream
+ * copies what it is given), so the input's one buffer can be used again.
+ */
+async function* inflated(input: AsyncGenerator<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const inflater = new DecompressionStream('deflate-raw') as ReadableWritablePair<Uint8Array>;
+  const writer = inflater.writable.getWriter();
+  const reader = inflater.readable.getReader();
+  const feeding = (async () => {
+    try {
+      for await (const piece of input) await writer.write(piece);
+      await writer.close();
+    } catch (error) {
+      // Reaches the reader below as the failure of its next read.
+      await writer.abort(error).catch(() => undefined);
+    }
+  })();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      yield value;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+    await input.return(undefined);
+    await feeding;
+  }
 }

@@ -5,6 +5,7 @@
 // The picked file's name comes from outside: only its base name is used, so the copy can never
 // land outside `dados`.
 
+import { streamPieces } from '../../core/utils/stream-pieces';
 import { errorText } from '../../core/utils/error-text';
 import type { Files } from '../../platform/files';
 import type { StoragePaths } from '../../platform/paths';
@@ -84,15 +85,12 @@ async function copyInto(
   stream: ReadableStream<Uint8Array>,
 ): Promise<void> {
   const writer = await files.openWriter(path);
-  const reader = stream.getReader();
   try {
-    for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
-      await writer.write(piece.value);
-    }
+    // One buffer for the whole file where the stream allows it (a picked file may be large).
+    for await (const piece of streamPieces(stream)) await writer.write(piece);
     await writer.close();
   } catch (error) {
     await writer.abort();
-    reader.cancel().catch(() => undefined);
     throw error;
   }
 }
