@@ -151,7 +151,7 @@ export class ScriptMemory {
 }
 
 export type CurvePoint = Readonly<{
-  /** "3/40": the package whose steps ended here. */
+  /** "3/40": the package whose steps ended here ("request": before the first package). */
   label: string;
   /** The busiest renderer's peak while that package ran, and what it held at its end. */
   peak: Resident;
@@ -189,8 +189,9 @@ export async function memoryCurve(
     peak = higher(peak, now);
     packagePeak = higher(packagePeak, now);
   };
-  const closePackage = (step: Step) => {
-    const label = `${step.index}/${step.count}`;
+  const closePackage = (step: Step | null) => {
+    // Before the first package: the request to the update service.
+    const label = step === null ? 'request' : `${step.index}/${step.count}`;
     const peakSoFar = packagePeak;
     packagePeak = NOTHING;
     taking = taking.then(async () => {
@@ -210,7 +211,7 @@ export async function memoryCurve(
     if (sessionId !== page || params['name'] !== onStepName) return;
     const step = JSON.parse(params['payload'] as string) as Step;
     sample();
-    if (current !== null && step.index !== current.index) closePackage(current);
+    if (current === null || step.index !== current.index) closePackage(current);
     current = step;
     if (options.collectGarbage === true) taking = taking.then(() => script.collectGarbage());
   });
