@@ -142,6 +142,9 @@ async function mergeInto(
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
   await ctx.attachDatabase();
-  await ctx.sqlite.deleteFile(staging);
-  await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded);
+  // The merged copy (in the worker) and the download with its key (on the page) go side by side.
+  await Promise.all([
+    ctx.sqlite.deleteFile(staging),
+    forgetDownload(ctx, SettingsKeys.midiaDb, downloaded),
+  ]);
 }

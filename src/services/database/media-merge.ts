@@ -49,13 +49,21 @@ export type MergeStatement = Readonly<{ sql: string; params: readonly number[] }
  * The file is attached to `media` for the length of the merge.
  */
 export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string): Promise<void> {
-  // The file came from outside: its schema may not call functions with effects.
-  await media.execute('PRAGMA trusted_schema=OFF');
-  await media.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [sourcePath]);
-  try {
-    const [table] = await media.query(
+  // Statements outside the transaction are sent together, each worker round trip costing about
+  // as much as a small statement; they answer in order, so the first failure is the one met.
+  const [, , [table]] = await Promise.all([
+    // The file came from outside: its schema may not call functions with effects.
+    media.execute('PRAGMA trusted_schema=OFF'),
+    media.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [sourcePath]),
+    media.query(
       `SELECT wr FROM pragma_table_list WHERE schema = '${SOURCE}' AND name = '${MEDIA_TABLE}'`,
-    );
+    ),
+  ]).catch(async (error: unknown) => {
+    // The attach may have gone through before what failed.
+    await media.execute(`DETACH DATABASE ${SOURCE}`).catch(() => undefined);
+    throw error;
+  });
+  try {
     const withoutRowid = Number(table?.['wr'] ?? 0) === 1;
     await media.transaction((tx) => mergeRows(tx, withoutRowid));
   } finally {
@@ -65,35 +73,44 @@ export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string):
 
 async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<void> {
   let source = `${SOURCE}.${MEDIA_TABLE}`;
+  const preparation: { sql: string }[] = [];
   if (withoutRowid) {
     // Rows are found again by row id below; a table without one is read once into one that has.
-    await tx.execute(`CREATE TEMP TABLE merge_source AS SELECT * FROM ${source}`);
+    preparation.push({ sql: `CREATE TEMP TABLE merge_source AS SELECT * FROM ${source}` });
     source = 'temp.merge_source';
   }
-  // The file's rows in order (n from 1), with their product codes as the device stores them.
-  await tx.execute(
-    'CREATE TEMP TABLE merge_rows (n INTEGER PRIMARY KEY, src INTEGER NOT NULL, code TEXT NOT NULL)',
+  // In one batch (one round trip, stopped at its first failure, which fails the transaction):
+  // the file's rows in order (n from 1), with their product codes as the device stores them, and
+  // per product its last row, the groups of its first and last rows, and whether the device had
+  // it before the merge (decided once, before anything is written).
+  preparation.push(
+    {
+      sql: 'CREATE TEMP TABLE merge_rows (n INTEGER PRIMARY KEY, src INTEGER NOT NULL, code TEXT NOT NULL)',
+    },
+    {
+      sql: `INSERT INTO temp.merge_rows (src, code) SELECT e.rowid, CAST(midia_codigo(e.codigoProduto) AS TEXT) FROM ${source} AS e ORDER BY e.rowid`,
+    },
+    { sql: 'CREATE INDEX temp.merge_rows_code ON merge_rows (code, n)' },
+    {
+      sql: 'CREATE TEMP TABLE merge_codes (code TEXT PRIMARY KEY, last INTEGER NOT NULL, firstGroup INTEGER NOT NULL, lastGroup INTEGER NOT NULL, isNew INTEGER NOT NULL)',
+    },
+    {
+      sql: `INSERT INTO temp.merge_codes SELECT r.code, MAX(r.n), MIN((r.n - 1) / ${MERGE_GROUP_SIZE}), MAX((r.n - 1) / ${MERGE_GROUP_SIZE}), NOT EXISTS (SELECT 1 FROM main.${MEDIA_TABLE} AS m WHERE m.codigoProduto = r.code) FROM temp.merge_rows AS r GROUP BY r.code`,
+    },
   );
-  await tx.execute(
-    `INSERT INTO temp.merge_rows (src, code) SELECT e.rowid, CAST(midia_codigo(e.codigoProduto) AS TEXT) FROM ${source} AS e ORDER BY e.rowid`,
-  );
-  await tx.execute('CREATE INDEX temp.merge_rows_code ON merge_rows (code, n)');
-  // Per product: its last row, the groups of its first and last rows, and whether the device
-  // had it before the merge (decided once, before anything is written).
-  await tx.execute(
-    'CREATE TEMP TABLE merge_codes (code TEXT PRIMARY KEY, last INTEGER NOT NULL, firstGroup INTEGER NOT NULL, lastGroup INTEGER NOT NULL, isNew INTEGER NOT NULL)',
-  );
-  await tx.execute(
-    `INSERT INTO temp.merge_codes SELECT r.code, MAX(r.n), MIN((r.n - 1) / ${MERGE_GROUP_SIZE}), MAX((r.n - 1) / ${MERGE_GROUP_SIZE}), NOT EXISTS (SELECT 1 FROM main.${MEDIA_TABLE} AS m WHERE m.codigoProduto = r.code) FROM temp.merge_rows AS r GROUP BY r.code`,
-  );
+  await tx.batch(preparation);
   const [count] = await tx.query('SELECT COUNT(*) AS total FROM temp.merge_rows');
   const total = Number(count?.['total'] ?? 0);
+  // The writes stay one statement per piece, each awaited: a failure stops the merge at once
+  // (an error may have rolled the transaction back, and nothing may run after it outside one).
   for (const statement of mergeStatements(source, total)) {
     await tx.execute(statement.sql, statement.params);
   }
-  await tx.execute('DROP TABLE temp.merge_codes');
-  await tx.execute('DROP TABLE temp.merge_rows');
-  if (withoutRowid) await tx.execute('DROP TABLE temp.merge_source');
+  await tx.batch([
+    { sql: 'DROP TABLE temp.merge_codes' },
+    { sql: 'DROP TABLE temp.merge_rows' },
+    ...(withoutRowid ? [{ sql: 'DROP TABLE temp.merge_source' }] : []),
+  ]);
 }
 
 /** The writes of the merge of `total` rows read from `source`, piece by piece. */
