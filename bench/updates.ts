@@ -24,7 +24,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { ensureCatalog } from '../server/catalog/generate';
 import { PACKAGES_FOLDER, type CatalogManifest } from '../server/catalog/manifest';
 import { REPO_ROOT } from '../server/paths';
-import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS } from '../src/core/models/midia';
+import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS, Midia } from '../src/core/models/midia';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
 import { BareBrowser } from './bare-browser';
 import { busiestRenderer, curveTable, memoryCurve } from './memory-curve';
@@ -118,6 +118,25 @@ class NativeMedia {
       );
     } finally {
       this.db.exec('DETACH DATABASE entrada');
+    }
+  }
+
+  /**
+   * The checks the app makes on a delivered file before it merges it, natively: a read-only
+   * open, quick_check, and every row read in the record's form (the pictures only by size).
+   */
+  check(file: string): void {
+    const source = new Database(file, { readonly: true });
+    try {
+      const check = source.prepare('PRAGMA quick_check').get() as Record<string, unknown>;
+      if (Object.values(check)[0] !== 'ok') throw new Error('quick_check failed');
+      const texts = MIDIA_COLUMNS.filter((column) => column !== 'midia').join(', ');
+      const rows = source
+        .prepare(`SELECT ${texts}, typeof(midia) AS t, length(midia) AS n FROM tabprodutomidia`)
+        .all() as Record<string, unknown>[];
+      for (const row of rows) Midia.fromMap({ ...row, midia: new Uint8Array(0) });
+    } finally {
+      source.close();
     }
   }
 
@@ -373,6 +392,10 @@ async function measure(products: number): Promise<Figures> {
       const start = performance.now();
       media.upsert(file);
       record('mergeNative', performance.now() - start);
+      const checkedStart = performance.now();
+      media.check(file);
+      media.upsert(file);
+      record('mergeNativeChecked', performance.now() - checkedStart);
     }
 
     // The browser started again on the same profile (a fresh renderer: a page of the same site
@@ -401,7 +424,7 @@ async function measure(products: number): Promise<Figures> {
     return {
       products: String(manifest.products),
       packages: `${manifest.mediaPackages.length} media packages, ${rounds} rounds`,
-      merge: `${ms(m('merge'))} vs ${ms(m('mergeNative'))} native upsert: ${ratio(m('merge'), m('mergeNative'))} (goal ≤ 2×)`,
+      merge: `${ms(m('merge'))} vs ${ms(m('mergeNative'))} native upsert: ${ratio(m('merge'), m('mergeNative'))} (goal ≤ 2×); ${ms(m('mergeNativeChecked'))} native with the same checks: ${ratio(m('merge'), m('mergeNativeChecked'))}`,
       total: `${ms(m('total'))} vs ${ms(m('totalNative'))} curl + unzip + upsert: ${ratio(m('total'), m('totalNative'))} (goal ≤ 2×)`,
       data: `${ms(m('data'))} vs ${ms(m('dataNative'))} cp + unzip + quick_check: ${ratio(m('data'), m('dataNative'))} (goal ≤ 2×)`,
       longest: `data ${ms(longData)}, media total ${ms(longTotal)}, media partial of ${partial} ${ms(longPartial)} (goal < 50 ms)`,

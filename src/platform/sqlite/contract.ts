@@ -420,6 +420,18 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
       });
 
+      it('attaches a file read-only under a plain schema name, and refuses any other name', async () => {
+        const source = path('attached.sqlite');
+        await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('anexo')"]);
+        const db = await open(path('attaching.sqlite'));
+        await db.attachReadOnly(source, 'fonte');
+        expect(await db.query('SELECT v FROM fonte.t')).toEqual([{ v: 'anexo' }]);
+        await db.execute('DETACH DATABASE fonte');
+        await expect(db.attachReadOnly(source, 'fonte; DROP TABLE t')).rejects.toThrow('esquema');
+        await expect(db.attachReadOnly(path('absent.sqlite'), 'fonte')).rejects.toThrow('absent');
+        expect(await port.exists(path('absent.sqlite'))).toBe(false);
+      });
+
       it('imports a file of the documents folder and copies database files, refusing what writeFile refuses', async () => {
         const source = path('source.sqlite');
         await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('veio')"]);

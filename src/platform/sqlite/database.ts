@@ -35,6 +35,8 @@ export interface Connection {
   execute(sql: string, params: SqlValue[]): Promise<RunResult>;
   /** Runs the statements all or nothing (a savepoint, so it also nests in a transaction). */
   batch(statements: Statement[]): Promise<void>;
+  /** `SqliteDatabase.attachReadOnly`; `schema` has been checked to be a plain name. */
+  attachReadOnly(path: string, schema: string): Promise<void>;
   /** Rolls back the open transaction; does nothing when none is open. */
   rollback(): Promise<void>;
   close(): Promise<void>;
@@ -98,6 +100,9 @@ function executor(dispatch: Dispatch): SqliteExecutor {
   };
 }
 
+/** A schema name that may stand in SQL text as it is. */
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
 /** Builds the handle over an open connection; `onClose` runs when `close` is first called. */
 export function createDatabase(
   connection: Connection,
@@ -159,6 +164,13 @@ export function createDatabase(
     ...statements,
     isOpen: () => closing === null && connection.isOpen(),
     transaction,
+    attachReadOnly(file, schema) {
+      const refused =
+        usable() ?? (PLAIN_NAME.test(schema) ? null : new Error(messages.badSchema(schema)));
+      return refused
+        ? Promise.reject(refused)
+        : queue.run(() => connection.attachReadOnly(file, schema));
+    },
     close() {
       if (closing === null) {
         onClose();

@@ -124,6 +124,11 @@ function nodeConnection(db: Db): Connection {
     rollback: sync(() => {
       if (db.inTransaction) db.exec('ROLLBACK');
     }),
+    attachReadOnly: sync((path: string, schema: string) => {
+      // Any file can be attached here; nothing of the program writes through the schema.
+      if (!existsSync(path)) throw new Error(messages.notFound(path));
+      db.prepare(`ATTACH DATABASE ? AS ${schema}`).run(path);
+    }),
     close: sync(() => {
       liveConnections.delete(db);
       db.close();

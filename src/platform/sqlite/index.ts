@@ -68,12 +68,22 @@ export interface SqliteDatabase extends SqliteExecutor {
    * Never await a statement of the handle itself inside `work`: it waits for the transaction.
    */
   transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Attaches the database file at `path` read-only under `schema` (a plain name of the
+   * program's), after the statements issued before it; `DETACH DATABASE schema` lets it go.
+   * Like a read-only `open`, it also reads a file of the documents folder where it lies.
+   */
+  attachReadOnly(path: string, schema: string): Promise<void>;
   /** Closes the connection; later calls fail. Closing twice is no error. */
   close(): Promise<void>;
 }
 
 export type OpenOptions = Readonly<{
-  /** Opens without write access; a missing file fails and nothing is created. */
+  /**
+   * Opens without write access; a missing file fails and nothing is created. In the browser a
+   * path that the database storage does not hold names a file of the documents folder (a path
+   * of the files port), which is then read where it lies, without a copy.
+   */
   readOnly?: boolean;
   /**
    * Schema version. When the file's user_version is 0, `onCreate` runs (inside a transaction)

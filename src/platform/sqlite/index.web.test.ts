@@ -120,3 +120,71 @@ describe('browser: importing a file of the documents folder', () => {
     }
   });
 });
+
+describe('browser: database files of the documents folder, read where they lie', () => {
+  async function documentDatabase(name: string, rows: string[]): Promise<string> {
+    const made = newPath(`made-${name}`);
+    const db = await sqlite.open(made);
+    await db.execute('CREATE TABLE t (v TEXT)');
+    for (const v of rows) await db.insert('t', { v });
+    await db.close();
+    const bytes = await sqlite.readFile(made);
+    await sqlite.deleteFile(made);
+    await files.mkdirs(documents);
+    const document = `${documents}/${(count += 1)}-${name}`;
+    await files.writeFile(document, bytes);
+    return document;
+  }
+
+  it('opens and attaches one read-only, refuses writes, and lets go of it when done', async () => {
+    const document = await documentDatabase('fora.sqlite', ['um', 'dois']);
+    const opened = await sqlite.open(document, { readOnly: true });
+    expect(await opened.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'dois' }, { v: 'um' }]);
+    await expect(opened.execute("INSERT INTO t VALUES ('três')")).rejects.toThrow(/readonly/i);
+
+    const target = newPath('target.sqlite');
+    const db = await sqlite.open(target);
+    try {
+      // The same file attached while the first handle still reads it.
+      await db.attachReadOnly(document, 'fora');
+      await db.execute('CREATE TABLE c AS SELECT v FROM fora.t');
+      await expect(db.execute("INSERT INTO fora.t VALUES ('três')")).rejects.toThrow(/readonly/i);
+      await db.execute('DETACH DATABASE fora');
+      await opened.close();
+      expect(await db.query('SELECT COUNT(*) AS n FROM c')).toEqual([{ n: 2 }]);
+      // Nothing holds the file any more: it can go, and nothing was made in the pool.
+      await files.deleteFile(document);
+      expect(await files.exists(document)).toBe(false);
+      expect(await sqlite.exists(document)).toBe(false);
+    } finally {
+      await db.close();
+      await sqlite.deleteFile(target);
+    }
+  });
+
+  it('fails in words on a missing file, a file that is no database, and a bad schema name', async () => {
+    const missing = `${documents}/absent.sqlite`;
+    await expect(sqlite.open(missing, { readOnly: true })).rejects.toThrow(
+      'Arquivo de banco de dados não encontrado',
+    );
+    await files.mkdirs(documents);
+    const text = `${documents}/${(count += 1)}-texto.sqlite`;
+    await files.writeFile(text, new Uint8Array(1024).fill(65));
+    const target = newPath('target-bad.sqlite');
+    const db = await sqlite.open(target);
+    try {
+      await expect(db.attachReadOnly(missing, 'fora')).rejects.toThrow('não encontrado');
+      const notDatabase = await sqlite.open(text, { readOnly: true });
+      await expect(notDatabase.query('SELECT * FROM sqlite_schema')).rejects.toThrow(
+        /not a database/i,
+      );
+      await notDatabase.close();
+      await expect(db.attachReadOnly(text, 'x; DROP TABLE t')).rejects.toThrow('esquema');
+      await files.deleteFile(text); // let go of after the failed opens too
+      expect(await files.exists(text)).toBe(false);
+    } finally {
+      await db.close();
+      await sqlite.deleteFile(target);
+    }
+  });
+});

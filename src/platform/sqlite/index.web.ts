@@ -149,6 +149,9 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
       rollback: async () => {
         if (alive()) await call('rollback', id);
       },
+      attachReadOnly: async (file, schema) => {
+        await call('attachReadOnly', id, file, schema);
+      },
       close: async () => {
         if (!alive()) return;
         open = false;

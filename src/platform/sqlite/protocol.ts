@@ -15,6 +15,7 @@ export type Requests = {
   execute: { args: [connection: number, sql: string, params: SqlValue[]]; result: RunResult };
   batch: { args: [connection: number, statements: Statement[]]; result: null };
   rollback: { args: [connection: number]; result: null };
+  attachReadOnly: { args: [connection: number, path: string, schema: string]; result: null };
   close: { args: [connection: number]; result: null };
   exists: { args: [path: string]; result: boolean };
   readFile: { args: [path: string]; result: Uint8Array };

@@ -16,6 +16,7 @@ export const messages = {
   inTransaction: (path: string) =>
     `O banco de dados ${path} está no meio de uma transação; não pode ser lido agora.`,
   badVersion: (version: number) => `Versão de esquema inválida: ${version}.`,
+  badSchema: (schema: string) => `Nome de esquema inválido: ${JSON.stringify(schema)}.`,
   badValue: (value: unknown) => `Tipo de valor não suportado em comando SQL: ${typeof value}.`,
   noColumns: (table: string) => `Nenhuma coluna informada para alterar ${table}.`,
   paramCount: (expected: number, given: number) =>

@@ -19,6 +19,7 @@ import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { PROGRAM_FUNCTIONS } from './functions';
 import { openImportSource } from './import-source';
+import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
 import { companionFiles, isOnlyTrailer, looksLikeDatabase, messages } from './statements';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -91,6 +92,7 @@ function installPool(): Promise<Engine> {
       }
     }
     await pool.reserveMinimumCapacity(MIN_CAPACITY);
+    installOutsideVfs(sqlite3);
     return { sqlite3, pool };
   })();
   // A failed start is not kept: the next request tries again (the other tab may be closed).
@@ -263,6 +265,25 @@ function runStatement(
   };
 }
 
+/** Takes a file outside the pool for SQLite to open; a missing one fails as a missing database. */
+async function takeOutside(path: string): Promise<void> {
+  try {
+    await takeOutsideFile(path);
+  } catch (error) {
+    throw new Error(messages.notFound(path), { cause: error });
+  }
+}
+
+/** Opens a file outside the pool read-only, where it lies (outside-files.ts). */
+async function openOutside(sqlite3: Sqlite3Static, path: string): Promise<Database> {
+  await takeOutside(path);
+  try {
+    return new sqlite3.oo1.DB(outsideUri(path), 'r');
+  } finally {
+    settle(path);
+  }
+}
+
 function addProgramFunctions(db: Database): void {
   for (const [name, fn] of Object.entries(PROGRAM_FUNCTIONS)) {
     db.createFunction({
@@ -333,11 +354,19 @@ async function handle(request: Request): Promise<Answer> {
     case 'open': {
       const [path, readOnly, stepLimit] = request.args;
       const present = pool.getFileNames().includes(path);
-      if (readOnly && !present) throw new Error(messages.notFound(path));
-      if (!present) await keepHeadroom(pool);
-      // The pool's database class takes oo1 open flags; its typing only shows the name.
-      const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
-      const db = new PoolDb(path, readOnly ? 'r' : 'c');
+      let db: Database;
+      if (readOnly && !present) {
+        // A file outside the pool (a download, an unpacked package), read where it lies.
+        db = await openOutside(sqlite3, path);
+      } else {
+        if (!present) await keepHeadroom(pool);
+        // The pool's database class takes oo1 open flags; its typing only shows the name.
+        const PoolDb = pool.OpfsSAHPoolDb as unknown as new (
+          name: string,
+          flags: string,
+        ) => Database;
+        db = new PoolDb(path, readOnly ? 'r' : 'c');
+      }
       boundMemory(db);
       const id = nextConnection++;
       const open: Open = { db, path, readOnly, stepLimit, steps: 0 };
@@ -367,6 +396,21 @@ async function handle(request: Request): Promise<Answer> {
           runStatement(sqlite3, db, sql, [...(params ?? [])]);
         }
       });
+      return { result: null };
+    }
+    case 'attachReadOnly': {
+      const [id, path, schema] = request.args;
+      const { db } = connection(id);
+      if (pool.getFileNames().includes(path)) {
+        db.exec({ sql: `ATTACH DATABASE ? AS ${schema}`, bind: [path] });
+        return { result: null };
+      }
+      await takeOutside(path);
+      try {
+        db.exec({ sql: `ATTACH DATABASE ? AS ${schema}`, bind: [outsideUri(path)] });
+      } finally {
+        settle(path);
+      }
       return { result: null };
     }
     case 'rollback': {

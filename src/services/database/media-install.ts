@@ -9,6 +9,7 @@
 
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { errorText } from '../../core/utils/error-text';
+import { files as defaultFiles } from '../../platform/files';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
 import { SettingsKeys } from '../storage/settings-keys';
 import {
@@ -39,10 +40,11 @@ import { MEDIA_TABLE } from './schema';
  * merge that fails forgets them too (a file that cannot merge would fail the same way every run)
  * unless it failed for lack of space.
  *
- * The file is copied beside the live one before it is read: under "midia.staging.sqlite" when it
- * is to replace an empty table (a copy cut short is finished at the next start), under
- * "midia.merge.sqlite" when it is to be merged (only ever deleted at the next start: the merge's
- * journal alone restores the live file, which is never replaced by it).
+ * A file to replace an empty table is copied beside the live one, under "midia.staging.sqlite",
+ * before it is read (a copy cut short is finished at the next start). A file to be merged is read
+ * where it lies, read-only: the live file is never replaced by it, and the merge's journal alone
+ * restores the live file when the merge is cut short. (Earlier versions merged from a copy,
+ * "midia.merge.sqlite"; one left behind is deleted at start.)
  */
 export async function openMediaDataDB(ctx: InstallContext, given?: string): Promise<void> {
   const downloaded = await recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given);
@@ -52,13 +54,18 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
 
   const [count] = await media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`);
   const merge = Number(count?.['total'] ?? 0) >= 1;
+  // A merge reads the download itself; a leftover copy of an earlier merge goes with a refusal.
   const staging = merge ? mergeSourcePathOf(ctx.paths.media) : stagingPathOf(ctx.paths.media);
-  let size: number;
+  let size = 0;
   let temp: SqliteDatabase;
   let rows: number;
   try {
-    size = await stageDownload(ctx, downloaded, staging);
-    ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
+    if (!merge) size = await stageDownload(ctx, downloaded, staging);
+    ({ db: temp, rows } = await openHardened(
+      ctx.sqlite,
+      merge ? downloaded : staging,
+      MEDIA_TABLE,
+    ));
     try {
       if (rows > 0) {
         await checkMediaFile(temp, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: !merge });
@@ -86,11 +93,11 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
 
   if (rows === 0) {
     await temp.close();
-    await ctx.sqlite.deleteFile(staging);
+    if (!merge) await ctx.sqlite.deleteFile(staging);
     return;
   }
   if (merge) {
-    await mergeInto(ctx, media, temp, { staging, downloaded, size });
+    await mergeInto(ctx, media, temp, downloaded);
     return;
   }
 
@@ -122,18 +129,18 @@ async function mergeInto(
   ctx: InstallContext,
   media: SqliteDatabase,
   temp: SqliteDatabase,
-  { staging, downloaded, size }: Readonly<{ staging: string; downloaded: string; size: number }>,
+  downloaded: string,
 ): Promise<void> {
   try {
     await temp.close();
     // The merge writes midia.sqlite through its own handle, outside the data handle's view of it.
     await ctx.detachDatabase();
-    await mergeMediaFile(media, staging);
+    await mergeMediaFile(media, downloaded);
   } catch (error) {
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);
-    await ctx.sqlite.deleteFile(staging).catch(() => undefined);
     // The merge writes about as much as the file holds.
+    const size = await (ctx.files ?? defaultFiles).size(downloaded).catch(() => null);
     const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
     // A sound file refused for lack of space stays for another try; any other would fail again.
     if (!isInsufficientStorage(reason)) {
@@ -142,9 +149,5 @@ async function mergeInto(
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
   await ctx.attachDatabase();
-  // The merged copy (in the worker) and the download with its key (on the page) go side by side.
-  await Promise.all([
-    ctx.sqlite.deleteFile(staging),
-    forgetDownload(ctx, SettingsKeys.midiaDb, downloaded),
-  ]);
+  await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded);
 }

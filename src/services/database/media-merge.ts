@@ -46,7 +46,7 @@ export type MergeStatement = Readonly<{ sql: string; params: readonly number[] }
 /**
  * Merges the media table of the database file at `sourcePath` (checked beforehand: an ordinary
  * table whose every row reads as a `Midia`) into the media table of `media`, all or nothing.
- * The file is attached to `media` for the length of the merge.
+ * The file is attached to `media`, read-only, for the length of the merge.
  */
 export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string): Promise<void> {
   // Statements outside the transaction are sent together, each worker round trip costing about
@@ -54,7 +54,8 @@ export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string):
   const [, , [table]] = await Promise.all([
     // The file came from outside: its schema may not call functions with effects.
     media.execute('PRAGMA trusted_schema=OFF'),
-    media.execute(`ATTACH DATABASE ? AS ${SOURCE}`, [sourcePath]),
+    // Read-only, and where it lies: a download is not copied into the database storage first.
+    media.attachReadOnly(sourcePath, SOURCE),
     media.query(
       `SELECT wr FROM pragma_table_list WHERE schema = '${SOURCE}' AND name = '${MEDIA_TABLE}'`,
     ),
