@@ -138,6 +138,9 @@ export class CatalogPageController extends ScreenController {
   /** Grows with every load or filter; only the latest one may set `_items`. */
   private listVersion = 0;
   private opening: Promise<void> | null = null;
+  /** The `listVersion` of the opening load, whose list gives the entries and the count. */
+  private openingLoad = 0;
+  private opened = false;
 
   constructor(deps: CatalogPageDeps) {
     super(deps.reportError);
@@ -164,13 +167,26 @@ export class CatalogPageController extends ScreenController {
       // Opened from the address on a fresh start, the home screen below may still be
       // preparing the databases.
       await this.databaseHelper.ready();
-      await this._loadData();
+      const loading = this._loadData();
+      this.openingLoad = this.listVersion;
+      await loading;
     } catch (error) {
       // A failing statement (say, the media file not attached) leaves an empty catalogue,
       // not a screen that loads for ever.
       this.reportError(error);
       this._items ??= [];
     }
+    this.completeOpening();
+  }
+
+  /**
+   * The filter entries, the count and the list the side panel filters, from the first load,
+   * once. They are drawn with the first products, not a frame later: the phone's filter strip
+   * sits above the grid, and arriving late it would push the tiles down under the user's eyes.
+   */
+  private completeOpening(): void {
+    if (this.opened) return;
+    this.opened = true;
     this._loadFilters();
     this._itemCount = this._items?.length ?? 0;
     this._allItems.push(...(this._items ?? []));
@@ -206,6 +222,7 @@ export class CatalogPageController extends ScreenController {
     this._items = items;
     // Cheap on a list already in order; it also follows an order chosen meanwhile.
     this._sortItems(this._order);
+    if (version === this.openingLoad) this.completeOpening();
     this.redraw();
     // The side-panel lists cost a pass over the whole list and show only in the tablet
     // landscape arrangement: they follow the first frame of the products.

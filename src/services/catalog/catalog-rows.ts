@@ -14,7 +14,7 @@ export function deliveredCodeText(item: Item): string {
   return deliveredCodes.get(item) ?? String(item.codigoProduto ?? 0);
 }
 
-/** A code column read as a whole number: a missing value, or one that is not a number, is 0. */
+/** A code read as a whole number: a missing value, or one that is not a number, is 0. */
 function codeOf(value: SqlValue | undefined): number {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
   if (typeof value === 'string') return parseDecimalInt(value) ?? 0;
@@ -26,7 +26,29 @@ function textOf(value: SqlValue | undefined): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** One `Item` per row, in row order; the stock is cut to a whole number toward zero. */
+/**
+ * Department, section, category and subcategory codes repeat on thousands of rows with a few
+ * hundred distinct texts: each text is read once per list.
+ */
+class LevelCodes {
+  private readonly read = new Map<string, number>();
+
+  of(value: SqlValue | undefined): number {
+    if (typeof value !== 'string') return codeOf(value);
+    let code = this.read.get(value);
+    if (code === undefined) {
+      code = codeOf(value);
+      this.read.set(value, code);
+    }
+    return code;
+  }
+}
+
+/**
+ * One `Item` per row, in row order; the stock is cut to a whole number toward zero. The values
+ * are taken straight from each row's array: on a list of tens of thousands of products every
+ * step per row counts.
+ */
 export function transformResult(result: RowArrays): Item[] {
   const at = (name: string) => result.columns.indexOf(name);
   const code = at('codigoProduto');
@@ -41,28 +63,33 @@ export function transformResult(result: RowArrays): Item[] {
   const sectionCode = at('codigoSecao');
   const categoryCode = at('codigoCategoria');
   const subcategoryCode = at('codigoSubCategoria');
-  return result.rows.map((row) => {
-    const cell = (index: number) => (index < 0 ? undefined : row[index]);
-    const quantity = Number(cell(stock) ?? 0);
+  const levels = new LevelCodes();
+  const rows = result.rows;
+  const items = new Array<Item>(rows.length);
+  for (let index = 0; index < rows.length; index += 1) {
+    const row = rows[index]!;
+    // A column the statement does not select reads as missing (index -1 gives undefined).
+    const delivered = row[code];
+    const quantity = Number(row[stock] ?? 0);
     const item = new Item({
-      codigoProduto: codeOf(cell(code)),
-      title: textOf(cell(title)),
-      descricaoMarcaProduto: textOf(cell(brand)),
-      descricaoDepartamento: textOf(cell(department)),
-      descricaoSecao: textOf(cell(section)),
-      descricaoCategoria: textOf(cell(category)),
-      descricaoSubCategoria: textOf(cell(subcategory)),
+      codigoProduto: codeOf(delivered),
+      title: textOf(row[title]),
+      descricaoMarcaProduto: textOf(row[brand]),
+      descricaoDepartamento: textOf(row[department]),
+      descricaoSecao: textOf(row[section]),
+      descricaoCategoria: textOf(row[category]),
+      descricaoSubCategoria: textOf(row[subcategory]),
       quantidade: Number.isFinite(quantity) ? Math.trunc(quantity) : 0,
-      codigoDepartamento: codeOf(cell(departmentCode)),
-      codigoSecao: codeOf(cell(sectionCode)),
-      codigoCategoria: codeOf(cell(categoryCode)),
-      codigoSubCategoria: codeOf(cell(subcategoryCode)),
+      codigoDepartamento: levels.of(row[departmentCode]),
+      codigoSecao: levels.of(row[sectionCode]),
+      codigoCategoria: levels.of(row[categoryCode]),
+      codigoSubCategoria: levels.of(row[subcategoryCode]),
     });
     // Only a code that does not read back as itself ("007", " 7") needs its text kept.
-    const delivered = cell(code);
     if (typeof delivered === 'string' && delivered !== String(item.codigoProduto)) {
       deliveredCodes.set(item, delivered);
     }
-    return item;
-  });
+    items[index] = item;
+  }
+  return items;
 }

@@ -272,14 +272,30 @@ export class DatabaseHelper {
     return data === null ? [] : data.query(sql, params);
   }
 
-  /** `selectCustom` with the rows in the compact form, for long product lists. */
+  /**
+   * `selectCustom` with the rows in the compact form, for long product lists. The media check
+   * and the statement are sent together: the list, the one thing a screen waits for, does not
+   * wait for the check's answer first. A statement that fails where the check finds no pictures
+   * (the media file is then not attached) gives [] like the check alone would.
+   */
   async selectCustomArrays(
     sql: string,
     params: readonly SqlValue[] = [],
     isMidia = false,
   ): Promise<RowArrays> {
-    const data = await this.listHandle(isMidia);
-    return data === null ? NO_ROWS : data.queryArrays(sql, params);
+    const data = this.dataDb;
+    if (!isOpen(data)) return NO_ROWS;
+    if (!isMidia) return data.queryArrays(sql, params);
+    if (!isOpen(this.mediaDb)) return NO_ROWS;
+    const hasPictures = this.hasData(MEDIA_TABLE, false);
+    const rows = data.queryArrays(sql, params).then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
+    if (!(await hasPictures)) return NO_ROWS;
+    const answer = await rows;
+    if ('error' in answer) throw answer.error;
+    return answer.result;
   }
 
   /** The data handle when a list statement may run on it (see `selectCustom`), else null. */

@@ -5,14 +5,15 @@
 // Width: the tile takes `width` (or its default) plus its margin. Inside a grid cell it must
 // fill the cell instead, as the grid decides tile widths: the grid's container sets
 // `catalogItemFillsCell` (a CSS variable the tile reads), and every tile inside follows.
+//
+// Plain elements with the rules of catalog-item.css, not styled components: a grid draws dozens
+// of tiles at once, and turning style objects into classes at every drawing took longer than
+// drawing the tiles.
 
 import '@fontsource/open-sans/300.css';
 import '@fontsource/open-sans/800.css';
+import './catalog-item.css';
 import { lazy, Suspense, useState } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { appCss } from '../../../core/app-colors';
 import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import type { Item } from '../../../core/models/item';
 import { EdgeInsets } from '../../../core/utils/edge-insets';
@@ -84,7 +85,9 @@ export function CatalogItem({
   );
   const { takeSwallowedClick, ...pressHandlers } = longPress;
   const titleSize = seeMore ? layout.seeMoreTitleSize : layout.titleSize;
-  const [titleRef, wholeLines] = useWholeLines<HTMLDivElement>(titleSize * titleLineHeight);
+  const [titleRef, titleTextRef] = useWholeLines<HTMLDivElement, HTMLParagraphElement>(
+    titleSize * titleLineHeight,
+  );
 
   const tap = () => {
     if (onTap) onTap();
@@ -95,60 +98,54 @@ export function CatalogItem({
   // presses would bubble (through React's tree) into the tile's own handlers.
   return (
     <>
-      <Box
+      <div
+        className="catalog-item"
         data-catalog-item={layout.name}
         {...pressHandlers}
         onClick={() => {
           if (!takeSwallowedClick()) tap();
         }}
-        sx={{
-          flex: 'none',
-          boxSizing: 'border-box',
+        style={{
           width: `var(--catalog-item-width, ${tileWidth + margin.left + margin.right}px)`,
-          height: '100%',
           padding: EdgeInsets.toCss(margin),
-          cursor: 'pointer',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
         }}
       >
-        <Box
-          component="article"
+        <article
+          className="catalog-item__card"
           aria-label={item.title}
-          sx={{
-            boxSizing: 'border-box',
-            width: '100%',
-            height: '100%',
-            padding: EdgeInsets.toCss(padding),
-            backgroundColor: '#ffffff',
-            borderRadius: '13px',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-            fontFamily: '"Open Sans", sans-serif',
-          }}
+          style={{ padding: EdgeInsets.toCss(padding) }}
         >
-          <PictureBox item={item} height={imageHeight} seeMore={seeMore} onTap={tap} />
+          <button
+            type="button"
+            className={
+              seeMore
+                ? 'catalog-item__button catalog-item__picture catalog-item__picture--see-more'
+                : 'catalog-item__button catalog-item__picture'
+            }
+            // The tile takes the tap; this makes it reachable by keyboard and names it for readers.
+            aria-label={item.title}
+            onClick={(event) => {
+              event.stopPropagation();
+              tap();
+            }}
+            style={{ height: imageHeight }}
+          >
+            <ItemPicture asset={item.itemAsset} alt={item.title} />
+          </button>
           {/* All the room between the picture and the stock lines, whatever the text, so the
               room never depends on the text's clamp (see useWholeLines). */}
-          <Box ref={titleRef} sx={{ flex: '1 1 0', minHeight: 0, mt: '2px', overflow: 'hidden' }}>
-            <Typography
-              component="p"
-              style={wholeLines}
-              sx={{
-                fontSize: titleSize,
-                fontWeight: 800,
-                color: appCss.labelColor,
-                lineHeight: titleLineHeight,
-                overflowWrap: 'anywhere',
-              }}
+          <div ref={titleRef} className="catalog-item__room">
+            <p
+              ref={titleTextRef}
+              className="catalog-item__title"
+              style={{ fontSize: titleSize, lineHeight: titleLineHeight }}
             >
               {item.title}
-            </Typography>
-          </Box>
+            </p>
+          </div>
           {!seeMore && <BottomRow item={item} layout={layout} onShop={onShop} />}
-        </Box>
-      </Box>
+        </article>
+      </div>
       {popup && <ImagePopup item={item} />}
       {picturePage && (
         <Suspense fallback={null}>
@@ -164,46 +161,6 @@ export function CatalogItem({
   );
 }
 
-function PictureBox({
-  item,
-  height,
-  seeMore,
-  onTap,
-}: {
-  item: Item;
-  height: number;
-  seeMore: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      // The tile takes the tap; this makes it reachable by keyboard and names it for readers.
-      aria-label={item.title}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      disableRipple
-      sx={{
-        flex: 'none',
-        width: '100%',
-        height,
-        boxSizing: 'border-box',
-        padding: seeMore ? '25px' : '0 6px',
-        backgroundColor: appCss.backgroundColor,
-        borderRadius: '9px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        color: appCss.labelColor,
-      }}
-    >
-      <ItemPicture asset={item.itemAsset} alt={item.title} />
-    </ButtonBase>
-  );
-}
-
 function BottomRow({
   item,
   layout,
@@ -213,36 +170,22 @@ function BottomRow({
   layout: CatalogItemLayout;
   onShop?: (() => void) | undefined;
 }) {
-  const line = (weight: number, color: string) => ({
-    fontSize: layout.stockSize,
-    fontWeight: weight,
-    color,
-    lineHeight: 1.3,
-  });
+  const size = { fontSize: layout.stockSize };
   return (
-    <>
-      <Box
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: EdgeInsets.toCss(layout.bottomRowPadding),
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Typography component="span" sx={line(700, appCss.labelColor)}>
-            {stockText(item)}
-          </Typography>
-          <Typography component="span" sx={line(300, appCss.labelColor)}>
-            em estoque
-          </Typography>
-          <Typography component="span" sx={line(300, appCss.primaryColor)}>
-            {productCodeText(item)}
-          </Typography>
-        </Box>
-        <ShopButton onShop={onShop} productTitle={item.title} />
-      </Box>
-    </>
+    <div
+      className="catalog-item__bottom"
+      style={{ padding: EdgeInsets.toCss(layout.bottomRowPadding) }}
+    >
+      <div className="catalog-item__stock">
+        <span className="catalog-item__count" style={size}>
+          {stockText(item)}
+        </span>
+        <span style={size}>em estoque</span>
+        <span className="catalog-item__code" style={size}>
+          {productCodeText(item)}
+        </span>
+      </div>
+      <ShopButton onShop={onShop} productTitle={item.title} />
+    </div>
   );
 }
