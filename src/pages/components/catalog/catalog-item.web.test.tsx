@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import { Item } from '../../../core/models/item';
 import { EdgeInsets } from '../../../core/utils/edge-insets';
-import { CatalogItem, type CatalogItemProps } from './catalog-item';
+import { CatalogItem, prefetchPicturePage, type CatalogItemProps } from './catalog-item';
 import { LONG_PRESS_MS } from '../use-long-press';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -38,6 +38,17 @@ function draw(props: Partial<CatalogItemProps> & { item: Item }) {
     ),
   );
   return host.querySelector<HTMLElement>('[data-catalog-item]')!;
+}
+
+/**
+ * Taps the tile and waits for its picture page. The page's code loads on demand: it is fetched
+ * first, as the app's idle prefetch does, so the tap shows the page as on a device.
+ */
+async function tapToPage(tile: HTMLElement): Promise<HTMLElement> {
+  await act(() => prefetchPicturePage());
+  act(() => tile.click());
+  await vi.waitFor(() => expect(dialog()).not.toBeNull());
+  return dialog()!;
 }
 
 const product = new Item({ codigoProduto: 501, title: 'ARROZ TIPO 1', quantidade: 8 });
@@ -115,11 +126,10 @@ describe('CatalogItem', () => {
     expect(tile.getBoundingClientRect().width).toBe(width);
   });
 
-  it('opens the picture page on a tap; its shop button adds; back closes it', () => {
+  it('opens the picture page on a tap; its shop button adds; back closes it', async () => {
     const onShop = vi.fn();
     const tile = draw({ item: product, onShop });
-    act(() => tile.click());
-    const page = dialog()!;
+    const page = await tapToPage(tile);
     expect(page.textContent).toContain('ARROZ TIPO 1');
     act(() => button(page, /Adicionar/)!.click());
     expect(onShop).toHaveBeenCalledOnce();
@@ -127,11 +137,11 @@ describe('CatalogItem', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('without onShop, the shop buttons do nothing, on the tile and on its page', () => {
+  it('without onShop, the shop buttons do nothing, on the tile and on its page', async () => {
     const tile = draw({ item: product });
     act(() => button(tile, /Adicionar/)!.click());
-    act(() => tile.click());
-    act(() => button(dialog()!, /Adicionar/)!.click());
+    const page = await tapToPage(tile);
+    act(() => button(page, /Adicionar/)!.click());
     expect(dialog()).not.toBeNull();
   });
 
