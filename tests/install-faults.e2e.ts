@@ -187,18 +187,21 @@ for (const shell of shells) {
       await openMenuEntry(page, 'Atualizar Dados');
       await page.getByRole('button', { name: 'Atualizar' }).click();
       await expect(updateStatus(page)).toHaveText('Falha ao atualizar Dados!');
+      // The package goes straight into the database storage; the room runs out at the switch,
+      // which keeps the catalogue in use.
       await expect(page.getByRole('alert')).toHaveText(
-        /^Espaço de armazenamento insuficiente: são necessários [\d,]+ KB\.$/,
+        /^Falha ao instalar o arquivo de dados: Espaço de armazenamento insuficiente: são necessários [\d,]+ KB\. O banco de dados anterior continua em uso\.$/,
       );
       await expect(page.getByRole('alert')).not.toHaveText(/quota|SQLITE|inválido/i);
       await shot(page, info, 'data-update-storage-full');
-      const kept = await page.evaluate(async (entry) => {
-        const root = await navigator.storage.getDirectory();
-        const folder = await (
-          await root.getDirectoryHandle('documents')
-        ).getDirectoryHandle('dados');
-        return (await (await folder.getFileHandle(entry)).getFile()).size;
-      }, data.entry);
+      // The sound download stays for another try: unpacked straight into the database
+      // storage, it is the staging file there.
+      const kept = await page.evaluate(async () => {
+        const { sqlite, storagePaths } = window.__vkl;
+        const external = await storagePaths.getExternalStorageDirectory();
+        const staging = `${external}/dados.staging.sqlite`;
+        return (await sqlite.exists(staging)) ? (await sqlite.readFile(staging)).byteLength : 0;
+      });
       expect(kept).toBe(unpacked);
 
       // With room again the same update goes through.

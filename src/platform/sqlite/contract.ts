@@ -1,6 +1,7 @@
 // Behaviour every SQLite adapter must show, run against the real engine of each: under Node by
 // index.test.ts, in Chromium by index.web.test.ts. Each case uses fresh files and removes them.
 
+import { deflateSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Midia } from '../../core/models/midia';
 import type { Files } from '../files';
@@ -501,6 +502,65 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         await port.replaceContent(created, fresh);
         const reopened = await open(created);
         expect(await reopened.query('SELECT w FROM u')).toEqual([{ w: 'novo' }]);
+      });
+
+      it('unpacks one entry of an archive into a database file, all or nothing', async () => {
+        const source = path('entrada.sqlite');
+        await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('dentro')"]);
+        const bytes = await port.readFile(source);
+        // An archive holding the file stored, then deflated, then text: found by its parts.
+        const deflated = deflateSync(bytes);
+        const text = new TextEncoder().encode('nada de banco de dados'.padEnd(1024, '.'));
+        const archiveBytes = new Uint8Array(7 + bytes.byteLength + deflated.byteLength + 1024);
+        archiveBytes.set(bytes, 7);
+        archiveBytes.set(deflated, 7 + bytes.byteLength);
+        archiveBytes.set(text, 7 + bytes.byteLength + deflated.byteLength);
+        const archive = await newFilePath('pacote.zip');
+        await files.writeFile(archive, archiveBytes);
+        const stored = {
+          start: 7,
+          end: 7 + bytes.byteLength,
+          deflated: false,
+          size: bytes.byteLength,
+        };
+        const packed = {
+          start: stored.end,
+          end: stored.end + deflated.byteLength,
+          deflated: true,
+          size: bytes.byteLength,
+        };
+        try {
+          for (const [name, part] of [
+            ['guardado.sqlite', stored],
+            ['comprimido.sqlite', packed],
+          ] as const) {
+            const target = path(name);
+            expect(await port.importEntry(target, archive, part)).toBe(true);
+            const db = await open(target);
+            expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'dentro' }]);
+            await db.close();
+          }
+          const other = path('outro.sqlite');
+          const textPart = {
+            start: packed.end,
+            end: packed.end + 1024,
+            deflated: false,
+            size: 1024,
+          };
+          expect(await port.importEntry(other, archive, textPart)).toBe(false);
+          // Declared sizes that the content does not have: refused, nothing written.
+          for (const size of [bytes.byteLength - 512, bytes.byteLength + 512]) {
+            await expect(port.importEntry(other, archive, { ...packed, size })).rejects.toThrow(
+              /tamanho declarado/,
+            );
+          }
+          await expect(port.importEntry(other, `${archive}.ausente`, packed)).rejects.toThrow(
+            'ausente',
+          );
+          expect(await port.exists(other)).toBe(false);
+        } finally {
+          await files.deleteFile(archive);
+        }
       });
 
       it('refuses to read a file in the middle of a transaction', async () => {

@@ -23,6 +23,17 @@ export type ImportSource = Readonly<{
 }>;
 
 export async function openImportSource(path: string): Promise<ImportSource> {
+  const { handle, access } = await openForReading(path);
+  return access === null ? streamSource(await handle.getFile()) : syncSource(access);
+}
+
+/**
+ * The file at `path` and, when nothing else holds it open, a synchronous handle on it (null
+ * otherwise: read it as a stream). A missing file fails in words.
+ */
+export async function openForReading(
+  path: string,
+): Promise<{ handle: FileSystemFileHandle; access: FileSystemSyncAccessHandle | null }> {
   const { folders, name } = splitFile(path);
   let handle: FileSystemFileHandle;
   try {
@@ -31,13 +42,12 @@ export async function openImportSource(path: string): Promise<ImportSource> {
     if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
     throw error;
   }
-  let access: FileSystemSyncAccessHandle | null = null;
   try {
-    access = await handle.createSyncAccessHandle();
+    return { handle, access: await handle.createSyncAccessHandle() };
   } catch {
-    // Held elsewhere: read it as a stream below.
+    // Held elsewhere.
+    return { handle, access: null };
   }
-  return access === null ? streamSource(await handle.getFile()) : syncSource(access);
 }
 
 function syncSource(access: FileSystemSyncAccessHandle): ImportSource {

@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import { copyFile, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { Row, RowArrays, RunResult, SqlValue, SqlitePort, Statement } from './index';
 import { HandleRegistry, type Connection } from './database';
@@ -252,6 +253,35 @@ export const sqlite = {
     const size = await databaseFileSize(source, path);
     await replaceFile(path, (staging) => copyFile(source, staging));
     return size;
+  },
+
+  async importEntry(path, source, part) {
+    if (part.size < 512 || part.size % 512 !== 0) return false;
+    const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') throw new Error(messages.notFound(source), { cause: error });
+      throw error;
+    });
+    let raw: Buffer;
+    try {
+      raw = Buffer.alloc(part.end - part.start);
+      await archive.read(raw, 0, raw.byteLength, part.start);
+    } finally {
+      await archive.close();
+    }
+    // Tests and tools only: the entry is inflated whole, at most one byte past its size.
+    let content: Buffer;
+    try {
+      content = part.deflated ? inflateRawSync(raw, { maxOutputLength: part.size + 1 }) : raw;
+    } catch (error) {
+      if (!(error instanceof RangeError)) throw error;
+      throw new Error(messages.entrySize(`mais de ${part.size} bytes`), { cause: error });
+    }
+    if (content.byteLength !== part.size) {
+      throw new Error(messages.entrySize(`${content.byteLength} bytes de ${part.size}`));
+    }
+    if (!looksLikeDatabase(content)) return false;
+    await replaceFile(path, (staging) => writeFile(staging, content, { flush: true }));
+    return true;
   },
 
   async copyFile(source, target) {

@@ -21,6 +21,12 @@ export type RowArrays = Readonly<{
   rows: readonly (readonly SqlValue[])[];
 }>;
 
+/**
+ * One entry of a ZIP archive: its compressed bytes lie from `start` up to `end` in the archive,
+ * inflated (raw deflate) when `deflated`, and the archive declares `size` bytes of content.
+ */
+export type EntryPart = Readonly<{ start: number; end: number; deflated: boolean; size: number }>;
+
 export type RunResult = Readonly<{ changes: number; lastInsertRowid: number }>;
 
 /** Statement verbs shared by a handle and a transaction. */
@@ -129,6 +135,15 @@ export interface SqlitePort {
    * bytes written.
    */
   importFile(path: string, source: string): Promise<number>;
+  /**
+   * `importFile` of one entry of the ZIP archive `source` (a path of the files port), inflated
+   * on the way (in the browser, in the worker: no byte crosses to the caller). All or nothing:
+   * a failure leaves no file at `path`. The content must come to exactly `part.size` bytes
+   * (it is stopped as soon as it grows past them). Gives false, writing nothing, when the
+   * content is not a database file (the caller may then unpack it elsewhere and refuse it in
+   * its own words); true once written.
+   */
+  importEntry(path: string, source: string, part: EntryPart): Promise<boolean>;
   /**
    * `writeFile` of the content of the database file `source` at `target`, inside the database
    * storage. Fails like `readFile` for the source and like `writeFile` for the target.

@@ -171,6 +171,7 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
       await client.call('writeFile', path, bytes);
     },
     importFile: (path, source) => client.call('importFile', path, source),
+    importEntry: (path, source, part) => client.call('importEntry', path, source, part),
     copyFile: async (source, target) => {
       await client.call('copyFile', source, target);
     },
@@ -196,6 +197,7 @@ export const sqlite = {
   readFile: port.readFile,
   writeFile: port.writeFile,
   importFile: port.importFile,
+  importEntry: port.importEntry,
   copyFile: port.copyFile,
   replaceContent: port.replaceContent,
   deleteFile: port.deleteFile,

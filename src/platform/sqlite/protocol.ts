@@ -2,7 +2,7 @@
 // A request `{id, name, args}` gets exactly one reply `{id, result}` or `{id, error}`; errors
 // cross as plain text. The worker answers requests strictly in the order it receives them.
 
-import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
+import type { EntryPart, Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 
 /** Each request name with its arguments and its result. `connection` is the worker's id. */
 export type Requests = {
@@ -21,6 +21,7 @@ export type Requests = {
   readFile: { args: [path: string]; result: Uint8Array };
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
   importFile: { args: [path: string, source: string]; result: number };
+  importEntry: { args: [path: string, source: string, part: EntryPart]; result: boolean };
   copyFile: { args: [source: string, target: string]; result: null };
   replaceContent: { args: [target: string, source: string]; result: null };
   deleteFile: { args: [path: string]; result: null };

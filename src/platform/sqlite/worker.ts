@@ -20,6 +20,7 @@ import type { Reply, Request, RequestName, Requests } from './protocol';
 import { PROGRAM_FUNCTIONS } from './functions';
 import { openImportSource } from './import-source';
 import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
+import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './import-entry';
 import { companionFiles, isOnlyTrailer, looksLikeDatabase, messages } from './statements';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -329,6 +330,42 @@ function backupInto(sqlite3: Sqlite3Static, dest: Database, source: Database): v
   }
 }
 
+function bytesOf(db: Database): number {
+  const size = db.selectValue(
+    'SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()',
+  );
+  return Number(size ?? 0);
+}
+
+/** Whether the storage refuses a file of `bytes` now (a probe file, removed again). */
+async function refusesWrite(bytes: number): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  const name = `.probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  try {
+    const access = await (
+      await root.getFileHandle(name, { create: true })
+    ).createSyncAccessHandle();
+    try {
+      // Written, not only sized: growing a file by truncation is not always counted at once.
+      const piece = new Uint8Array(Math.min(bytes, 1 << 20));
+      // A write the storage refuses may come back short instead of failing (measured).
+      for (let at = 0; at < bytes; at += piece.byteLength) {
+        if (access.write(piece, { at }) !== piece.byteLength) return true;
+      }
+      access.flush();
+      return false;
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'QuotaExceededError';
+    } finally {
+      access.close();
+    }
+  } catch {
+    return false;
+  } finally {
+    await root.removeEntry(name).catch(() => undefined);
+  }
+}
+
 type Answer = { result: Requests[RequestName]['result']; transfer?: ArrayBuffer[] };
 
 async function handle(request: Request): Promise<Answer> {
@@ -455,6 +492,24 @@ async function handle(request: Request): Promise<Answer> {
       }
       return { result: source.size };
     }
+    case 'importEntry': {
+      const [path, archive, part] = request.args;
+      try {
+        const content = await openEntryContent(archive, part);
+        try {
+          await replacePoolFile(pool, path, content.next);
+        } finally {
+          content.close();
+        }
+      } catch (error) {
+        if (error instanceof NotDatabaseContent) return { result: false };
+        if (error instanceof EntrySizeMismatch) {
+          throw new Error(messages.entrySize(error.message), { cause: error });
+        }
+        throw error;
+      }
+      return { result: true };
+    }
     case 'copyFile': {
       const [source, target] = request.args;
       if (!pool.getFileNames().includes(source)) throw new Error(messages.notFound(source));
@@ -481,8 +536,18 @@ async function handle(request: Request): Promise<Answer> {
       if (!own) await keepHeadroom(pool);
       const from = new PoolDb(source, 'r');
       const temporary = own ? null : new PoolDb(target, 'c');
+      const dest = own?.db ?? temporary!;
       try {
-        backupInto(sqlite3, own?.db ?? temporary!, from);
+        backupInto(sqlite3, dest, from);
+      } catch (error) {
+        // The pool reports a write the storage refused as a bare I/O error: ask the storage
+        // itself whether it has room for what the switch writes (the new pages and the journal
+        // of the old ones), so that the caller can say the storage is full.
+        const needed = bytesOf(from) + bytesOf(dest);
+        if (/IOERR/.test(errorText(error)) && (await refusesWrite(needed))) {
+          throw new Error(`QuotaExceededError: ${errorText(error)}`, { cause: error });
+        }
+        throw error;
       } finally {
         from.close();
         temporary?.close();

@@ -103,6 +103,35 @@ describe('openDataDB', () => {
     expect(existsSync(stagingPath())).toBe(false);
   });
 
+  it('installs a package unpacked straight into the staging file; a full storage keeps it', async () => {
+    const { dataPath } = buildCatalogFixture(roots.external);
+    let refusing = true;
+    const port: SqlitePort = {
+      ...sqlite,
+      async replaceContent(target, source) {
+        if (refusing) throw new Error('SQLITE_FULL: database or disk is full');
+        return sqlite.replaceContent(target, source);
+      },
+    };
+    const helper = newHelper(port);
+    await helper.initializeDatabases(false);
+    writeDataDatabase(stagingPath(), NEW_CATALOG);
+    await settings.saveString('dataDb', stagingPath());
+
+    await expect(helper.openDataDB(stagingPath())).rejects.toThrow(/Espaço de armazenamento/);
+    expect(await departments(helper)).toEqual(['BEBIDAS', 'LIMPEZA']);
+    expect(existsSync(stagingPath())).toBe(true);
+    expect(await settings.getString('dataDb')).toBe(stagingPath());
+
+    refusing = false;
+    await helper.openDataDB(stagingPath());
+    expect(await departments(helper)).toEqual(['FRIOS']);
+    expect(await helper.isMediaAttached()).toBe(true);
+    expect(await settings.containsKey('dataDb')).toBe(false);
+    expect(existsSync(stagingPath())).toBe(false);
+    expect(existsSync(dataPath)).toBe(true);
+  });
+
   it('installs the first data file of a device that had none', async () => {
     buildCatalogFixture(roots.external, { data: false });
     const helper = newHelper();

@@ -23,6 +23,7 @@ import {
   DELIVERED_DATA_TABLES,
   dropTriggers,
   inspectDatabase,
+  inspectDatabaseFile,
   openHardened,
 } from './install-checks';
 import { DataTable, MEDIA_TABLE } from './schema';
@@ -75,7 +76,10 @@ export async function recordedDownload(
 ): Promise<string | null> {
   const downloaded = given ?? (await ctx.settings.getString(key));
   if (downloaded === '') return null;
-  if (!(await (ctx.files ?? defaultFiles).exists(downloaded))) {
+  const present = isStagingFile(ctx, downloaded)
+    ? await ctx.sqlite.exists(downloaded)
+    : await (ctx.files ?? defaultFiles).exists(downloaded);
+  if (!present) {
     await ctx.settings.remove(key);
     throw new Error(`Arquivo de ${kind} não encontrado: ${downloaded}`);
   }
@@ -125,14 +129,25 @@ export function freeSpaceOf(ctx: InstallContext): Promise<number | null> {
   return freeSpace(ctx.files ?? defaultFiles);
 }
 
-/** Forgets a downloaded file: the file and its key. */
+/**
+ * Whether `path` is a staging file of the database storage: a data package unpacked straight
+ * into it is recorded (and handed on) under that path.
+ */
+function isStagingFile(ctx: InstallContext, path: string): boolean {
+  return path === stagingPathOf(ctx.paths.data) || path === stagingPathOf(ctx.paths.media);
+}
+
+/**
+ * Forgets a downloaded file: the file and its key. A download that is the staging file itself
+ * only loses its key here: the install's own steps delete or keep that file.
+ */
 export async function forgetDownload(
   ctx: InstallContext,
   key: SettingsKey,
   downloaded: string,
 ): Promise<void> {
   await ctx.settings.remove(key);
-  await (ctx.files ?? defaultFiles).deleteFile(downloaded);
+  if (!isStagingFile(ctx, downloaded)) await (ctx.files ?? defaultFiles).deleteFile(downloaded);
 }
 
 /** Rejects a downloaded file: staging file, file and key go, the error says why. */
@@ -161,6 +176,11 @@ export type SwitchPlan = Readonly<{
   minRows: number;
   /** What this install is, for the error text: "dados", "mídia". */
   kind: string;
+  /**
+   * The staging file is the sound download itself: a switch refused for lack of space keeps it
+   * (and so its install, which the next start tries again) instead of deleting it.
+   */
+  stagingIsDownload?: boolean;
 }>;
 
 /**
@@ -187,7 +207,9 @@ export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Pro
   } catch (error) {
     const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
     if (!existed) await forgetCreatedLive(ctx, slot, live);
-    await ctx.sqlite.deleteFile(staging).catch(() => undefined);
+    if (!(plan.stagingIsDownload === true && isInsufficientStorage(reason))) {
+      await ctx.sqlite.deleteFile(staging).catch(() => undefined);
+    }
     const text = errorText(reason).replace(/\.$/, '');
     throw stepError(
       `Falha ao instalar o arquivo de ${plan.kind}: ${text}. O banco de dados anterior continua em uso.`,
@@ -238,15 +260,18 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     return;
   }
   const staging = stagingPathOf(ctx.paths.data);
+  // A data package unpacked straight into the staging file needs no copy into it.
+  const stagingIsDownload = downloaded === staging;
   let size: number;
   try {
-    size = await stageDownload(ctx, downloaded, staging);
-    const departments = await inspectDatabase(
+    if (!stagingIsDownload) await stageDownload(ctx, downloaded, staging);
+    const { rows: departments, bytes } = await inspectDatabaseFile(
       ctx.sqlite,
       staging,
       DataTable.departamento,
       DELIVERED_DATA_TABLES,
     );
+    size = bytes;
     if (departments < 1) throw new Error(`a tabela ${DataTable.departamento} está vazia`);
     // Triggers go first: the custom catalogues carried over below are written into this file.
     await dropTriggers(ctx.sqlite, staging);
@@ -275,6 +300,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
       table: DataTable.departamento,
       minRows: 1,
       kind: 'dados',
+      stagingIsDownload,
     });
   } catch (error) {
     // When the staging file stayed, it alone records the unfinished install. A switch refused

@@ -27,7 +27,13 @@ import {
   MEDIA_TABLE,
 } from './schema';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
-import { finishStagedInstalls, openDataDB, type InstallContext } from './data-install';
+import type { DatabaseUnpacking } from '../file/file-service';
+import {
+  finishStagedInstalls,
+  openDataDB,
+  stagingPathOf,
+  type InstallContext,
+} from './data-install';
 import { openMediaDataDB } from './media-install';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
@@ -416,6 +422,27 @@ export class DatabaseHelper {
    */
   openMediaDataDB(path?: string): Promise<void> {
     return this.afterInitialisation(async (ctx) => openMediaDataDB(ctx, path));
+  }
+
+  /**
+   * Lets a data package be unpacked straight into the data file's staging file, where its
+   * install checks it and switches it in without copying it again. Waits for an
+   * initialisation under way (it may be finishing a staging file left from before).
+   */
+  dataUnpacking(): DatabaseUnpacking {
+    return {
+      dataTarget: async () => {
+        await this.ready();
+        return stagingPathOf((this.paths ?? (await this.formPaths())).data);
+      },
+      unpack: (target, archive, entry) =>
+        this.sqlite.importEntry(target, archive, {
+          start: entry.start,
+          end: entry.start + entry.compressedSize,
+          deflated: entry.method === 8,
+          size: entry.originalSize,
+        }),
+    };
   }
 
   private afterInitialisation(work: (ctx: InstallContext) => Promise<void>): Promise<void> {

@@ -38,7 +38,7 @@ export async function openHardened(
   path: string,
   table: string,
   tables: readonly string[] = [table],
-): Promise<{ db: SqliteDatabase; rows: number }> {
+): Promise<{ db: SqliteDatabase; rows: number; bytes: number }> {
   let db: SqliteDatabase;
   try {
     db = await sqlite.open(path, { readOnly: true, stepLimit: UNTRUSTED_STEP_LIMIT });
@@ -70,7 +70,10 @@ export async function openHardened(
         cause: error,
       });
     }
-    return { db, rows };
+    const [size] = await db.query(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+    );
+    return { db, rows, bytes: Number(size?.['bytes'] ?? 0) };
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
@@ -84,9 +87,19 @@ export async function inspectDatabase(
   table: string,
   tables?: readonly string[],
 ): Promise<number> {
-  const { db, rows } = await openHardened(sqlite, path, table, tables);
+  return (await inspectDatabaseFile(sqlite, path, table, tables)).rows;
+}
+
+/** `inspectDatabase`, with the file's size in bytes besides. */
+export async function inspectDatabaseFile(
+  sqlite: SqlitePort,
+  path: string,
+  table: string,
+  tables?: readonly string[],
+): Promise<{ rows: number; bytes: number }> {
+  const { db, rows, bytes } = await openHardened(sqlite, path, table, tables);
   await db.close();
-  return rows;
+  return { rows, bytes };
 }
 
 /**

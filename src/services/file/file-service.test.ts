@@ -4,9 +4,10 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { files } from '../../platform/files/index.node';
 import { secureStore } from '../../platform/secure-store/index.node';
-import { withTempStorageRoots } from '../../test/catalog-fixture';
+import { sqlite } from '../../platform/sqlite/index.node';
+import { withTempStorageRoots, writeDataDatabase } from '../../test/catalog-fixture';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
-import { FileService } from './file-service';
+import { FileService, type DatabaseUnpacking } from './file-service';
 
 describe('FileService.extractFileNameFromURL', () => {
   it.each([
@@ -200,5 +201,60 @@ describe('FileService.unzipFile', () => {
     await new FileService(storage).unzipFile('p.zip');
     expect(readdirSync(dadosPath('midia'))).toEqual([]);
     expect(await keys()).toEqual({ dataDb: '', midiaDb: dadosPath('midia') });
+  });
+
+  describe('with the database storage taking a data database in itself', () => {
+    const staging = () => join(roots.external, 'dados.staging.sqlite');
+    const databases: DatabaseUnpacking = {
+      dataTarget: async () => staging(),
+      unpack: (target, archive, entry) =>
+        sqlite.importEntry(target, archive, {
+          start: entry.start,
+          end: entry.start + entry.compressedSize,
+          deflated: entry.method === 8,
+          size: entry.originalSize,
+        }),
+    };
+    const service = () =>
+      new FileService(storage, files, undefined, { maxEntryBytes: 1 << 30 }, databases);
+
+    function databaseBytes(): Uint8Array {
+      const path = join(roots.external, 'fonte.sqlite');
+      writeDataDatabase(path);
+      return new Uint8Array(readFileSync(path));
+    }
+
+    it.each([
+      { entry: 'dados.sqlite', content: databaseBytes, where: 'staging' },
+      // Not a database: unpacked into `dados` as before, for the install to refuse in words.
+      { entry: 'dados.sqlite', content: () => strToU8('texto'), where: 'dados' },
+      // A media database is unpacked into `dados` as before.
+      { entry: 'midia.sqlite', content: databaseBytes, where: 'dados' },
+    ])('unpacks $entry into $where', async ({ entry, content, where }) => {
+      const bytes = content();
+      putPackage('p.zip', { [entry]: [bytes, { level: 6 }] });
+      const unpacked = await service().unzipFile('p.zip');
+
+      const path = where === 'staging' ? staging() : dadosPath(entry);
+      expect(unpacked?.path).toBe(path);
+      expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+      expect(existsSync(dadosPath(entry))).toBe(where === 'dados');
+      expect(Object.values(await keys())).toContain(path);
+      expect(existsSync(updatePath('p.zip'))).toBe(false);
+    });
+
+    it('refuses a damaged data entry, leaving no staging file and no key', async () => {
+      const zip = zipSync({ 'dados.sqlite': [databaseBytes(), { level: 6 }] });
+      // The declared size (central directory, offset 24) one page too large.
+      const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+      const central = view.getUint32(zip.byteLength - 22 + 16, true);
+      view.setUint32(central + 24, view.getUint32(central + 24, true) + 512, true);
+      putPackage('p.zip', zip);
+      await expect(service().unzipFile('p.zip')).rejects.toThrow(
+        /^Erro ao descompactar o arquivo: entrada "dados.sqlite" danificada no pacote/,
+      );
+      expect(existsSync(staging())).toBe(false);
+      expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+    });
   });
 });

@@ -10,6 +10,7 @@
 // Once unpacked, the archive goes: nothing reads it again (the next update downloads its
 // packages anew), and a total media update would otherwise keep every package twice.
 
+import { errorText } from '../../core/utils/error-text';
 import { files as platformFiles, type Files } from '../../platform/files';
 import { storagePaths as platformPaths, type StoragePaths } from '../../platform/paths';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
@@ -41,12 +42,24 @@ export type UnpackLimits = Readonly<{ maxEntryBytes: number }>;
 export type UnpackedFile = Readonly<{ path: string; key: UnpackedKey }>;
 export type UnpackedKey = typeof SettingsKeys.dataDb | typeof SettingsKeys.midiaDb;
 
+/**
+ * Where a data database is unpacked when the database storage takes it straight in: the file it
+ * becomes there (the staging file of the install), and the unpacking itself, all or nothing.
+ * Without it a data database is unpacked into `dados` like any other.
+ */
+export type DatabaseUnpacking = Readonly<{
+  dataTarget(): Promise<string>;
+  /** Unpacks `entry` of the archive at `archive` into `target`; false when it is no database. */
+  unpack(target: string, archive: string, entry: ZipEntry): Promise<boolean>;
+}>;
+
 export class FileService {
   constructor(
     private readonly storage: BaseSecureStorageService = new BaseSecureStorageService(),
     private readonly files: Files = platformFiles,
     private readonly paths: StoragePaths = platformPaths,
     private readonly limits: UnpackLimits = { maxEntryBytes: DEFAULT_MAX_ENTRY_BYTES },
+    private readonly databases: DatabaseUnpacking | null = null,
   ) {}
 
   /**
@@ -116,6 +129,16 @@ export class FileService {
     const refusal = refusalOf(entry, await this.files.freeSpace(), this.limits.maxEntryBytes);
     if (refusal !== undefined) throw new Error(refusal);
 
+    const key = entry.name.includes('dados') ? SettingsKeys.dataDb : SettingsKeys.midiaDb;
+    if (key === SettingsKeys.dataDb && !isDirectoryEntry(entry) && this.databases !== null) {
+      const target = await this.unpackIntoDatabases(this.databases, archive.path, entry);
+      if (target !== null) {
+        await this.storage.saveString(key, target);
+        return { path: target, key };
+      }
+      // Not a database file: unpacked into `dados` below, where the install refuses it in words.
+    }
+
     const segments = safeRelativeSegments(entry.name) ?? [];
     const target = joinPath(dadosFolder, ...segments);
     if (isDirectoryEntry(entry)) {
@@ -134,9 +157,29 @@ export class FileService {
         throw asStorageFailure(error, entry.originalSize, null);
       }
     }
-    const key = entry.name.includes('dados') ? SettingsKeys.dataDb : SettingsKeys.midiaDb;
     await this.storage.saveString(key, target);
     return { path: target, key };
+  }
+
+  /**
+   * A data database unpacked straight into the database storage, where the install checks and
+   * switches it without another copy: the file it became there, or null when it is no database.
+   */
+  private async unpackIntoDatabases(
+    databases: DatabaseUnpacking,
+    archivePath: string,
+    entry: ZipEntry,
+  ): Promise<string | null> {
+    const target = await databases.dataTarget();
+    try {
+      return (await databases.unpack(target, archivePath, entry)) ? target : null;
+    } catch (error) {
+      const failure = asStorageFailure(error, entry.originalSize, null);
+      if (failure !== error) throw failure;
+      throw new Error(`entrada "${entry.name}" danificada no pacote (${errorText(error)})`, {
+        cause: error,
+      });
+    }
   }
 }
 

@@ -13,7 +13,7 @@ import { tabLock, type TabLock } from '../../platform/tab-lock';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { DatabaseHelper } from '../database/database-helper';
 import { DownloadService } from '../download/download-service';
-import { FileService } from '../file/file-service';
+import { DEFAULT_MAX_ENTRY_BYTES, FileService } from '../file/file-service';
 import { UpdateSoapService } from '../soap/update-soap-service';
 import { SettingsKeys } from '../storage/settings-keys';
 import { loadMediaFile, type MediaFileLoadDeps, type PickedMediaFile } from './media-file-load';
@@ -89,7 +89,14 @@ export function createUpdateService(overrides: Pick<UpdateRunDeps, 'pause'> = {}
   return new UpdateService({
     soap: new UpdateSoapService(agent, storage),
     download: new DownloadService(agent),
-    unpacking: new FileService(storage),
+    // A data package goes straight into the database storage, beside the file it replaces.
+    unpacking: new FileService(
+      storage,
+      platformFiles,
+      platformPaths,
+      { maxEntryBytes: DEFAULT_MAX_ENTRY_BYTES },
+      database.dataUnpacking(),
+    ),
     files: platformFiles,
     paths: platformPaths,
     storage,
