@@ -265,7 +265,11 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   let size: number;
   try {
     if (!stagingIsDownload) await stageDownload(ctx, downloaded, staging);
-    const { rows: departments, bytes } = await inspectDatabaseFile(
+    const {
+      rows: departments,
+      bytes,
+      triggers,
+    } = await inspectDatabaseFile(
       ctx.sqlite,
       staging,
       DataTable.departamento,
@@ -274,7 +278,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     size = bytes;
     if (departments < 1) throw new Error(`a tabela ${DataTable.departamento} está vazia`);
     // Triggers go first: the custom catalogues carried over below are written into this file.
-    await dropTriggers(ctx.sqlite, staging);
+    if (triggers > 0) await dropTriggers(ctx.sqlite, staging);
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
     await carryOverCustomCatalogs(ctx.sqlite, ctx.data.get(), staging);

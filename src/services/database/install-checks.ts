@@ -38,7 +38,7 @@ export async function openHardened(
   path: string,
   table: string,
   tables: readonly string[] = [table],
-): Promise<{ db: SqliteDatabase; rows: number; bytes: number }> {
+): Promise<{ db: SqliteDatabase; rows: number; bytes: number; triggers: number }> {
   let db: SqliteDatabase;
   try {
     db = await sqlite.open(path, { readOnly: true, stepLimit: UNTRUSTED_STEP_LIMIT });
@@ -70,10 +70,17 @@ export async function openHardened(
         cause: error,
       });
     }
-    const [size] = await db.query(
-      'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+    const [file] = await db.query(
+      'SELECT page_count * page_size AS bytes, ' +
+        "(SELECT COUNT(*) FROM sqlite_schema WHERE type = 'trigger') AS triggers " +
+        'FROM pragma_page_count(), pragma_page_size()',
     );
-    return { db, rows, bytes: Number(size?.['bytes'] ?? 0) };
+    return {
+      db,
+      rows,
+      bytes: Number(file?.['bytes'] ?? 0),
+      triggers: Number(file?.['triggers'] ?? 0),
+    };
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
@@ -90,16 +97,16 @@ export async function inspectDatabase(
   return (await inspectDatabaseFile(sqlite, path, table, tables)).rows;
 }
 
-/** `inspectDatabase`, with the file's size in bytes besides. */
+/** `inspectDatabase`, with the file's size in bytes and its number of triggers besides. */
 export async function inspectDatabaseFile(
   sqlite: SqlitePort,
   path: string,
   table: string,
   tables?: readonly string[],
-): Promise<{ rows: number; bytes: number }> {
-  const { db, rows, bytes } = await openHardened(sqlite, path, table, tables);
+): Promise<{ rows: number; bytes: number; triggers: number }> {
+  const { db, rows, bytes, triggers } = await openHardened(sqlite, path, table, tables);
   await db.close();
-  return { rows, bytes };
+  return { rows, bytes, triggers };
 }
 
 /**

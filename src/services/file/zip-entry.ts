@@ -72,7 +72,11 @@ export async function firstZipEntry(source: ZipSource): Promise<ZipEntry | null>
   const central = tailView.getUint32(end + 16, true);
   const damagedDirectory = () => new Error('diretório central do pacote danificado');
   if (central + 46 > source.size) throw damagedDirectory();
-  const header = await readRange(source, central, Math.min(source.size, central + 46 + 65535));
+  // The central directory usually lies in the tail already read (a package of one entry).
+  const header =
+    central >= tailStart && central + 46 <= source.size
+      ? tail.subarray(central - tailStart)
+      : await readRange(source, central, Math.min(source.size, central + 46 + 65535));
   const headerView = view(header);
   if (headerView.getUint32(0, true) !== CENTRAL_HEADER) throw damagedDirectory();
   const flags = headerView.getUint16(8, true);
@@ -91,7 +95,11 @@ export async function firstZipEntry(source: ZipSource): Promise<ZipEntry | null>
   );
   const damaged = () => new Error(`entrada "${name}" danificada no pacote`);
   if (local + 30 > source.size) throw damaged();
-  const localHeader = view(await readRange(source, local, local + 30));
+  const localHeader = view(
+    local >= tailStart
+      ? tail.subarray(local - tailStart)
+      : await readRange(source, local, local + 30),
+  );
   if (localHeader.getUint32(0, true) !== LOCAL_HEADER) throw damaged();
   const start = local + 30 + localHeader.getUint16(26, true) + localHeader.getUint16(28, true);
   if (start + compressedSize > source.size) throw damaged();
