@@ -132,6 +132,26 @@ describe('openDataDB', () => {
     expect(existsSync(dataPath)).toBe(true);
   });
 
+  it('forgets a package unpacked into the staging file when its install will not run, and only that', async () => {
+    buildCatalogFixture(roots.external);
+    const helper = newHelper();
+    await helper.initializeDatabases(false);
+    const downloaded = await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
+    await helper.discardDataDB(downloaded);
+    expect(existsSync(downloaded)).toBe(true);
+    expect(await settings.getString('dataDb')).toBe(downloaded);
+
+    writeDataDatabase(stagingPath(), NEW_CATALOG);
+    await settings.saveString('dataDb', stagingPath());
+    await helper.discardDataDB(stagingPath());
+    expect(existsSync(stagingPath())).toBe(false);
+    expect(await settings.containsKey('dataDb')).toBe(false);
+    // The next start has nothing to finish.
+    const next = newHelper();
+    await next.initializeDatabases(false);
+    expect(await departments(next)).toEqual(['BEBIDAS', 'LIMPEZA']);
+  });
+
   it('installs the first data file of a device that had none', async () => {
     buildCatalogFixture(roots.external, { data: false });
     const helper = newHelper();

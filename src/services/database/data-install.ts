@@ -322,6 +322,19 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
 }
 
 /**
+ * Forgets a data file unpacked straight into the staging file for an install that will not run
+ * (the update screen was closed before it): left there, the next start would install it. A
+ * download in the documents folder stays as it always has: nothing installs it unasked.
+ */
+export async function discardDataDB(ctx: InstallContext, path: string): Promise<void> {
+  if (path !== stagingPathOf(ctx.paths.data)) return;
+  await ctx.sqlite.deleteFile(path);
+  if ((await ctx.settings.getString(SettingsKeys.dataDb)) === path) {
+    await ctx.settings.remove(SettingsKeys.dataDb);
+  }
+}
+
+/**
  * Finishes installs that a previous run left unfinished (a staging file still present). Runs at
  * initialisation, before the live files are opened; a file whose handle is open is left alone.
  * A staging data file that checks out is written over dados.sqlite. A staging media file (left

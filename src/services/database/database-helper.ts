@@ -29,6 +29,7 @@ import {
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import type { DatabaseUnpacking } from '../file/file-service';
 import {
+  discardDataDB,
   finishStagedInstalls,
   openDataDB,
   stagingPathOf,
@@ -414,6 +415,11 @@ export class DatabaseHelper {
    */
   openDataDB(path?: string): Promise<void> {
     return this.afterInitialisation(async (ctx) => openDataDB(ctx, path));
+  }
+
+  /** Forgets the data file `path` unpacked for an install that will not run. */
+  discardDataDB(path: string): Promise<void> {
+    return this.afterInitialisation(async (ctx) => discardDataDB(ctx, path));
   }
 
   /**

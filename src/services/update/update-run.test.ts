@@ -54,6 +54,7 @@ function fakeDeps(
     database: {
       openDataDB: (path) => run(`openDataDB ${path}`),
       openMediaDataDB: (path) => run(`openMediaDataDB ${path}`),
+      discardDataDB: (path) => run(`discardDataDB ${path}`),
     },
     lock: { state: 'held' },
     pause: async (ms) => void pauses.push(ms),
@@ -288,6 +289,22 @@ describe('runUpdate, stopping', () => {
     expect(calls.at(-1)).toBe(step);
     // An install under way runs to its end and says so; anything earlier just stops.
     expect(outcome).toEqual({ status: step.startsWith('open') ? 'done' : 'closed' });
+  });
+
+  it('a run closed while it unpacks a data file forgets that file instead of installing it', async () => {
+    const gate = deferred();
+    const { deps, calls } = fakeDeps(
+      new UpdateResponse({ success: true, mensagem: 'http://srv/Dados/p.zip' }),
+      { 'p.zip': dataFile },
+      { 'unzip p.zip': () => gate.promise },
+    );
+    const closing = new AbortController();
+    const running = run(deps, { signal: closing.signal });
+    await new Promise((resolve) => setImmediate(resolve));
+    closing.abort();
+    gate.release();
+    expect((await running).outcome).toEqual({ status: 'closed' });
+    expect(calls.slice(-2)).toEqual(['unzip p.zip', `discardDataDB ${dataFile.path}`]);
   });
 
   it('a page without the catalogue lock requests, downloads and installs nothing', async () => {

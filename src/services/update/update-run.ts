@@ -91,6 +91,8 @@ export type UpdateRunDeps = Readonly<{
   database: {
     openDataDB(path: string): Promise<unknown>;
     openMediaDataDB(path: string): Promise<unknown>;
+    /** Forgets a data file unpacked for an install that will not run (the screen went away). */
+    discardDataDB?(path: string): Promise<unknown>;
   };
   lock: Pick<TabLock, 'state'>;
   /** The pause after a download; tests pass one that returns at once. */
@@ -158,6 +160,10 @@ class Run {
       1,
     );
     if (unpacked?.key !== SettingsKeys.dataDb) return { status: 'nothingNew' };
+    if (this.signal.aborted) {
+      // Unpacked into the staging file, it would otherwise be installed at the next start.
+      await this.deps.database.discardDataDB?.(unpacked.path).catch(() => undefined);
+    }
     this.report({ step: 'installing', index: 1, count: 1 });
     await this.attempt('install', () => this.deps.database.openDataDB(unpacked.path));
     return { status: 'done' };

@@ -103,6 +103,7 @@ export function createUpdateService(overrides: Pick<UpdateRunDeps, 'pause'> = {}
     database: {
       openDataDB: (path) => database.openDataDB(path),
       openMediaDataDB: (path) => database.openMediaDataDB(path),
+      discardDataDB: (path) => database.discardDataDB(path),
     },
     lock: tabLock,
     ...overrides,
