@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -56,8 +57,24 @@ const offlineShell = VitePWA({
   },
 });
 
+// The home screen's last picture is drawn by a plain script at the end of the page's body: it
+// runs as soon as the page is parsed, while the app's scripts are still on their way. The
+// script is src/app/home-snapshot-draw.ts, whose one function stands alone, turned into plain
+// JavaScript; the key is the one of core/models/home-snapshot.ts.
+const homeSnapshot: Plugin = {
+  name: 'vkl-home-snapshot',
+  async transformIndexHtml() {
+    const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+    const { code } = await transformWithOxc(read('./src/app/home-snapshot-draw.ts'), 'draw.ts');
+    const key = /HOME_SNAPSHOT_KEY = ('[^']+')/.exec(read('./src/core/models/home-snapshot.ts'));
+    if (!key) throw new Error('HOME_SNAPSHOT_KEY not found');
+    const script = `${code.replace(/^export /gm, '')}drawHomeSnapshot(${key[1]});`;
+    return [{ tag: 'script', children: `(() => {${script}})();`, injectTo: 'body' }];
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), offlineShell],
+  plugins: [react(), offlineShell, homeSnapshot],
   resolve: { extensions: webExtensions },
   // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { REPO_ROOT } from '../server/paths';
+import { HOME_SNAPSHOT_KEY } from '../src/core/models/home-snapshot';
 import {
   BENCH_LOGIN,
   BENCH_PASSWORD,
@@ -79,9 +80,9 @@ const drawnDetector = (kind: 'app' | 'static') => `(() => {
     return box.width > 0 && box.bottom > 0 && box.right > 0 &&
       box.top < innerHeight && box.left < innerWidth;
   };
-  const drawn = () => {
-    if (${JSON.stringify(kind)} === 'static') return document.querySelector('header') !== null;
-    const home = document.querySelector('[data-route="/"]');
+  // The home screen as the user sees it: the picture kept from the last start (drawn by
+  // index.html over the live screen until that one is ready), or the live screen.
+  const homeDrawn = (home) => {
     const menu = home && home.querySelector('nav[aria-label="Departamentos"]');
     const newest = home && home.querySelector('[aria-label="Novos produtos"]');
     if (!menu || menu.querySelectorAll('button').length <= 3) return false;
@@ -91,8 +92,13 @@ const drawnDetector = (kind: 'app' | 'static') => `(() => {
       .filter((img) => img && inView(img));
     return pictures.length > 1 && pictures.every((img) => img.complete && img.naturalWidth > 0);
   };
+  const live = () => homeDrawn(document.querySelector('[data-route="/"]'));
+  const drawn = () => {
+    if (${JSON.stringify(kind)} === 'static') return document.querySelector('header') !== null;
+    return homeDrawn(document.getElementById('home-snapshot')) || live();
+  };
   // On the way: the first frame with the home screen's frame, and with its departments.
-  const steps = { shell: '[data-route="/"] header', departments: 'nav[aria-label="Departamentos"] button:nth-of-type(4)' };
+  const steps = { shell: '[data-route="/"] header', departments: '[data-route="/"] nav[aria-label="Departamentos"] button:nth-of-type(4)' };
   window.__steps = {};
   const check = () => {
     for (const [step, selector] of Object.entries(steps)) {
@@ -100,8 +106,18 @@ const drawnDetector = (kind: 'app' | 'static') => `(() => {
         window.__steps[step] = performance.now();
       }
     }
-    if (drawn()) requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-    else requestAnimationFrame(check);
+    if (window.__drawnAt === undefined && window.__drawing === undefined && drawn()) {
+      window.__drawing = true;
+      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+    }
+    // The live screen drawn, its pictures in, with nothing over it: the user can use it.
+    if (${JSON.stringify(kind)} === 'app' && window.__steps.live === undefined && live() &&
+        !document.getElementById('home-snapshot')) {
+      window.__steps.live = performance.now();
+    }
+    if (${JSON.stringify(kind)} === 'static' ? window.__drawnAt === undefined : window.__steps.live === undefined) {
+      requestAnimationFrame(check);
+    }
   };
   requestAnimationFrame(check);
 })()`;
@@ -186,7 +202,12 @@ async function takeLatestBuild(): Promise<void> {
   }
 }
 
-type AppStart = Readonly<{ shell: number; departments: number; drawn: number }>;
+/**
+ * Times of one start: `drawn`, the home screen with its departments and pictures on the screen
+ * (the picture kept from the last start, or the live screen); on the way, the live screen's
+ * frame and departments, and `live`, the live screen drawn and nothing over it.
+ */
+type AppStart = Readonly<{ shell: number; departments: number; live: number; drawn: number }>;
 type Figures = {
   staticMs: number[];
   online: AppStart[];
@@ -214,10 +235,18 @@ async function appStart(offline: boolean): Promise<AppStart> {
     await page.addInitScript(drawnDetector('app'));
     await page.goto('/');
     const drawn = await drawnAt(page);
+    await page.waitForFunction(
+      () => (window as { __steps?: { live?: number } }).__steps?.live,
+      null,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
     const underWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (offline && !underWorker) throw new Error('offline start not served by the service worker');
     const steps = await page.evaluate(
-      () => (window as { __steps?: { shell: number; departments: number } }).__steps!,
+      () => (window as { __steps?: { shell: number; departments: number; live: number } }).__steps!,
     );
     if (!offline) {
       figures.scripts = await page.evaluate(
@@ -227,9 +256,23 @@ async function appStart(offline: boolean): Promise<AppStart> {
             .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
             .map((entry) => new URL(entry.name).pathname)
             .filter((path) => path.endsWith('.js')),
-        drawn,
+        steps.live,
       );
     }
+    // As a user leaves the app open, long enough for it to keep its picture of home.
+    await page
+      .waitForFunction(
+        (key) => {
+          const kept = localStorage.getItem(key);
+          return (
+            kept !== null &&
+            (JSON.parse(kept) as { takenAt: number }).takenAt >= performance.timeOrigin
+          );
+        },
+        HOME_SNAPSHOT_KEY,
+        { timeout: 5_000, polling: 100 },
+      )
+      .catch(() => undefined);
     return { ...steps, drawn };
   } finally {
     await context.close();
@@ -267,7 +310,7 @@ afterAll(async () => {
     const online = step(figures.online, 'drawn');
     const offline = step(figures.offline, 'drawn');
     const steps = (starts: readonly AppStart[]) =>
-      `frame ${ms(step(starts, 'shell'))}, departments ${ms(step(starts, 'departments'))}`;
+      `live frame ${ms(step(starts, 'shell'))}, live departments ${ms(step(starts, 'departments'))}, live and usable ${ms(step(starts, 'live'))} = ${ratio(step(starts, 'live'), page)}`;
     const scripts = [...new Set(figures.scripts)].filter((path) => !isEngine(path));
     // What index.html asks for is the home screen's own; the rest came by the idle prefetch
     // of the next likely screens, which ran while the page waited for its databases.

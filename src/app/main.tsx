@@ -18,6 +18,8 @@ import { analytics } from '../platform/analytics';
 import { crashReporting } from '../platform/crash-reporting';
 import { offlineShell } from '../platform/offline-shell';
 import { sqlite } from '../platform/sqlite';
+import { tabLock } from '../platform/tab-lock';
+import { homeSnapshotShown, releaseHomeSnapshot } from '../pages/components/home/home-snapshot';
 import { storagePersistence } from '../platform/storage-persistence';
 import { Injection } from './dependency-injections/injection';
 import { prefetchLikelyScreens } from './screens';
@@ -73,8 +75,28 @@ function startDatabaseEngine(): void {
   void sqlite.exists('/');
 }
 
+/** Longest time the home screen's kept picture (drawn by index.html) may stay up. */
+const HOME_SNAPSHOT_MOST_MS = 5000;
+
+/**
+ * The kept picture goes when the live home screen has drawn its own (use-home-snapshot.ts), and
+ * at the latest: after a while, when the address changes, or when another tab holds the
+ * databases (the live screen then says so).
+ */
+function limitHomeSnapshot(): void {
+  if (!homeSnapshotShown()) return;
+  const release = () => releaseHomeSnapshot();
+  setTimeout(release, HOME_SNAPSHOT_MOST_MS);
+  window.addEventListener('hashchange', release, { once: true });
+  const stop = tabLock.subscribe(() => {
+    if (tabLock.state === 'elsewhere') release();
+    if (tabLock.state !== 'pending') stop();
+  });
+}
+
 async function main(): Promise<void> {
   startDatabaseEngine();
+  limitHomeSnapshot();
   await Injection.setUp();
   guardUncaughtErrors();
   await initializeReporting();

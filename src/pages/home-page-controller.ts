@@ -19,11 +19,15 @@ import {
   fetchData,
   getDateParamForNewProducts,
   loadDepartments,
+  oldestRegistration,
+  SEE_MORE_CODE,
   transformResult,
 } from '../services/home/home-statements';
 import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-keys';
+import { homeSnapshotStore, type HomeSnapshotStore } from '../platform/home-snapshot';
 import type { Row } from '../platform/sqlite';
 import { markFirstScreenReady } from './components/first-screen';
+import type { HomeSnapshotFacts } from './components/home/home-snapshot';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
 import { shopItem, type ShopItemDeps } from './components/shop-item';
 
@@ -40,6 +44,8 @@ export type HomePageDeps = Readonly<{
   shop?: Omit<ShopItemDeps, 'reportError'>;
   /** Where "Valor vazio" goes; the console unless a test listens. */
   log?: (line: string) => void;
+  /** The kept picture of the home screen, forgotten before an update. */
+  snapshots?: HomeSnapshotStore;
 }>;
 
 export class HomePageController extends ScreenController {
@@ -60,6 +66,7 @@ export class HomePageController extends ScreenController {
   private readonly storage: BaseSecureStorageService;
   private readonly shopDeps: ShopItemDeps;
   private readonly log: (line: string) => void;
+  private readonly snapshots: HomeSnapshotStore;
 
   /** The search-kind chooser's value. */
   searchType: SearchTypeEnum = SearchTypeEnum.code;
@@ -69,6 +76,11 @@ export class HomePageController extends ScreenController {
   newProducts: readonly Item[] = [];
   /** Colour of the search icon: the focused-field blue while the search box has focus. */
   accentColor: number = AppColors.primaryColor;
+  /**
+   * Set once a whole load has succeeded: what a picture of the screen needs to know to be kept
+   * (pages/components/home/home-snapshot.ts). Null before, and after a failed load.
+   */
+  snapshotFacts: HomeSnapshotFacts | null = null;
   bannerPage = 0;
   searchText = '';
 
@@ -83,6 +95,7 @@ export class HomePageController extends ScreenController {
     this.storage = deps.storage ?? new BaseSecureStorageService();
     this.shopDeps = { ...deps.shop, reportError: this.reportError };
     this.log = deps.log ?? ((line) => console.log(line));
+    this.snapshots = deps.snapshots ?? homeSnapshotStore;
   }
 
   /**
@@ -95,9 +108,12 @@ export class HomePageController extends ScreenController {
     this.releaseResumeListener ??= this.lifecycle.onResume(() => this.onResume());
     if (!this.opening) {
       this.searchType = SearchTypeEnum.code;
+      // Read before anything: an install that begins from here on makes this load's picture stale.
+      const generation = this.snapshots.generation;
       this.opening = this.databaseHelper
         .initializeDatabases(this.skipAttach)
         .then(() => this._loadData())
+        .then(() => this.noteSnapshotFacts(generation))
         .catch((error: unknown) => this.reportError(error))
         .finally(markFirstScreenReady);
       HomePageController.lastOpening = this.opening;
@@ -159,6 +175,23 @@ export class HomePageController extends ScreenController {
     if (await this.databaseHelper.checkDatabasesOpen()) {
       this.newProducts = await this.fetchData(this.buildSqlQueryForNovos());
     }
+    this.redraw();
+  }
+
+  /** What a picture of what was just loaded needs; none when it cannot be told. */
+  private async noteSnapshotFacts(generation: number): Promise<void> {
+    const codes = this.newProducts
+      .map((item) => item.codigoProduto)
+      .filter((code): code is number => code !== null && code !== SEE_MORE_CODE);
+    let oldestShown: string | null | undefined;
+    try {
+      oldestShown = await oldestRegistration(this.databaseHelper, codes);
+    } catch {
+      // Only the picture is lost: the screen itself has loaded.
+      return;
+    }
+    if (oldestShown === undefined) return;
+    this.snapshotFacts = { generation, days: this.newProductsDays, oldestShown };
     this.redraw();
   }
 
@@ -243,6 +276,8 @@ export class HomePageController extends ScreenController {
   }
 
   private async openUpdate(isData: boolean): Promise<void> {
+    // Before anything is downloaded: whatever the update brings, the kept picture is stale.
+    this.snapshots.forget();
     await this.navigator.push('/update', isData);
     // Only this screen replaces itself; if another screen is on top by now, leave it be.
     if (this.navigator.current.id === this.routeId) void this.navigator.pushReplacement('/');

@@ -12,6 +12,7 @@ import { DepartmentMenu } from './components/home/department-menu';
 import { homeMeasures, type HomeMeasures } from './components/home/home-measures';
 import { HomeSearchBox } from './components/home/home-search-box';
 import { HomeTitleBar } from './components/home/home-title-bar';
+import { useHomeSnapshot } from './components/home/use-home-snapshot';
 import { NewProductsRow } from './components/home/new-products-row';
 import { OtherTabNotice } from './components/other-tab-notice';
 import { useScreenController } from './components/use-screen-controller';
@@ -25,9 +26,10 @@ export function HomePage({ skipAttach }: { skipAttach: boolean }) {
   );
   const size = useWindowSize();
   const measures = homeMeasures(checkIsTablet(size));
+  const screen = useHomeSnapshot(controller);
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: appCss.backgroundColor }}>
+    <Box ref={screen} sx={{ minHeight: '100dvh', backgroundColor: appCss.backgroundColor }}>
       <HomeTitleBar controller={controller} />
       <OtherTabNotice />
       <Box component="main" sx={{ px: `${measures.sideMargin}px` }}>

@@ -145,3 +145,25 @@ export async function fetchData(db: HomeDatabase, sql: string): Promise<Item[]> 
   const items = await withPictures(db, transformResult(rows));
   return rows.length > SEE_MORE_AFTER ? [...items, seeMoreItem()] : items;
 }
+
+/**
+ * The earliest registration date-time of the products with these codes, as the data holds it:
+ * the first of them to leave the new-products window as time passes. Null when no code is
+ * given; undefined when it cannot be told (no product found, or a date that is not text).
+ * Codes are integers of ours; a code delivered as text ("007") is found by its number.
+ */
+export async function oldestRegistration(
+  db: HomeDatabase,
+  codes: readonly number[],
+): Promise<string | null | undefined> {
+  if (codes.length === 0) return null;
+  if (!codes.every(Number.isSafeInteger)) return undefined;
+  const rows = await db.selectCustom(
+    `SELECT min(datacadastro) AS oldest, count(*) AS found FROM ${DataTable.produto} ` +
+      `WHERE CAST(codigoProduto AS INTEGER) IN (${codes.map(() => '?').join(', ')})`,
+    codes,
+  );
+  const oldest = rows[0]?.['oldest'];
+  const found = Number(rows[0]?.['found'] ?? 0);
+  return typeof oldest === 'string' && found >= codes.length ? oldest : undefined;
+}

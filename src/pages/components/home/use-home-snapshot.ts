@@ -1,0 +1,81 @@
+// The home screen's side of its kept picture (home-snapshot.ts): once the live screen has drawn
+// its first load, the picture drawn at start (if any) goes; and once the screen rests with
+// everything loaded, a new picture is kept for the next start.
+
+import { useEffect, useRef, type RefObject } from 'react';
+import { firstScreenReady } from '../first-screen';
+import type { HomePageController } from '../../home-page-controller';
+import { releaseHomeSnapshot, takeHomeSnapshot } from './home-snapshot';
+
+/** Longest wait for the live screen's pictures before the kept one goes anyway. */
+const PICTURES_WAIT_MS = 1000;
+
+// Browser tests start from a fresh profile and count what they see: a picture drawn over the
+// live screen would be counted twice. The test build keeps pictures only when a test asks.
+const picturesKept =
+  import.meta.env.VITE_E2E_HOOKS !== '1' ||
+  (globalThis as { __vklHomeSnapshot?: boolean }).__vklHomeSnapshot === true;
+
+/**
+ * Resolves once every picture inside `element` that is in view is decoded (or failed), or after
+ * `ms`. Pictures out of view (the other banners) may never load until scrolled to.
+ */
+function picturesDrawn(element: HTMLElement, ms: number): Promise<void> {
+  const inView = (img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  const decoded = Promise.all(
+    [...element.querySelectorAll('img')]
+      .filter(inView)
+      .map((img) => img.decode().catch(() => undefined)),
+  );
+  return Promise.race([decoded.then(() => undefined), new Promise<void>((r) => setTimeout(r, ms))]);
+}
+
+export function useHomeSnapshot(controller: HomePageController): RefObject<HTMLDivElement | null> {
+  const screen = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void firstScreenReady.then(async () => {
+      const route = screen.current;
+      if (route) await picturesDrawn(route, PICTURES_WAIT_MS);
+      if (live) releaseHomeSnapshot();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const facts = controller.snapshotFacts;
+  const kind = controller.searchType.code;
+  useEffect(() => {
+    const route = screen.current?.closest<HTMLElement>('[data-route]');
+    if (!picturesKept || !facts || !route) return;
+    let live = true;
+    const resting = () =>
+      live &&
+      !route.hidden &&
+      controller.searchText === '' &&
+      controller.bannerPage === 0 &&
+      !route.contains(document.activeElement);
+    void picturesDrawn(route, PICTURES_WAIT_MS).then(() => {
+      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+      idle(() => {
+        if (resting()) takeHomeSnapshot(route, facts).catch(() => undefined);
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, facts, kind]);
+
+  return screen;
+}
