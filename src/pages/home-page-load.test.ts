@@ -4,6 +4,7 @@ import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { CatalogParams } from '../core/models/catalog-params';
 import { Item } from '../core/models/item';
 import { AppNavigator } from '../core/routes/navigator';
+import { homeSnapshotStore } from '../platform/home-snapshot/index.node';
 import { resetNodeLifecycle } from '../platform/lifecycle/index.node';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { CartStore } from '../services/cart/cart-store';
@@ -84,6 +85,16 @@ describe('HomePageController loading', () => {
     await controller.open();
     expect(errors).toHaveLength(1);
     expect([controller.newProductsDays, controller.departments]).toEqual([20, []]);
+    // Nor is any picture of the screen kept.
+    expect(controller.snapshotFacts).toBeNull();
+  });
+
+  it('notes, after a whole load, how long a picture of the screen holds', async () => {
+    const generation = homeSnapshotStore.generation;
+    const loaded = home();
+    await loaded.controller.open();
+    // The fixture's new product has no picture: the row is empty, and stays so.
+    expect(loaded.controller.snapshotFacts).toEqual({ generation, days: 30, oldestShown: null });
   });
 
   it.each([
@@ -148,6 +159,17 @@ describe('HomePageController shop and tiles', () => {
     await controller._onShop(item);
     expect(shown).toEqual(['Item adicionado ao Carrinho', 'Item já se encontra no Carrinho']);
     expect((await new CartStore().read()).map((i) => i.codigoProduto)).toEqual([3]);
+  });
+
+  it.each([
+    ['data', (c: HomePageController) => c.openDataUpdate()],
+    ['media', (c: HomePageController) => c.openMediaUpdate()],
+  ])('forgets the kept picture before a %s update begins', (_kind, open) => {
+    const { controller, navigator } = home(null);
+    homeSnapshotStore.write('{"format":1}');
+    void open(controller);
+    expect(navigator.current.settings.name).toBe('/update');
+    expect(homeSnapshotStore.read()).toBeNull();
   });
 
   it('"Ver Mais" opens the "Novos Produtos" catalogue; the cart button the cart', () => {

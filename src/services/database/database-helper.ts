@@ -16,6 +16,7 @@ import type {
   SqliteExecutor,
   SqlitePort,
 } from '../../platform/sqlite';
+import { homeSnapshotStore } from '../../platform/home-snapshot';
 import { storagePaths as defaultStoragePaths } from '../../platform/paths';
 import type { StoragePaths } from '../../platform/paths';
 import {
@@ -452,6 +453,8 @@ export class DatabaseHelper {
   }
 
   private afterInitialisation(work: (ctx: InstallContext) => Promise<void>): Promise<void> {
+    // Before any file changes: the home screen's kept picture showed the files as they were.
+    homeSnapshotStore.forget();
     const run = this.initQueue
       .catch(() => undefined)
       .then(async () => work(this.installContext(this.paths ?? (await this.formPaths()))));

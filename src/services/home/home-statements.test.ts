@@ -15,6 +15,7 @@ import {
   fetchData,
   getDateParamForNewProducts,
   loadDepartments,
+  oldestRegistration,
 } from './home-statements';
 
 const roots = withTempStorageRoots();
@@ -145,5 +146,28 @@ describe('new products', () => {
     await open({ catalog: newProducts(3), media: 'empty' });
     expect(await fetchData(helper, buildSqlQueryForNovos(20))).toEqual([]);
     expect(await fetchData(helper, '')).toEqual([]);
+  });
+});
+
+describe('oldestRegistration', () => {
+  it.each<[string, readonly number[], string | null | undefined]>([
+    ['no products', [], null],
+    ['one product', [3], '2020-01-05 10:00:00'],
+    [
+      'the earliest of several, a code kept as "007" found by its number',
+      [3, 7],
+      '2019-06-30 23:59:59',
+    ],
+    ['a code the data does not hold', [3, 999], undefined],
+  ])('answers for %s', async (_case, codes, expected) => {
+    const products = DEFAULT_CATALOG.products.map((p) =>
+      p.codigoProduto === '3'
+        ? { ...p, datacadastro: '2020-01-05 10:00:00' }
+        : p.codigoProduto === '7'
+          ? { ...p, codigoProduto: '007', datacadastro: '2019-06-30 23:59:59' }
+          : p,
+    );
+    await open({ catalog: { ...DEFAULT_CATALOG, products } });
+    expect(await oldestRegistration(helper, codes)).toBe(expected);
   });
 });

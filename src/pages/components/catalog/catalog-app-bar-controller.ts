@@ -8,6 +8,7 @@ import { BaseSecureStorageService } from '../../../services/base-secure-storage-
 import { SettingsDefaults, SettingsKeys } from '../../../services/storage/settings-keys';
 import { ChangeNotifier } from '../change-notifier';
 import { reportToCrashReporting, type ErrorReporter } from '../screen-controller';
+import { homeSnapshotStore } from '../../../platform/home-snapshot';
 
 /** What the view must do after a press of the search button. */
 export type SearchButtonOutcome = 'opened' | 'searched' | 'focus' | 'cleared';
@@ -57,6 +58,8 @@ export class CatalogAppBarController extends ChangeNotifier {
   _onPickSearchType(searchType: SearchTypeEnum): void {
     this._searchType = searchType;
     this.notifyListeners();
+    // The home screen's kept picture shows the kind it last knew: no longer the stored one.
+    homeSnapshotStore.forget();
     this.storage
       .saveInt(SettingsKeys.selectedSearchType, searchType.code)
       .catch((error: unknown) => this.reportError(error));

@@ -2,7 +2,8 @@
 // its first load, the picture drawn at start (if any) goes; and once the screen rests with
 // everything loaded, a new picture is kept for the next start.
 
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useAppNavigator, useCurrentRoute } from '../../../core/routes/route-context';
 import { firstScreenReady } from '../first-screen';
 import type { HomePageController } from '../../home-page-controller';
 import { releaseHomeSnapshot, takeHomeSnapshot } from './home-snapshot';
@@ -54,28 +55,35 @@ export function useHomeSnapshot(controller: HomePageController): RefObject<HTMLD
     };
   }, []);
 
+  // Home opened under another screen (a reload on it) keeps its picture once it comes on top.
+  const navigator = useAppNavigator();
+  const route = useCurrentRoute();
+  const onTop = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.current.id === route.id,
+  );
   const facts = controller.snapshotFacts;
   const kind = controller.searchType.code;
   useEffect(() => {
-    const route = screen.current?.closest<HTMLElement>('[data-route]');
-    if (!picturesKept || !facts || !route) return;
+    const element = screen.current?.closest<HTMLElement>('[data-route]');
+    if (!picturesKept || !facts || !onTop || !element) return;
     let live = true;
     const resting = () =>
       live &&
-      !route.hidden &&
+      !element.hidden &&
       controller.searchText === '' &&
       controller.bannerPage === 0 &&
-      !route.contains(document.activeElement);
-    void picturesDrawn(route, PICTURES_WAIT_MS).then(() => {
+      !element.contains(document.activeElement);
+    void picturesDrawn(element, PICTURES_WAIT_MS).then(() => {
       const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
       idle(() => {
-        if (resting()) takeHomeSnapshot(route, facts).catch(() => undefined);
+        if (resting()) takeHomeSnapshot(element, facts).catch(() => undefined);
       });
     });
     return () => {
       live = false;
     };
-  }, [controller, facts, kind]);
+  }, [controller, facts, kind, onTop]);
 
   return screen;
 }

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawHomeSnapshot } from '../../../app/home-snapshot-draw';
+import {
+  HOME_SNAPSHOT_FRAME_ID,
+  HOME_SNAPSHOT_KEY,
+  HOME_SNAPSHOT_STYLE_ID,
+  type HomeSnapshot,
+} from '../../../core/models/home-snapshot';
+import type { HomeSnapshotStore } from '../../../platform/home-snapshot';
+import { homeSnapshotShown, releaseHomeSnapshot, takeHomeSnapshot } from './home-snapshot';
+
+const NOW = Date.parse('2026-12-20T12:00:00Z');
+
+function memoryStore(): HomeSnapshotStore & { kept: string | null } {
+  let generation = 0;
+  return {
+    kept: null,
+    get generation() {
+      return generation;
+    },
+    read() {
+      return this.kept;
+    },
+    write(text) {
+      this.kept = text;
+      return true;
+    },
+    forget() {
+      this.kept = null;
+      generation += 1;
+    },
+  };
+}
+
+/** A home screen as the app draws it: generated class names, a blob picture, ids, a field. */
+function drawnHome(): HTMLElement {
+  const style = document.createElement('style');
+  style.dataset['emotion'] = 'css';
+  style.textContent =
+    '.css-used{color:rgb(229, 0, 25)} .css-other{color:blue} body{margin:0}' +
+    '@keyframes css-spin{from{opacity:0}to{opacity:1}}';
+  document.head.appendChild(style);
+  const route = document.createElement('div');
+  route.dataset['route'] = '/';
+  const picture = URL.createObjectURL(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+  route.innerHTML =
+    `<nav aria-label="Departamentos" class="css-used"><button id=":r1:">Bebidas</button></nav>` +
+    `<label for=":r2:">Procurar</label><input id=":r2:" value="typed">` +
+    `<img src="${picture}" alt="Arroz"><img src="assets/images/home/banner_8.png" alt="">`;
+  document.body.appendChild(route);
+  return route;
+}
+
+/** The window the drawing script sees, as at a start: `kept` in its storage. */
+function startingWindow(kept: string | null, overrides: Partial<Record<string, unknown>> = {}) {
+  return {
+    location: { hash: '' },
+    localStorage: { getItem: (key: string) => (key === HOME_SNAPSHOT_KEY ? kept : null) },
+    document,
+    innerWidth: window.innerWidth,
+    innerHeight: window.innerHeight,
+    ...overrides,
+  } as unknown as Window;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  releaseHomeSnapshot();
+  document.querySelectorAll('[data-route], style[data-emotion]').forEach((node) => node.remove());
+});
+
+describe('the kept picture of home', () => {
+  it('holds the screen as drawn, without its ties to the live one, and shows it until released', async () => {
+    const store = memoryStore();
+    const facts = { generation: 0, days: 30, oldestShown: '2026-12-01 08:00:00' };
+    expect(await takeHomeSnapshot(drawnHome(), facts, store)).toBe(true);
+    const kept = JSON.parse(store.kept!) as HomeSnapshot;
+    expect(kept).toMatchObject({ format: 1, takenAt: NOW, days: 30, width: innerWidth });
+    expect(kept.html).not.toMatch(/data-route|id=|for=|blob:|typed/);
+    expect(kept.html).toContain('src="data:image/png;base64,AQID"');
+    expect(kept.html).toContain('src="assets/images/home/banner_8.png"');
+    // Only the rules its markup can use: the screen's own, and the global ones.
+    expect(kept.css).toContain('.css-used');
+    expect(kept.css).toContain('margin: 0');
+    expect(kept.css).toContain('css-spin');
+    expect(kept.css).not.toContain('.css-other');
+
+    expect(drawHomeSnapshot(HOME_SNAPSHOT_KEY, startingWindow(store.kept))).toBe(true);
+    expect(homeSnapshotShown()).toBe(true);
+    const frame = document.getElementById(HOME_SNAPSHOT_FRAME_ID)!;
+    expect(frame.inert).toBe(true);
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(frame.querySelector('nav[aria-label="Departamentos"] button')?.textContent).toBe(
+      'Bebidas',
+    );
+    expect(document.getElementById(HOME_SNAPSHOT_STYLE_ID)?.textContent).toContain('.css-used');
+
+    releaseHomeSnapshot();
+    expect(homeSnapshotShown()).toBe(false);
+    expect(document.getElementById(HOME_SNAPSHOT_STYLE_ID)).toBeNull();
+  });
+
+  it('is not kept when an install began after the load it shows', async () => {
+    const store = memoryStore();
+    const route = drawnHome();
+    store.forget();
+    expect(
+      await takeHomeSnapshot(route, { generation: 0, days: 20, oldestShown: null }, store),
+    ).toBe(false);
+    expect(store.kept).toBeNull();
+  });
+
+  const oneDay = 86_400_000;
+  const edge = new Date(NOW - 30 * oneDay).toISOString().slice(0, 19).replace('T', ' ');
+  it.each<
+    [string, Partial<HomeSnapshot> | string | null, Partial<Record<string, unknown>>, boolean]
+  >([
+    ['as it was kept', {}, {}, true],
+    ['its oldest product registered exactly at the window edge', { oldestShown: edge }, {}, true],
+    ['no new products, long ago', { oldestShown: null, takenAt: NOW - 400 * oneDay }, {}, true],
+    ['its oldest product has left the window', { oldestShown: '2026-11-20 11:59:59' }, {}, false],
+    ['another build', { build: '/assets/index-older.js' }, {}, false],
+    ['another window size', { width: 411 }, {}, false],
+    ['a clock set back since', { takenAt: NOW + 1000 }, {}, false],
+    ['another format', { format: 2 as 1 }, {}, false],
+    ['the address of another screen', {}, { location: { hash: '#/config' } }, false],
+    ['nothing kept', null, {}, false],
+    ['unreadable', '{"format":1,', {}, false],
+  ])('draws a picture %s: %s', (_case, change, overrides, drawn) => {
+    const build = document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+    const base: HomeSnapshot = {
+      format: 1,
+      build,
+      width: innerWidth,
+      height: innerHeight,
+      takenAt: NOW - oneDay,
+      days: 30,
+      oldestShown: '2026-12-10 09:30:00',
+      css: '.css-used{color:red}',
+      html: '<nav aria-label="Departamentos"></nav>',
+    };
+    const text =
+      change === null || typeof change === 'string'
+        ? change
+        : JSON.stringify({ ...base, ...change });
+    expect(drawHomeSnapshot(HOME_SNAPSHOT_KEY, startingWindow(text, overrides))).toBe(drawn);
+    expect(homeSnapshotShown()).toBe(drawn);
+  });
+});
