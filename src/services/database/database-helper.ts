@@ -439,6 +439,9 @@ export class DatabaseHelper {
   dataUnpacking(): DatabaseUnpacking {
     return {
       dataTarget: async () => {
+        // A staging file left by a closed page is installed at the next start: from here on,
+        // the home screen's kept picture may no longer show the files.
+        homeSnapshotStore.forget();
         await this.ready();
         return stagingPathOf((this.paths ?? (await this.formPaths())).data);
       },

@@ -17,3 +17,9 @@ it.each(['openDataDB', 'openMediaDataDB'] as const)(
     expect(homeSnapshotStore.generation).toBeGreaterThan(generation);
   },
 );
+
+it('unpacking a data package forgets it too: a staging file left behind is installed at the next start', async () => {
+  homeSnapshotStore.write('{"format":1}');
+  await new DatabaseHelper().dataUnpacking().dataTarget();
+  expect(homeSnapshotStore.read()).toBeNull();
+});
