@@ -291,13 +291,50 @@ describe('filter entries open deeper catalogues', () => {
 });
 
 describe('pictures of the products in view', () => {
-  it('reads the first screen with the list, for leading-zero codes and both listings of a product', async () => {
+  it('draws the first screen, with its pictures, before the whole list has arrived', async () => {
+    buildCatalogFixture(roots.external, { catalog: SCREEN_CATALOG });
+    await helper.initializeDatabases(false);
+    // The whole list's statement (the one without LIMIT) is held back until released.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const select = helper.selectCustomArrays.bind(helper);
+    vi.spyOn(helper, 'selectCustomArrays').mockImplementation(async (sql, params, isMidia) => {
+      if (!sql.includes('LIMIT')) await held;
+      return select(sql, params, isMidia);
+    });
+    const c = new CatalogPageController({
+      params: new CatalogParams({ title: 'Todos' }),
+      navigator,
+      databaseHelper: helper,
+      reportError: (error) => {
+        throw error;
+      },
+    });
+    const opening = c.open();
+    await vi.waitFor(() => expect(c._items).not.toBeNull());
+    const first = [...c._items!];
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((item) => c.pictureRead(item))).toBe(true);
+    expect(c._itemCount).toBe(0);
+    expect(c._filterEntries.map((e) => e.title)).toEqual(['TODOS']);
+
+    release();
+    await opening;
+    expect(c._itemCount).toBe(c._items!.length);
+    expect(c._filterEntries.length).toBeGreaterThan(1);
+    // The records already drawn stay, so their tiles are not drawn again.
+    expect(c._items!.slice(0, first.length)).toEqual(first);
+    first.forEach((item, index) => expect(c._items![index]).toBe(item));
+  });
+
+  it('reads the first screen with its products, for leading-zero codes and both listings of a product', async () => {
     const read = vi.spyOn(helper, 'selectProductsMidiaByCodeText');
     const c = await openCatalog({ title: 'MERCEARIA', codigoDepartamento: 3 });
     const items = c._items!;
-    // Asked again while the first read is on its way: waits for it, reads nothing more.
+    // The first screen's pictures came in the answer of its own statement: asked for again,
+    // nothing is read.
     await c._pictures.request(items);
-    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(0);
     const picture = (title: string) =>
       items.filter((i) => i.title === title).map((i) => c.displayItem(i).itemAsset);
     expect(picture('ARROZ INTEGRAL')).toEqual([pictureOf('0042')]);
@@ -306,7 +343,7 @@ describe('pictures of the products in view', () => {
     expect(c.pictureRead(items.find((i) => i.title === 'PRODUTO SEM FOTO')!)).toBe(true);
     // Already held: nothing is read again.
     await c._pictures.request(items);
-    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(0);
   });
 
   it('holds a bounded number, dropping the least recently asked for', async () => {

@@ -27,6 +27,8 @@ import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-key
 import {
   applyFiltersOnQuery,
   DEFAULT_NEW_PRODUCTS_DAYS,
+  FIRST_SCREEN_PICTURE,
+  firstScreenStatement,
   newProductsStatement,
   orderedByTitle,
   type BoundStatement,
@@ -141,6 +143,8 @@ export class CatalogPageController extends ScreenController {
   /** The `listVersion` of the opening load, whose list gives the entries and the count. */
   private openingLoad = 0;
   private opened = false;
+  /** The first screen drawn ahead of the whole list, until the list replaces it. */
+  private shownFirst: Item[] = [];
 
   constructor(deps: CatalogPageDeps) {
     super(deps.reportError);
@@ -172,9 +176,9 @@ export class CatalogPageController extends ScreenController {
       await loading;
     } catch (error) {
       // A failing statement (say, the media file not attached) leaves an empty catalogue,
-      // not a screen that loads for ever.
+      // not a screen that loads for ever, nor one that shows only its first screen.
       this.reportError(error);
-      this._items ??= [];
+      if (this._items === null || this._items === this.shownFirst) this._items = [];
     }
     this.completeOpening();
   }
@@ -206,15 +210,32 @@ export class CatalogPageController extends ScreenController {
     // screen's products are known the moment the rows arrive, and the sort that follows finds
     // them in order.
     const order = this._order;
-    const fetching = this.productQuery(searchText).then((query) =>
-      this.fetchData({ ...orderedByTitle(query, order), isMidia: query.isMidia }),
+    const query = this.productQuery(searchText);
+    // While nothing is shown yet, the first screen's products and pictures come first, from a
+    // statement of their own sent ahead of the whole list's.
+    const firstScreen =
+      this._items === null ? query.then((q) => this.fetchFirstScreen(q, order)) : null;
+    const fetching = query.then((q) =>
+      this.fetchData({ ...orderedByTitle(q, order), isMidia: q.isMidia }),
     );
+    if (firstScreen !== null) {
+      // Drawn with the stored column count only: a failure here is the whole load's, below.
+      const [first, settingsRead] = await Promise.all([
+        firstScreen.catch(() => []),
+        settings.then(
+          () => true,
+          () => false,
+        ),
+      ]);
+      if (settingsRead && version === this.listVersion) this.showFirstScreen(first);
+    }
     const [, items] = await Promise.all([settings.then(() => this.redraw()), fetching]);
     // A later search or filter has replaced the list meanwhile: this result is stale.
     if (version !== this.listVersion) return;
     // The first screen's pictures come before the first drawing of the list: one drawing with
     // them instead of one without and one more when they arrive. They are read while the list
     // is sorted here.
+    this.keepFirstScreen(items);
     const firstPictures = this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
     sortByTitle(items, order);
     await firstPictures;
@@ -230,6 +251,51 @@ export class CatalogPageController extends ScreenController {
     if (version !== this.listVersion) return;
     this._loadSectionsAndBrands();
     this.redraw();
+  }
+
+  /** The first screen's products, each with its picture held; [] when the statement fails. */
+  private async fetchFirstScreen(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
+    const statement = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES);
+    try {
+      const rows = await this.databaseHelper.selectCustomArrays(
+        statement.sql,
+        statement.params,
+        query.isMidia,
+      );
+      const items = rows.rows.length === 0 ? [] : this.transformResult(rows);
+      const picture = rows.columns.indexOf(FIRST_SCREEN_PICTURE);
+      items.forEach((item, index) => this._pictures.hold(item, rows.rows[index]?.[picture]));
+      return items;
+    } catch {
+      // The whole list's statement fails alike and is reported; this one only came early.
+      return [];
+    }
+  }
+
+  /**
+   * Draws the first screen while the whole list crosses from the worker. The filter strip is
+   * drawn at once with its "TODOS" entry, so the other entries arriving with the list fill it
+   * sideways instead of pushing the tiles down.
+   */
+  private showFirstScreen(first: Item[]): void {
+    if (this._items !== null || first.length === 0) return;
+    sortByTitle(first, this._order);
+    this._items = first;
+    this.shownFirst = first;
+    if (this._filterEntries.length === 0) this._filterEntries = [this._selectedFilter];
+    this.redraw();
+  }
+
+  /**
+   * The whole list keeps the records of the products already drawn, so their tiles are not
+   * drawn again when it replaces the first screen.
+   */
+  private keepFirstScreen(items: Item[]): void {
+    const first = this.shownFirst;
+    this.shownFirst = [];
+    first.forEach((item, index) => {
+      if (items[index]?.equals(item)) items[index] = item;
+    });
   }
 
   /** The search kind and the column count, read from the settings store. */

@@ -14,11 +14,21 @@ const EMOJI = '\u{1F600} SORRISO';
 /** The titles in the order the ordered statement delivers them, through real SQLite. */
 function statementOrder(titles: readonly string[], order: OrderEnum): string[] {
   const db = new Database(':memory:');
-  db.exec('CREATE TABLE tabproduto (descricaoProduto TEXT)');
-  const insert = db.prepare('INSERT INTO tabproduto VALUES (?)');
-  for (const title of titles) insert.run(title);
+  db.exec('CREATE TABLE tabproduto (codigoProduto TEXT, descricaoProduto TEXT)');
+  db.exec('CREATE TABLE tabprodutounidade (codigoProduto TEXT, estoqueGerencial REAL)');
+  const product = db.prepare('INSERT INTO tabproduto VALUES (?, ?)');
+  const unit = db.prepare('INSERT INTO tabprodutounidade VALUES (?, 1)');
+  titles.forEach((title, index) => {
+    product.run(String(index), title);
+    unit.run(String(index));
+  });
   const { sql } = orderedByTitle(
-    { sql: 'SELECT prod.descricaoProduto FROM tabproduto prod WHERE 1', params: [] },
+    {
+      sql:
+        'SELECT prod.descricaoProduto FROM tabproduto prod' +
+        ' INNER JOIN tabprodutounidade und ON und.codigoProduto = prod.codigoProduto WHERE 1',
+      params: [],
+    },
     order,
   );
   const rows = db.prepare(sql).raw().all() as [string][];

@@ -8,6 +8,7 @@ import type { CatalogParams } from '../../core/models/catalog-params';
 import { OrderEnum } from '../../core/enums/order-enum';
 import { SearchTypeEnum } from '../../core/enums/search-type-enum';
 import { baseStatementWithWhere } from '../database/base-statement';
+import { MEDIA_TABLE } from '../database/schema';
 
 /** A statement with the values bound to its `?` parameters, in order. */
 export type BoundStatement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
@@ -104,9 +105,44 @@ export function applyFiltersOnQuery(
  * BINARY collation compares the UTF-8 bytes, which is the UTF-16 code-unit order for every
  * text without characters outside the Basic Multilingual Plane. Such a character (an emoji)
  * sorts after U+E000–U+FFFF here and before them in code units, so the list is still sorted in
- * memory afterwards; on rows already in order that sort costs one pass.
+ * memory afterwards; on rows already in order that sort costs one pass. Equal descriptions
+ * follow the product code and the stock, so that the first screen's statement (below) and the
+ * whole list put them alike, and the stable sort in memory keeps them so.
  */
 export function orderedByTitle(statement: BoundStatement, order: OrderEnum): BoundStatement {
   const direction = order === OrderEnum.desc ? 'DESC' : 'ASC';
-  return { ...statement, sql: `${statement.sql} ORDER BY prod.descricaoProduto ${direction}` };
+  return {
+    ...statement,
+    sql:
+      `${statement.sql} ORDER BY prod.descricaoProduto ${direction},` +
+      ` prod.codigoProduto ${direction}, und.estoqueGerencial ${direction}`,
+  };
+}
+
+/** The column of the first screen's statement that holds each product's picture. */
+export const FIRST_SCREEN_PICTURE = 'midiaPrimeiraTela';
+
+/**
+ * The first `count` rows of the ordered statement, each with its picture: what a catalogue
+ * draws before the whole list has crossed from the worker. Only these rows are copied, and
+ * their pictures come in the same answer, so the first tiles do not wait for the list, whose
+ * copy is most of its time, nor for a second round trip.
+ */
+export function firstScreenStatement(
+  statement: BoundStatement,
+  order: OrderEnum,
+  count: number,
+): BoundStatement {
+  if (!Number.isSafeInteger(count) || count < 1) throw new RangeError(`Linhas inválidas: ${count}`);
+  const ordered = orderedByTitle(statement, order);
+  const direction = order === OrderEnum.desc ? 'DESC' : 'ASC';
+  return {
+    params: ordered.params,
+    sql:
+      `SELECT primeira.*, (SELECT foto.midia FROM midia.${MEDIA_TABLE} foto` +
+      ` WHERE foto.codigoProduto = primeira.codigoProduto LIMIT 1) AS ${FIRST_SCREEN_PICTURE}` +
+      ` FROM (${ordered.sql} LIMIT ${count}) primeira` +
+      ` ORDER BY primeira.descricaoProduto ${direction}, primeira.codigoProduto ${direction},` +
+      ` primeira.estoqueGerencial ${direction}`,
+  };
 }

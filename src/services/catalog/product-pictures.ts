@@ -79,6 +79,14 @@ export class ProductPictures {
     return Promise.all(pending).then(() => undefined);
   }
 
+  /** Holds a picture read along with its product (null: the product has none). */
+  hold(item: Item, midia: unknown): void {
+    const code = deliveredCodeText(item);
+    this.held.delete(code);
+    this.held.set(code, midia instanceof Uint8Array ? midia : null);
+    this.evict();
+  }
+
   private read(codes: readonly string[]): Promise<void> {
     const batch = this.readBatch(codes).finally(() => {
       for (const code of codes) if (this.reading.get(code) === batch) this.reading.delete(code);
