@@ -8,8 +8,11 @@
 //
 // Every round launches the browser afresh on its persistent profile (so nothing is warm in
 // memory) and times from the navigation's start to the frame after the one that showed the
-// content. The first run installs the catalogue into the profile by a data and a total media
-// update, as a user does; later runs find it there.
+// content: the picture of home kept from the last start (drawn by index.html until the live
+// screen is ready) or the live screen. The live screen's own times are printed beside it, up
+// to "live and usable" (drawn, pictures in, nothing over it). Each round then stays open until
+// home has kept its picture, as an app left open does. The first run installs the catalogue
+// into the profile by a data and a total media update, as a user does; later runs find it there.
 
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -98,7 +101,7 @@ const drawnDetector = (kind: 'app' | 'static') => `(() => {
     return homeDrawn(document.getElementById('home-snapshot')) || live();
   };
   // On the way: the first frame with the home screen's frame, and with its departments.
-  const steps = { shell: '[data-route="/"] header', departments: '[data-route="/"] nav[aria-label="Departamentos"] button:nth-of-type(4)' };
+  const steps = { kept: '#home-snapshot', shell: '[data-route="/"] header', departments: '[data-route="/"] nav[aria-label="Departamentos"] button:nth-of-type(4)' };
   window.__steps = {};
   const check = () => {
     for (const [step, selector] of Object.entries(steps)) {
@@ -207,7 +210,14 @@ async function takeLatestBuild(): Promise<void> {
  * (the picture kept from the last start, or the live screen); on the way, the live screen's
  * frame and departments, and `live`, the live screen drawn and nothing over it.
  */
-type AppStart = Readonly<{ shell: number; departments: number; live: number; drawn: number }>;
+type AppStart = Readonly<{
+  /** When the kept picture was first on the page; undefined when none was drawn. */
+  kept?: number;
+  shell: number;
+  departments: number;
+  live: number;
+  drawn: number;
+}>;
 type Figures = {
   staticMs: number[];
   online: AppStart[];
@@ -246,7 +256,7 @@ async function appStart(offline: boolean): Promise<AppStart> {
     const underWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     if (offline && !underWorker) throw new Error('offline start not served by the service worker');
     const steps = await page.evaluate(
-      () => (window as { __steps?: { shell: number; departments: number; live: number } }).__steps!,
+      () => (window as { __steps?: Omit<AppStart, 'drawn'> }).__steps!,
     );
     if (!offline) {
       figures.scripts = await page.evaluate(
@@ -305,12 +315,12 @@ const isEngine = (path: string) => /\/assets\/(worker|sqlite3)[^/]*$/.test(path)
 afterAll(async () => {
   try {
     const page = median(figures.staticMs);
-    const step = (starts: readonly AppStart[], key: keyof AppStart) =>
+    const step = (starts: readonly AppStart[], key: Exclude<keyof AppStart, 'kept'>) =>
       median(starts.map((start) => start[key]));
     const online = step(figures.online, 'drawn');
     const offline = step(figures.offline, 'drawn');
     const steps = (starts: readonly AppStart[]) =>
-      `live frame ${ms(step(starts, 'shell'))}, live departments ${ms(step(starts, 'departments'))}, live and usable ${ms(step(starts, 'live'))} = ${ratio(step(starts, 'live'), page)}`;
+      `kept picture drawn in ${starts.filter((start) => start.kept !== undefined).length} of ${starts.length} rounds, live frame ${ms(step(starts, 'shell'))}, live departments ${ms(step(starts, 'departments'))}, live and usable ${ms(step(starts, 'live'))} = ${ratio(step(starts, 'live'), page)}`;
     const scripts = [...new Set(figures.scripts)].filter((path) => !isEngine(path));
     // What index.html asks for is the home screen's own; the rest came by the idle prefetch
     // of the next likely screens, which ran while the page waited for its databases.

@@ -43,6 +43,7 @@ export async function takeHomeSnapshot(
   const build = currentBuild(route.ownerDocument);
   if (build === null || store.generation !== facts.generation) return false;
   const copy = route.cloneNode(true) as HTMLElement;
+  leaveOutPicturesOutOfView(route, copy);
   copy.removeAttribute('data-route');
   for (const element of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
     for (const name of LINKING_ATTRIBUTES) element.removeAttribute(name);
@@ -74,6 +75,25 @@ export function releaseHomeSnapshot(doc: Document = document): void {
 /** Whether the kept picture is on show. */
 export function homeSnapshotShown(doc: Document = document): boolean {
   return doc.getElementById(HOME_SNAPSHOT_FRAME_ID) !== null;
+}
+
+// A transparent dot: what a picture out of view becomes.
+const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/**
+ * The picture shows the window's first screenful, and nothing in it scrolls: pictures out of
+ * view (further along the strips, below the fold) would only weigh on every start.
+ */
+function leaveOutPicturesOutOfView(route: HTMLElement, copy: HTMLElement): void {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const originals = route.querySelectorAll('img');
+  copy.querySelectorAll('img').forEach((img, index) => {
+    const box = originals[index]?.getBoundingClientRect();
+    const inView =
+      box !== undefined && box.bottom > 0 && box.right > 0 && box.top < height && box.left < width;
+    if (!inView) img.setAttribute('src', NO_PICTURE);
+  });
 }
 
 /** Object URLs live only as long as the page: their pictures travel as data URLs. */

@@ -46,7 +46,8 @@ function drawnHome(): HTMLElement {
   route.innerHTML =
     `<nav aria-label="Departamentos" class="css-used"><button id=":r1:">Bebidas</button></nav>` +
     `<label for=":r2:">Procurar</label><input id=":r2:" value="typed">` +
-    `<img src="${picture}" alt="Arroz"><img src="assets/images/home/banner_8.png" alt="">`;
+    `<img src="${picture}" alt="Arroz"><img src="assets/images/home/banner_8.png" alt="">` +
+    `<img src="assets/icons/novos.svg" alt="" style="position:absolute;top:${innerHeight + 10}px">`;
   document.body.appendChild(route);
   return route;
 }
@@ -84,6 +85,8 @@ describe('the kept picture of home', () => {
     expect(kept.html).not.toMatch(/data-route|id=|for=|blob:|typed/);
     expect(kept.html).toContain('src="data:image/png;base64,AQID"');
     expect(kept.html).toContain('src="assets/images/home/banner_8.png"');
+    // Nothing in it scrolls: a picture below the fold is left out.
+    expect(kept.html).not.toContain('novos.svg');
     // Only the rules its markup can use: the screen's own, and the global ones.
     expect(kept.css).toContain('.css-used');
     expect(kept.css).toContain('margin: 0');
