@@ -175,6 +175,55 @@ export async function checkMediaFile(db: SqliteExecutor, check: MediaFileCheck):
     }
   }
 
+  if (await rowsLookSound(db, check)) return;
+  await checkMediaRows(db, check);
+}
+
+// The columns `Midia.fromMap` requires as text.
+const TEXT_COLUMNS = [
+  'descricaoProduto',
+  'caminhoArquivo',
+  'nomeArquivo',
+  'tipoArquivo',
+  'operacao',
+] as const satisfies readonly (typeof MIDIA_COLUMNS)[number][];
+
+/**
+ * Whether every row passes `checkMediaRows`, asked in one pass inside SQLite: the same program
+ * functions that the merge converts with (they fail the statement on a value `fromMap` refuses),
+ * and the types and sizes as SQL sees them, with nothing carried to the page. A sound file, the
+ * usual case, is done with here; any doubt (a problem, a failed statement) answers false, and
+ * `checkMediaRows` then finds and names the first problem.
+ */
+export async function rowsLookSound(db: SqliteExecutor, check: MediaFileCheck): Promise<boolean> {
+  // typeof(f(x)) = '' is never true, but makes SQLite call f on every row (which "AND 0" would
+  // not: a false term lets the planner drop the rest).
+  const problems = [
+    ...TEXT_COLUMNS.map((column) => `(typeof(${column}) <> 'text')`),
+    `(typeof(midia_codigo_principal(codigoProdutoPrincipal)) = '')`,
+    `(typeof(midia_data(dataUltimaAtualizacao)) = '')`,
+    `(typeof(midia) NOT IN ('blob', 'null'))`,
+    `(coalesce(length(midia), 0) > ?)`,
+  ].join(' + ');
+  let row: Readonly<Record<string, unknown>> | undefined;
+  try {
+    [row] = await db.query(
+      `SELECT COUNT(*) AS total, COUNT(DISTINCT midia_codigo(codigoProduto)) AS codes, ` +
+        `TOTAL(${problems}) AS problems FROM ${MEDIA_TABLE}`,
+      [check.maxPictureBytes],
+    );
+  } catch {
+    return false;
+  }
+  if (row === undefined || Number(row['problems']) !== 0) return false;
+  return !check.asTable || Number(row['codes']) === Number(row['total']);
+}
+
+/**
+ * The rows of `checkMediaFile`, one by one on the page: every row read as `Midia.fromMap` reads
+ * it, the pictures by size only. Throws with the first problem found.
+ */
+export async function checkMediaRows(db: SqliteExecutor, check: MediaFileCheck): Promise<void> {
   const texts = MIDIA_COLUMNS.filter((name) => name !== 'midia');
   const rows = await db.query(
     `SELECT ${texts.join(', ')}, typeof(midia) AS midiaType, length(midia) AS midiaBytes ` +
