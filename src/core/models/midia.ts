@@ -209,3 +209,26 @@ export const MIDIA_SQL_FUNCTIONS = {
   midia_codigo_principal: (value: unknown): number | null => readMainCode(value, 'Mídia'),
   midia_data: (value: unknown): number => readDate(value, 'Mídia'),
 } as const;
+
+// Text of decimal digits short enough that every value is a safe JS integer: SQL converts it
+// exactly as `Number` does. Longer texts, other forms and other types go to the functions.
+const PLAIN_DIGITS = (column: string) =>
+  `typeof(${column}) = 'text' AND ${column} GLOB '[0-9]*' AND ${column} NOT GLOB '*[^0-9]*' ` +
+  `AND length(ltrim(${column}, '0')) <= 15`;
+
+/**
+ * SQL text converting `column` as `midia_codigo` does, without calling it for the usual form
+ * (decimal digits): each call of a program function crosses from the engine into the page's
+ * language and back, which costs more than the statement's own work on the row.
+ */
+export function midiaCodeSql(column: string): string {
+  return `CASE WHEN ${PLAIN_DIGITS(column)} THEN CAST(${column} AS INTEGER) ELSE midia_codigo(${column}) END`;
+}
+
+/** SQL text converting `column` as `midia_codigo_principal` does; see `midiaCodeSql`. */
+export function midiaMainCodeSql(column: string): string {
+  return (
+    `CASE WHEN ${PLAIN_DIGITS(column)} THEN CAST(${column} AS INTEGER) ` +
+    `WHEN ${column} = '' THEN NULL ELSE midia_codigo_principal(${column}) END`
+  );
+}

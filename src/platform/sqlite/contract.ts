@@ -3,7 +3,7 @@
 
 import { deflateSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Midia } from '../../core/models/midia';
+import { Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import type { Files } from '../files';
 import type { OpenOptions, SqliteDatabase, SqlitePort } from './index';
 
@@ -291,6 +291,45 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         }).toMap() as Record<string, unknown>;
         expect(row?.['v']).toBe(record[column]);
         expect(row?.['t']).toBe(record[column] === null ? 'null' : 'integer');
+      });
+
+      it.each([
+        "'7'",
+        "'007'",
+        "'000'",
+        "''",
+        "' 7'",
+        "'7 '",
+        "'+7'",
+        "'-7'",
+        "'7a'",
+        "'١٢'",
+        "'3.5'",
+        "'999999999999999'",
+        "'9007199254740991'",
+        "'9007199254740992'",
+        "'0000000000000000012'",
+        '12',
+        '0',
+        '-3',
+        '1.5',
+        '9007199254740993',
+        'NULL',
+        "x'37'",
+      ])('converts %s in SQL exactly as the functions do', async (value) => {
+        const db = await open(path('sql-forms.sqlite'));
+        const outcome = async (sql: string) => {
+          try {
+            const [row] = await db.query(`SELECT ${sql} AS v, typeof(${sql}) AS t`);
+            return { value: row?.['v'], type: row?.['t'] };
+          } catch {
+            return 'refused';
+          }
+        };
+        expect(await outcome(midiaCodeSql(value))).toEqual(await outcome(`midia_codigo(${value})`));
+        expect(await outcome(midiaMainCodeSql(value))).toEqual(
+          await outcome(`midia_codigo_principal(${value})`),
+        );
       });
 
       it('fails the statement on a value the record refuses', async () => {

@@ -8,7 +8,7 @@
 // would run our writes into its own statements. Triggers are dropped in the staged copy before
 // it becomes the live file.
 
-import { MIDIA_COLUMNS, Midia } from '../../core/models/midia';
+import { MIDIA_COLUMNS, Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
 import type { SqliteDatabase, SqliteExecutor, SqlitePort } from '../../platform/sqlite';
 import { sizeText } from '../file/storage-space';
@@ -200,7 +200,7 @@ export async function rowsLookSound(db: SqliteExecutor, check: MediaFileCheck): 
   // not: a false term lets the planner drop the rest).
   const problems = [
     ...TEXT_COLUMNS.map((column) => `(typeof(${column}) <> 'text')`),
-    `(typeof(midia_codigo_principal(codigoProdutoPrincipal)) = '')`,
+    `(typeof(${midiaMainCodeSql('codigoProdutoPrincipal')}) = '')`,
     `(typeof(midia_data(dataUltimaAtualizacao)) = '')`,
     `(typeof(midia) NOT IN ('blob', 'null'))`,
     `(coalesce(length(midia), 0) > ?)`,
@@ -208,7 +208,7 @@ export async function rowsLookSound(db: SqliteExecutor, check: MediaFileCheck): 
   let row: Readonly<Record<string, unknown>> | undefined;
   try {
     [row] = await db.query(
-      `SELECT COUNT(*) AS total, COUNT(DISTINCT midia_codigo(codigoProduto)) AS codes, ` +
+      `SELECT COUNT(*) AS total, COUNT(DISTINCT ${midiaCodeSql('codigoProduto')}) AS codes, ` +
         `TOTAL(${problems}) AS problems FROM ${MEDIA_TABLE}`,
       [check.maxPictureBytes],
     );

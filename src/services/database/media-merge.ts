@@ -14,7 +14,7 @@
 // functions, which read each value exactly as `Midia.fromMap` does.
 
 import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
-import { MIDIA_COLUMNS } from '../../core/models/midia';
+import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { MEDIA_TABLE } from './schema';
 
 /** Operations of the product-by-product merge written together; see the rules above. */
@@ -31,9 +31,8 @@ const SOURCE = 'entrada';
 
 /** The delivered row's columns as `Midia.toMap` writes them, read from the source alias `e`. */
 const CONVERTED = MIDIA_COLUMNS.map((column) => {
-  if (column === 'codigoProduto') return 'midia_codigo(e.codigoProduto)';
-  if (column === 'codigoProdutoPrincipal')
-    return 'midia_codigo_principal(e.codigoProdutoPrincipal)';
+  if (column === 'codigoProduto') return midiaCodeSql('e.codigoProduto');
+  if (column === 'codigoProdutoPrincipal') return midiaMainCodeSql('e.codigoProdutoPrincipal');
   if (column === 'dataUltimaAtualizacao') return 'midia_data(e.dataUltimaAtualizacao)';
   return `e.${column}`;
 }).join(', ');
@@ -89,7 +88,7 @@ async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<voi
       sql: 'CREATE TEMP TABLE merge_rows (n INTEGER PRIMARY KEY, src INTEGER NOT NULL, code TEXT NOT NULL)',
     },
     {
-      sql: `INSERT INTO temp.merge_rows (src, code) SELECT e.rowid, CAST(midia_codigo(e.codigoProduto) AS TEXT) FROM ${source} AS e ORDER BY e.rowid`,
+      sql: `INSERT INTO temp.merge_rows (src, code) SELECT e.rowid, CAST(${midiaCodeSql('e.codigoProduto')} AS TEXT) FROM ${source} AS e ORDER BY e.rowid`,
     },
     { sql: 'CREATE INDEX temp.merge_rows_code ON merge_rows (code, n)' },
     {
