@@ -187,6 +187,8 @@ describe('runUpdate, media', () => {
       'openMediaDataDB /documents/dados/a.sqlite',
       'download c.zip',
       'unzip b.zip',
+      // The data file it held goes: nothing installs it, now or at the next start.
+      `discardDataDB ${dataFile.path}`,
       'unzip c.zip',
       'openMediaDataDB /documents/dados/c.sqlite',
     ]);

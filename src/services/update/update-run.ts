@@ -192,6 +192,11 @@ class Run {
             ahead.start(index + 1),
         );
         // A package that holds no media file is passed over; those brought in before stay in.
+        // A data file it held was unpacked into the data staging file: it goes, or the next
+        // start would install it as the catalogue.
+        if (unpacked?.key === SettingsKeys.dataDb) {
+          await this.deps.database.discardDataDB?.(unpacked.path).catch(() => undefined);
+        }
         if (unpacked?.key !== SettingsKeys.midiaDb) continue;
         this.report({ step: 'installing', index, count });
         await this.attempt('install', () => this.deps.database.openMediaDataDB(unpacked.path));
