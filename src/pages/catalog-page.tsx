@@ -3,7 +3,7 @@
 // the tablet landscape arrangement (header, side panel, tile grid or list rows). The custom
 // catalogue screen draws its own controller through `CatalogScreen`.
 
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -18,6 +18,7 @@ import { CatalogViewTypeEnum } from '../core/enums/catalog-view-type-enum';
 import { GridSizeEnum } from '../core/enums/grid-size-enum';
 import { OrderEnum } from '../core/enums/order-enum';
 import type { CatalogParams } from '../core/models/catalog-params';
+import type { Item } from '../core/models/item';
 import { useAppNavigator } from '../core/routes/route-context';
 import { EdgeInsets } from '../core/utils/edge-insets';
 import {
@@ -98,6 +99,7 @@ function PhoneArrangement({ controller }: { controller: CatalogPageController })
     orientationOf(window) === 'portrait',
     checkIsTablet(window),
   );
+  const actions = usePhoneActions(controller);
   return (
     <>
       <CatalogAppBar
@@ -106,18 +108,18 @@ function PhoneArrangement({ controller }: { controller: CatalogPageController })
         search={params.searchText}
         order={controller._order}
         gridSize={controller._gridSize}
-        onChangeOrder={(order) => controller._sortItems(order)}
-        onChangeGridSize={(size) => void controller._onChangeGridSize(size)}
-        onSearch={(text) => controller._searchItems(text)}
-        onOpenCart={() => controller.openCart()}
+        onChangeOrder={actions.onChangeOrder}
+        onChangeGridSize={actions.onChangeGridSize}
+        onSearch={actions.onSearch}
+        onOpenCart={actions.onOpenCart}
       />
       {controller._filterEntries.length > 0 && (
         <CatalogMenuList
           scroll={controller._menuScrollController}
           entries={controller._filterEntries}
           allSelected={controller._allSelected}
-          onEntry={(entry) => controller._onFilterSelected(entry)}
-          onLabel={(label) => controller._onFilterLabelSelected(label)}
+          onEntry={actions.onEntry}
+          onLabel={actions.onLabel}
         />
       )}
       <ProductArea controller={controller} emptyText={CatalogTexts.empty}>
@@ -132,6 +134,25 @@ function PhoneArrangement({ controller }: { controller: CatalogPageController })
         )}
       </ProductArea>
     </>
+  );
+}
+
+/**
+ * The phone arrangement's actions, made once per screen: the title bar and the filter strip
+ * then see the same props on a redraw that changes nothing of theirs (a batch of pictures, the
+ * side-panel lists) and are not drawn again.
+ */
+function usePhoneActions(controller: CatalogPageController) {
+  return useMemo(
+    () => ({
+      onChangeOrder: (order: OrderEnum) => controller._sortItems(order),
+      onChangeGridSize: (size: GridSizeEnum) => void controller._onChangeGridSize(size),
+      onSearch: (text: string) => controller._searchItems(text),
+      onOpenCart: () => controller.openCart(),
+      onEntry: (entry: Item) => controller._onFilterSelected(entry),
+      onLabel: (label: string) => controller._onFilterLabelSelected(label),
+    }),
+    [controller],
   );
 }
 

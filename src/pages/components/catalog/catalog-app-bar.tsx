@@ -3,7 +3,7 @@
 // the search and cart buttons, then the order band and the column band. It keeps its field,
 // focus and search kind for as long as the screen shows it.
 
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -42,7 +42,11 @@ export type CatalogAppBarProps = Readonly<{
   onOpenCart: () => void;
 }>;
 
-export function CatalogAppBar(props: CatalogAppBarProps) {
+/**
+ * Drawn again only when its props change: the catalogue redraws for many things (each batch of
+ * pictures, the side-panel lists) that leave the title bar as it is.
+ */
+export const CatalogAppBar = memo(function CatalogAppBar(props: CatalogAppBarProps) {
   const { title, itemCount, order, gridSize, search, onChangeOrder, onChangeGridSize } = props;
   const [bar] = useState(() => new CatalogAppBarController(search));
   useChangeNotifier(bar);
@@ -147,7 +151,7 @@ export function CatalogAppBar(props: CatalogAppBarProps) {
       </Band>
     </AppBar>
   );
-}
+});
 
 function Band({ label, children }: { label: string; children: React.ReactNode }) {
   return (
