@@ -168,11 +168,21 @@ export class HomePageController extends ScreenController {
    * pictures are read, so a large catalogue shows its menu at once.
    */
   protected async _loadData(): Promise<void> {
-    this.newProductsDays = await this.getDateParamForNewProducts();
-    await this._loadSearchType();
-    this.departments = await loadDepartments(this.databaseHelper);
+    // None of these reads waits for another: asked for together, the settings store and the
+    // database answer side by side instead of one after the other. They are taken in the
+    // screen's order, so a failure still leaves everything after it unloaded.
+    const window = this.getDateParamForNewProducts();
+    const searchType = this.readSearchType();
+    const departments = loadDepartments(this.databaseHelper);
+    const databasesOpen = this.databaseHelper.checkDatabasesOpen();
+    // Only the first failure is reported; the others would be unhandled.
+    for (const later of [searchType, departments, databasesOpen]) later.catch(() => undefined);
+    this.newProductsDays = await window;
+    this.searchType = await searchType;
     this.redraw();
-    if (await this.databaseHelper.checkDatabasesOpen()) {
+    this.departments = await departments;
+    this.redraw();
+    if (await databasesOpen) {
       this.newProducts = await this.fetchData(this.buildSqlQueryForNovos());
     }
     this.redraw();
@@ -213,14 +223,18 @@ export class HomePageController extends ScreenController {
 
   /** The stored search kind; absent or unreadable gives "Codigo". */
   async _loadSearchType(): Promise<void> {
+    this.searchType = await this.readSearchType();
+    this.redraw();
+  }
+
+  private async readSearchType(): Promise<SearchTypeEnum> {
     const stored = await this.storage.getInt(
       SettingsKeys.selectedSearchType,
       SettingsDefaults.selectedSearchType,
     );
     const code = stored ?? SettingsDefaults.selectedSearchType;
     // Another version of the program may have stored a code this one does not know.
-    this.searchType = SearchTypeEnum.values.find((m) => m.code === code) ?? SearchTypeEnum.code;
-    this.redraw();
+    return SearchTypeEnum.values.find((m) => m.code === code) ?? SearchTypeEnum.code;
   }
 
   /** The chooser: takes effect at once; the store write is not waited for. */
