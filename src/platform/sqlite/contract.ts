@@ -543,11 +543,14 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         expect(await reopened.query('SELECT w FROM u')).toEqual([{ w: 'novo' }]);
       });
 
-      it('unpacks one entry of an archive into a database file, all or nothing', async () => {
+      /**
+       * A database file and an archive of the documents folder holding it stored, then
+       * deflated, then text: found by its parts, as the ZIP reader hands them on.
+       */
+      const entryArchive = async () => {
         const source = path('entrada.sqlite');
         await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('dentro')"]);
         const bytes = await port.readFile(source);
-        // An archive holding the file stored, then deflated, then text: found by its parts.
         const deflated = deflateSync(bytes);
         const text = new TextEncoder().encode('nada de banco de dados'.padEnd(1024, '.'));
         const archiveBytes = new Uint8Array(7 + bytes.byteLength + deflated.byteLength + 1024);
@@ -568,6 +571,12 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
           deflated: true,
           size: bytes.byteLength,
         };
+        const textPart = { start: packed.end, end: packed.end + 1024, deflated: false, size: 1024 };
+        return { bytes, archive, stored, packed, textPart };
+      };
+
+      it('unpacks one entry of an archive into a database file, all or nothing', async () => {
+        const { bytes, archive, stored, packed } = await entryArchive();
         try {
           for (const [name, part] of [
             ['guardado.sqlite', stored],
@@ -599,6 +608,45 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
           expect(await port.exists(other)).toBe(false);
         } finally {
           await files.deleteFile(archive);
+        }
+      });
+
+      it('unpacks one entry into a new plain file, refusing what importEntry refuses and an older file', async () => {
+        const { bytes, archive, stored, packed, textPart } = await entryArchive();
+        const written: string[] = [];
+        const target = async (name: string) => {
+          const p = await newFilePath(name);
+          written.push(p);
+          return p;
+        };
+        try {
+          for (const [name, part] of [
+            ['guardado/midia.sqlite', stored],
+            ['comprimido.sqlite', packed],
+          ] as const) {
+            const p = await target(name);
+            expect(await port.unpackEntry(p, archive, part)).toBe(true);
+            expect(await files.readFile(p)).toEqual(bytes);
+          }
+          // Nothing written for a text, for declared sizes the content lacks, a missing archive.
+          const other = await target('outro.sqlite');
+          expect(await port.unpackEntry(other, archive, textPart)).toBe(false);
+          for (const size of [bytes.byteLength - 512, bytes.byteLength + 512]) {
+            await expect(port.unpackEntry(other, archive, { ...packed, size })).rejects.toThrow(
+              /tamanho declarado/,
+            );
+          }
+          await expect(port.unpackEntry(other, `${archive}.ausente`, packed)).rejects.toThrow(
+            'ausente',
+          );
+          expect(await files.exists(other)).toBe(false);
+          // An older file keeps its content: the caller takes its own road for it.
+          const older = await target('antigo.sqlite');
+          await files.writeFile(older, new Uint8Array([1, 2, 3]));
+          expect(await port.unpackEntry(older, archive, packed)).toBe(false);
+          expect(await files.readFile(older)).toEqual(new Uint8Array([1, 2, 3]));
+        } finally {
+          for (const p of [archive, ...written]) await files.deleteFile(p);
         }
       });
 

@@ -7,7 +7,15 @@ import { copyFile, open, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import { dirname, resolve } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import type { Row, RowArrays, RunResult, SqlValue, SqlitePort, Statement } from './index';
+import type {
+  EntryPart,
+  Row,
+  RowArrays,
+  RunResult,
+  SqlValue,
+  SqlitePort,
+  Statement,
+} from './index';
 import { HandleRegistry, type Connection } from './database';
 import { PROGRAM_FUNCTIONS } from './functions';
 import { companionFiles, looksLikeDatabase, messages } from './statements';
@@ -194,6 +202,37 @@ async function replaceFile(path: string, write: (staging: string) => Promise<voi
   }
 }
 
+/**
+ * The content of `part` of the archive at `source`, checked against its declared size, or null
+ * when it is no database file. Tests and tools only: the entry is inflated whole, at most one
+ * byte past its size.
+ */
+async function entryContent(source: string, part: EntryPart): Promise<Buffer | null> {
+  if (part.size < 512 || part.size % 512 !== 0) return null;
+  const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') throw new Error(messages.notFound(source), { cause: error });
+    throw error;
+  });
+  let raw: Buffer;
+  try {
+    raw = Buffer.alloc(part.end - part.start);
+    await archive.read(raw, 0, raw.byteLength, part.start);
+  } finally {
+    await archive.close();
+  }
+  let content: Buffer;
+  try {
+    content = part.deflated ? inflateRawSync(raw, { maxOutputLength: part.size + 1 }) : raw;
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    throw new Error(messages.entrySize(`mais de ${part.size} bytes`), { cause: error });
+  }
+  if (content.byteLength !== part.size) {
+    throw new Error(messages.entrySize(`${content.byteLength} bytes de ${part.size}`));
+  }
+  return looksLikeDatabase(content) ? content : null;
+}
+
 /** Size of `source` when it looks like a database file (the check writeFile makes), else fails. */
 async function databaseFileSize(source: string, target: string): Promise<number> {
   let handle;
@@ -256,31 +295,25 @@ export const sqlite = {
   },
 
   async importEntry(path, source, part) {
-    if (part.size < 512 || part.size % 512 !== 0) return false;
-    const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') throw new Error(messages.notFound(source), { cause: error });
-      throw error;
-    });
-    let raw: Buffer;
-    try {
-      raw = Buffer.alloc(part.end - part.start);
-      await archive.read(raw, 0, raw.byteLength, part.start);
-    } finally {
-      await archive.close();
-    }
-    // Tests and tools only: the entry is inflated whole, at most one byte past its size.
-    let content: Buffer;
-    try {
-      content = part.deflated ? inflateRawSync(raw, { maxOutputLength: part.size + 1 }) : raw;
-    } catch (error) {
-      if (!(error instanceof RangeError)) throw error;
-      throw new Error(messages.entrySize(`mais de ${part.size} bytes`), { cause: error });
-    }
-    if (content.byteLength !== part.size) {
-      throw new Error(messages.entrySize(`${content.byteLength} bytes de ${part.size}`));
-    }
-    if (!looksLikeDatabase(content)) return false;
+    const content = await entryContent(source, part);
+    if (content === null) return false;
     await replaceFile(path, (staging) => writeFile(staging, content, { flush: true }));
+    return true;
+  },
+
+  async unpackEntry(target, source, part) {
+    if (existsSync(target)) return false;
+    const content = await entryContent(source, part);
+    if (content === null) return false;
+    mkdirSync(dirname(resolve(target)), { recursive: true });
+    const staging = `${target}.${process.pid}.${Date.now()}.staging`;
+    try {
+      await writeFile(staging, content, { flush: true });
+      await rename(staging, target);
+    } catch (error) {
+      await rm(staging, { force: true });
+      throw error;
+    }
     return true;
   },
 

@@ -145,6 +145,15 @@ export interface SqlitePort {
    */
   importEntry(path: string, source: string, part: EntryPart): Promise<boolean>;
   /**
+   * `importEntry` into the plain file `target` of the files port, outside the database storage
+   * (a file read where it lies, as a media file to be merged is): the same reading, checks and
+   * refusals, the content written in the browser by the worker itself. Gives false, writing
+   * nothing, when the content is not a database file or a file already lies at `target` (the
+   * caller then unpacks it its own way, which keeps an older file until the new one is whole).
+   * A failure leaves no file at `target`. Missing folders of `target` are made.
+   */
+  unpackEntry(target: string, source: string, part: EntryPart): Promise<boolean>;
+  /**
    * `writeFile` of the content of the database file `source` at `target`, inside the database
    * storage. Fails like `readFile` for the source and like `writeFile` for the target.
    */

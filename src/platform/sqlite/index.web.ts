@@ -172,6 +172,7 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     },
     importFile: (path, source) => client.call('importFile', path, source),
     importEntry: (path, source, part) => client.call('importEntry', path, source, part),
+    unpackEntry: (target, source, part) => client.call('unpackEntry', target, source, part),
     copyFile: async (source, target) => {
       await client.call('copyFile', source, target);
     },
@@ -198,6 +199,7 @@ export const sqlite = {
   writeFile: port.writeFile,
   importFile: port.importFile,
   importEntry: port.importEntry,
+  unpackEntry: port.unpackEntry,
   copyFile: port.copyFile,
   replaceContent: port.replaceContent,
   deleteFile: port.deleteFile,

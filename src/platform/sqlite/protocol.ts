@@ -22,6 +22,7 @@ export type Requests = {
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
   importFile: { args: [path: string, source: string]; result: number };
   importEntry: { args: [path: string, source: string, part: EntryPart]; result: boolean };
+  unpackEntry: { args: [target: string, source: string, part: EntryPart]; result: boolean };
   copyFile: { args: [source: string, target: string]; result: null };
   replaceContent: { args: [target: string, source: string]; result: null };
   deleteFile: { args: [path: string]; result: null };

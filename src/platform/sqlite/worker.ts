@@ -21,6 +21,7 @@ import { PROGRAM_FUNCTIONS } from './functions';
 import { openImportSource } from './import-source';
 import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
 import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './import-entry';
+import { unpackEntryToFile } from './unpack-entry';
 import { companionFiles, isOnlyTrailer, looksLikeDatabase, messages } from './statements';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -494,21 +495,21 @@ async function handle(request: Request): Promise<Answer> {
     }
     case 'importEntry': {
       const [path, archive, part] = request.args;
-      try {
-        const content = await openEntryContent(archive, part);
-        try {
-          await replacePoolFile(pool, path, content.next);
-        } finally {
-          content.close();
-        }
-      } catch (error) {
-        if (error instanceof NotDatabaseContent) return { result: false };
-        if (error instanceof EntrySizeMismatch) {
-          throw new Error(messages.entrySize(error.message), { cause: error });
-        }
-        throw error;
-      }
-      return { result: true };
+      return {
+        result: await entryWritten(async () => {
+          const content = await openEntryContent(archive, part);
+          try {
+            await replacePoolFile(pool, path, content.next);
+          } finally {
+            content.close();
+          }
+          return true;
+        }),
+      };
+    }
+    case 'unpackEntry': {
+      const [target, archive, part] = request.args;
+      return { result: await entryWritten(() => unpackEntryToFile(target, archive, part)) };
     }
     case 'copyFile': {
       const [source, target] = request.args;
@@ -560,6 +561,19 @@ async function handle(request: Request): Promise<Answer> {
       for (const file of [path, ...companionFiles(path)]) pool.unlink(file);
       return { result: null };
     }
+  }
+}
+
+/** What writing an entry gave: false when it is no database, its size faults in words. */
+async function entryWritten(write: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await write();
+  } catch (error) {
+    if (error instanceof NotDatabaseContent) return false;
+    if (error instanceof EntrySizeMismatch) {
+      throw new Error(messages.entrySize(error.message), { cause: error });
+    }
+    throw error;
   }
 }
 

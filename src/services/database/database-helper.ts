@@ -9,6 +9,7 @@
 
 import { sqlite as defaultSqlite } from '../../platform/sqlite';
 import type {
+  EntryPart,
   Row,
   RowArrays,
   SqlValue,
@@ -29,6 +30,7 @@ import {
 } from './schema';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import type { DatabaseUnpacking } from '../file/file-service';
+import type { ZipEntry } from '../file/zip-entry';
 import {
   discardDataDB,
   finishStagedInstalls,
@@ -446,12 +448,10 @@ export class DatabaseHelper {
         return stagingPathOf((this.paths ?? (await this.formPaths())).data);
       },
       unpack: (target, archive, entry) =>
-        this.sqlite.importEntry(target, archive, {
-          start: entry.start,
-          end: entry.start + entry.compressedSize,
-          deflated: entry.method === 8,
-          size: entry.originalSize,
-        }),
+        this.sqlite.importEntry(target, archive, entryPartOf(entry)),
+      // A media file is merged from where it lies: unpacked by the worker, not on the page.
+      unpackFile: (target, archive, entry) =>
+        this.sqlite.unpackEntry(target, archive, entryPartOf(entry)),
     };
   }
 
@@ -478,6 +478,16 @@ export class DatabaseHelper {
       limits: this.limits,
     };
   }
+}
+
+/** Where the entry's bytes lie in its archive, as the database storage reads them. */
+function entryPartOf(entry: ZipEntry): EntryPart {
+  return {
+    start: entry.start,
+    end: entry.start + entry.compressedSize,
+    deflated: entry.method === 8,
+    size: entry.originalSize,
+  };
 }
 
 /** Bound values per picture statement, well under SQLite's limit on parameters. */

@@ -243,6 +243,69 @@ describe('FileService.unzipFile', () => {
       expect(existsSync(updatePath('p.zip'))).toBe(false);
     });
 
+    describe('and a media database unpacked off the page', () => {
+      const offPage: string[] = [];
+      const withFiles = () =>
+        new FileService(
+          storage,
+          files,
+          undefined,
+          { maxEntryBytes: 1 << 30 },
+          {
+            ...databases,
+            unpackFile: async (target, archive, entry) => {
+              const written = await sqlite.unpackEntry(target, archive, {
+                start: entry.start,
+                end: entry.start + entry.compressedSize,
+                deflated: entry.method === 8,
+                size: entry.originalSize,
+              });
+              if (written) offPage.push(target);
+              return written;
+            },
+          },
+        );
+
+      it.each([
+        { content: databaseBytes, level: 0, older: false, off: true },
+        { content: databaseBytes, level: 6, older: false, off: true },
+        // Not a database, or an older file at the name: unpacked on the page as before.
+        { content: () => strToU8('texto'), level: 6, older: false, off: false },
+        { content: databaseBytes, level: 6, older: true, off: false },
+      ] as const)(
+        'level $level, older file $older: off the page $off',
+        async ({ content, level, older, off }) => {
+          offPage.length = 0;
+          const bytes = content();
+          putPackage('p.zip', { 'midia.sqlite': [bytes, { level }] });
+          if (older) {
+            mkdirSync(dadosPath(''), { recursive: true });
+            writeFileSync(dadosPath('midia.sqlite'), 'antigo');
+          }
+          const unpacked = await withFiles().unzipFile('p.zip');
+
+          expect(unpacked).toEqual({ path: dadosPath('midia.sqlite'), key: 'midiaDb' });
+          expect(new Uint8Array(readFileSync(dadosPath('midia.sqlite')))).toEqual(bytes);
+          expect(offPage).toEqual(off ? [dadosPath('midia.sqlite')] : []);
+          expect(await keys()).toEqual({ dataDb: '', midiaDb: dadosPath('midia.sqlite') });
+          expect(existsSync(updatePath('p.zip'))).toBe(false);
+        },
+      );
+
+      it('refuses a damaged media entry in the same words, leaving no file and no key', async () => {
+        const zip = zipSync({ 'midia.sqlite': [databaseBytes(), { level: 6 }] });
+        const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+        const central = view.getUint32(zip.byteLength - 22 + 16, true);
+        view.setUint32(central + 24, view.getUint32(central + 24, true) + 512, true);
+        putPackage('p.zip', zip);
+        await expect(withFiles().unzipFile('p.zip')).rejects.toThrow(
+          /^Erro ao descompactar o arquivo: entrada "midia.sqlite" danificada no pacote/,
+        );
+        expect(existsSync(dadosPath('midia.sqlite'))).toBe(false);
+        expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+      });
+    });
+
     it('refuses a damaged data entry, leaving no staging file and no key', async () => {
       const zip = zipSync({ 'dados.sqlite': [databaseBytes(), { level: 6 }] });
       // The declared size (central directory, offset 24) one page too large.

@@ -29,6 +29,9 @@ export const DADOS_FOLDER = 'dados';
 
 const PACKAGE_MARKER = '/Dados/';
 
+/** Stored and deflated: the only forms an entry is unpacked from. */
+const KNOWN_METHODS = new Set([0, 8]);
+
 /**
  * The largest file a package may unpack to. A data catalogue of 20,000 products is some tens of
  * megabytes and a media package about as much; far beyond that, a package is a mistake or an
@@ -51,6 +54,12 @@ export type DatabaseUnpacking = Readonly<{
   dataTarget(): Promise<string>;
   /** Unpacks `entry` of the archive at `archive` into `target`; false when it is no database. */
   unpack(target: string, archive: string, entry: ZipEntry): Promise<boolean>;
+  /**
+   * Unpacks `entry` into the new plain file `target` (a media file, read where it lies), off the
+   * page; false, writing nothing, when it is no database or a file already lies there. Without
+   * it, or when it gives false, the entry is unpacked on the page as any other.
+   */
+  unpackFile?(target: string, archive: string, entry: ZipEntry): Promise<boolean>;
 }>;
 
 export class FileService {
@@ -130,17 +139,28 @@ export class FileService {
     if (refusal !== undefined) throw new Error(refusal);
 
     const key = entry.name.includes('dados') ? SettingsKeys.dataDb : SettingsKeys.midiaDb;
-    if (key === SettingsKeys.dataDb && !isDirectoryEntry(entry) && this.databases !== null) {
-      const target = await this.unpackIntoDatabases(this.databases, archive.path, entry);
-      if (target !== null) {
-        await this.storage.saveString(key, target);
-        return { path: target, key };
+    const segments = safeRelativeSegments(entry.name) ?? [];
+    const target = joinPath(dadosFolder, ...segments);
+    // Off the page only what it reads as the page would: a file, stored or deflated.
+    const databases =
+      isDirectoryEntry(entry) || !KNOWN_METHODS.has(entry.method) ? null : this.databases;
+    if (key === SettingsKeys.dataDb && databases !== null) {
+      const staging = await databases.dataTarget();
+      if (await unpackedBy(entry, () => databases.unpack(staging, archive.path, entry))) {
+        await this.storage.saveString(key, staging);
+        return { path: staging, key };
       }
       // Not a database file: unpacked into `dados` below, where the install refuses it in words.
     }
+    const unpackFile = databases?.unpackFile;
+    if (key === SettingsKeys.midiaDb && unpackFile !== undefined) {
+      if (await unpackedBy(entry, () => unpackFile(target, archive.path, entry))) {
+        await this.storage.saveString(key, target);
+        return { path: target, key };
+      }
+      // Not a database file, or an older file at that name: unpacked below, as before.
+    }
 
-    const segments = safeRelativeSegments(entry.name) ?? [];
-    const target = joinPath(dadosFolder, ...segments);
     if (isDirectoryEntry(entry)) {
       await this.files.mkdirs(target);
     } else {
@@ -160,26 +180,21 @@ export class FileService {
     await this.storage.saveString(key, target);
     return { path: target, key };
   }
+}
 
-  /**
-   * A data database unpacked straight into the database storage, where the install checks and
-   * switches it without another copy: the file it became there, or null when it is no database.
-   */
-  private async unpackIntoDatabases(
-    databases: DatabaseUnpacking,
-    archivePath: string,
-    entry: ZipEntry,
-  ): Promise<string | null> {
-    const target = await databases.dataTarget();
-    try {
-      return (await databases.unpack(target, archivePath, entry)) ? target : null;
-    } catch (error) {
-      const failure = asStorageFailure(error, entry.originalSize, null);
-      if (failure !== error) throw failure;
-      throw new Error(`entrada "${entry.name}" danificada no pacote (${errorText(error)})`, {
-        cause: error,
-      });
-    }
+/**
+ * Whether `unpack` (off the page) wrote the entry; its faults said as the page's own unpacking
+ * says them: a storage failure as such, anything else as a damaged entry.
+ */
+async function unpackedBy(entry: ZipEntry, unpack: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await unpack();
+  } catch (error) {
+    const failure = asStorageFailure(error, entry.originalSize, null);
+    if (failure !== error) throw failure;
+    throw new Error(`entrada "${entry.name}" danificada no pacote (${errorText(error)})`, {
+      cause: error,
+    });
   }
 }
 

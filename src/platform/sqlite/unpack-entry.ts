@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+// One entry of a ZIP archive unpacked by the worker into a plain file of the private file
+// system, outside the pool (a media file that the merge then reads where it lies). Written
+// through a synchronous handle: measured against the page's writable stream (which writes a
+// copy beside the file and swaps it in at close, each piece crossing the event loop), this is
+// the difference between a quarter of a second and a few tens of milliseconds per package.
+//
+// A synchronous handle writes the file in place: an older file at the same name would be lost
+// if the new content failed half way. Such a name is left to the caller's slower road, whose
+// swap keeps the old file until the new one is whole.
+
+import type { EntryPart } from './index';
+import { folder, isMissing, splitFile } from '../shared/opfs-paths.web';
+import { openEntryContent } from './import-entry';
+
+/**
+ * Writes the content of `part` of the archive at `archive` into the new file `target`; false,
+ * writing nothing, when a file already lies there. Throws what reading the entry throws
+ * (`NotDatabaseContent`, `EntrySizeMismatch`, a missing archive), leaving no file behind.
+ */
+export async function unpackEntryToFile(
+  target: string,
+  archive: string,
+  part: EntryPart,
+): Promise<boolean> {
+  const { folders, name } = splitFile(target);
+  const parent = await folder(folders, true);
+  if (await hasFile(parent, name)) return false;
+  const content = await openEntryContent(archive, part);
+  let access: FileSystemSyncAccessHandle | null = null;
+  try {
+    access = await (await parent.getFileHandle(name, { create: true })).createSyncAccessHandle();
+    let at = 0;
+    for (let piece = await content.next(); piece !== undefined; piece = await content.next()) {
+      for (let done = 0; done < piece.byteLength;) {
+        const wrote = access.write(piece.subarray(done), { at });
+        // A handle that takes nothing would loop for ever; the storage refuses in words instead.
+        if (wrote <= 0) throw new Error(`Gravação de "${target}" não avançou`);
+        done += wrote;
+        at += wrote;
+      }
+    }
+    access.flush();
+  } catch (error) {
+    access?.close();
+    access = null;
+    await parent.removeEntry(name).catch(() => undefined);
+    throw error;
+  } finally {
+    access?.close();
+    content.close();
+  }
+  return true;
+}
+
+async function hasFile(parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await parent.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
