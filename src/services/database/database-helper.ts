@@ -181,8 +181,12 @@ export class DatabaseHelper {
       const data = this.dataDb;
       const mediaPath = this.paths?.media;
       if (!isOpen(data) || mediaPath === undefined) return;
-      if (!(await this.sqlite.exists(mediaPath))) return;
-      if (await attachedTo(data)) return;
+      // Both questions go to the worker together: one wait instead of two.
+      const [exists, attached] = await Promise.all([
+        this.sqlite.exists(mediaPath),
+        attachedTo(data),
+      ]);
+      if (!exists || attached) return;
       await data.execute('ATTACH DATABASE ? AS midia', [mediaPath]);
     });
   }

@@ -48,10 +48,15 @@ export async function openHardened(
     });
   }
   try {
-    await db.execute('PRAGMA trusted_schema=OFF');
+    // Sent together (the worker runs them in order, so the check runs with the schema
+    // distrusted); the setting's own failure, if any, is the one met first.
+    const distrusting = db.execute('PRAGMA trusted_schema=OFF');
+    const checking = db.query('PRAGMA quick_check');
+    checking.catch(() => undefined);
+    await distrusting;
     let problems: string[];
     try {
-      problems = (await db.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
+      problems = (await checking).map((row) => String(Object.values(row)[0]));
     } catch (error) {
       throw new Error(`não é um banco de dados SQLite íntegro (${errorText(error)})`, {
         cause: error,

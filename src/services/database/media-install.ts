@@ -47,12 +47,18 @@ import { MEDIA_TABLE } from './schema';
  * "midia.merge.sqlite"; one left behind is deleted at start.)
  */
 export async function openMediaDataDB(ctx: InstallContext, given?: string): Promise<void> {
+  const media = ctx.media.get();
+  // Asked of the worker while the page looks for the file: each costs a few milliseconds.
+  const counting = isOpen(media)
+    ? settled(media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`))
+    : null;
   const downloaded = await recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given);
   if (downloaded === null) return;
-  const media = ctx.media.get();
-  if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
+  if (counting === null || !isOpen(media)) {
+    throw new Error('Banco de dados de mídia não está aberto.');
+  }
 
-  const [count] = await media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`);
+  const [count] = await outcome(await counting);
   const merge = Number(count?.['total'] ?? 0) >= 1;
   // A merge reads the download itself; a leftover copy of an earlier merge goes with a refusal.
   const staging = merge ? mergeSourcePathOf(ctx.paths.media) : stagingPathOf(ctx.paths.media);
@@ -132,9 +138,9 @@ async function mergeInto(
   downloaded: string,
 ): Promise<void> {
   try {
-    await temp.close();
-    // The merge writes midia.sqlite through its own handle, outside the data handle's view of it.
-    await ctx.detachDatabase();
+    // Two handles, sent together. The merge writes midia.sqlite through its own handle, outside
+    // the data handle's view of it.
+    await Promise.all([temp.close(), ctx.detachDatabase()]);
     await mergeMediaFile(media, downloaded);
   } catch (error) {
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
@@ -148,6 +154,21 @@ async function mergeInto(
     }
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
-  await ctx.attachDatabase();
-  await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded);
+  // The worker attaches while the page forgets the file (its key first, then the file).
+  await Promise.all([ctx.attachDatabase(), forgetDownload(ctx, SettingsKeys.midiaDb, downloaded)]);
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** `work` held without an unhandled failure while other steps go on; `outcome` gives it back. */
+function settled<T>(work: Promise<T>): Promise<Settled<T>> {
+  return work.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+function outcome<T>(result: Settled<T>): T {
+  if (!result.ok) throw result.error;
+  return result.value;
 }

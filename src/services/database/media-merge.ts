@@ -98,8 +98,12 @@ async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<voi
       sql: `INSERT INTO temp.merge_codes SELECT r.code, MAX(r.n), MIN((r.n - 1) / ${MERGE_GROUP_SIZE}), MAX((r.n - 1) / ${MERGE_GROUP_SIZE}), NOT EXISTS (SELECT 1 FROM main.${MEDIA_TABLE} AS m WHERE m.codigoProduto = r.code) FROM temp.merge_rows AS r GROUP BY r.code`,
     },
   );
-  await tx.batch(preparation);
-  const [count] = await tx.query('SELECT COUNT(*) AS total FROM temp.merge_rows');
+  // The count is sent behind the batch, not after its answer: the worker answers in order, so a
+  // failing batch is still the failure met, and the count only reads.
+  const [, [count]] = await Promise.all([
+    tx.batch(preparation),
+    tx.query('SELECT COUNT(*) AS total FROM temp.merge_rows'),
+  ]);
   const total = Number(count?.['total'] ?? 0);
   // The writes stay one statement per piece, each awaited: a failure stops the merge at once
   // (an error may have rolled the transaction back, and nothing may run after it outside one).
