@@ -37,14 +37,18 @@ export async function folder(
   return current;
 }
 
-/** The file at `path` as the browser hands it out; a missing one fails in words. */
-export async function fileAt(path: string): Promise<File> {
+/** The browser's handle of the file at `path`; a missing one fails in words. */
+export async function fileHandleAt(path: string): Promise<FileSystemFileHandle> {
   const { folders, name } = splitFile(path);
   try {
-    const handle = await (await folder(folders, false)).getFileHandle(name);
-    return await handle.getFile();
+    return await (await folder(folders, false)).getFileHandle(name);
   } catch (error) {
     if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
     throw error;
   }
+}
+
+/** The file at `path` as the browser hands it out; a missing one fails in words. */
+export async function fileAt(path: string): Promise<File> {
+  return (await fileHandleAt(path)).getFile();
 }

@@ -7,7 +7,7 @@
 // needs the file to itself: while anything else holds it open (a write still in flight), the
 // stream is used instead.
 
-import { folder, isMissing, splitFile } from '../shared/opfs-paths.web';
+import { fileHandleAt } from '../shared/opfs-paths.web';
 
 /** Bytes read at a time: large enough that the per-call cost vanishes, small beside memory. */
 const PIECE_BYTES = 1 << 20;
@@ -34,14 +34,7 @@ export async function openImportSource(path: string): Promise<ImportSource> {
 export async function openForReading(
   path: string,
 ): Promise<{ handle: FileSystemFileHandle; access: FileSystemSyncAccessHandle | null }> {
-  const { folders, name } = splitFile(path);
-  let handle: FileSystemFileHandle;
-  try {
-    handle = await (await folder(folders, false)).getFileHandle(name);
-  } catch (error) {
-    if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
-    throw error;
-  }
+  const handle = await fileHandleAt(path);
   try {
     return { handle, access: await handle.createSyncAccessHandle() };
   } catch {

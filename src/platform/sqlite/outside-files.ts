@@ -13,7 +13,7 @@
 // file is held, nothing else in the origin can write or remove it.
 
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { folder, isMissing, splitFile } from '../shared/opfs-paths.web';
+import { fileHandleAt, isMissing } from '../shared/opfs-paths.web';
 
 export const OUTSIDE_VFS = 'vkl-outside-ro';
 
@@ -76,14 +76,7 @@ let lastHandle: { path: string; handle: FileSystemFileHandle } | null = null;
 
 async function fileHandle(path: string, reuse: boolean): Promise<FileSystemFileHandle> {
   if (reuse && lastHandle?.path === path) return lastHandle.handle;
-  const { folders, name } = splitFile(path);
-  let handle: FileSystemFileHandle;
-  try {
-    handle = await (await folder(folders, false)).getFileHandle(name);
-  } catch (error) {
-    if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
-    throw error;
-  }
+  const handle = await fileHandleAt(path);
   lastHandle = { path, handle };
   return handle;
 }
