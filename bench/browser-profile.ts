@@ -41,8 +41,10 @@ export function buildApp(outDir: string): void {
 export async function startBenchService(options: {
   appDir: string;
   catalogDir: string;
-  products: number;
-  port: number;
+  /** Left out: the sample catalogue's own size. */
+  products?: number;
+  /** Left out or 0: any free port. */
+  port?: number;
 }): Promise<RunningServer> {
   const serve = (port: number) =>
     startServer({
@@ -58,11 +60,12 @@ export async function startBenchService(options: {
       },
       onCatalogProgress: (message) => console.log(message),
     });
+  const port = options.port ?? 0;
   try {
-    return await serve(options.port);
+    return await serve(port);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    console.warn(`port ${options.port} in use: the profiles start empty on another port`);
+    if (port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.warn(`port ${port} in use: the profiles start empty on another port`);
     return serve(0);
   }
 }

@@ -17,8 +17,9 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { REPO_ROOT } from '../server/paths';
+import { BENCH_LOGIN, BENCH_PASSWORD, startBenchService } from './browser-profile';
 import type { RouteSettings } from '../src/core/routes/route-types';
 import { PICTURE_PENDING } from '../src/pages/components/catalog/use-pictures-in-view';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
@@ -27,8 +28,6 @@ import type {} from '../tests/helpers/app';
 
 type WithTodos = Window & { todos: RouteSettings };
 
-const LOGIN = 'DEMO';
-const PASSWORD = 'demo123';
 const VIEWPORT = { width: 411, height: 891 };
 
 type Figures = {
@@ -46,22 +45,11 @@ buildE2e();
 
 async function prepare(name: string, products: number | undefined, port: number): Promise<Setup> {
   const catalogDir = join(REPO_ROOT, '.data', name);
-  const serve = (port: number) =>
-    startServer({
-      port,
-      appDir: join(REPO_ROOT, e2eOutDir),
-      catalogDir,
-      products,
-      maxCatalogAgeDays: 36_500,
-      settings: {
-        namespace: 'http://tarvex.com.br/',
-        users: [{ login: LOGIN, password: PASSWORD }],
-      },
-    });
-  const server = await serve(port).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EADDRINUSE') throw error;
-    console.warn(`port ${port} in use: the profile of ${name} starts empty on another port`);
-    return serve(0);
+  const server = await startBenchService({
+    appDir: join(REPO_ROOT, e2eOutDir),
+    catalogDir,
+    products,
+    port,
   });
   const profile = join(REPO_ROOT, '.data', 'bench-browser', name);
   mkdirSync(profile, { recursive: true });
@@ -117,8 +105,8 @@ async function menu(page: Page, entry: string): Promise<void> {
 async function update(page: Page, server: RunningServer): Promise<void> {
   await menu(page, 'Configurações');
   await page.getByRole('textbox', { name: 'Host', exact: true }).fill(new URL(server.url).host);
-  await page.getByRole('textbox', { name: 'Login', exact: true }).fill(LOGIN);
-  await page.getByLabel('Senha').fill(PASSWORD);
+  await page.getByRole('textbox', { name: 'Login', exact: true }).fill(BENCH_LOGIN);
+  await page.getByLabel('Senha').fill(BENCH_PASSWORD);
   await page.getByRole('button', { name: 'Salvar' }).click();
   await page.getByRole('button', { name: 'Voltar' }).click();
   const status = page.locator('main [role="status"]');

@@ -16,10 +16,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
-import { startServer } from '../server/app';
 import { ensureCatalog } from '../server/catalog/generate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { REPO_ROOT } from '../server/paths';
+import { startBenchService } from './browser-profile';
 import type {} from '../tests/helpers/app';
 
 const args = process.argv.slice(2);
@@ -63,16 +63,10 @@ async function main(): Promise<void> {
   const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
   const catalogDir = join(REPO_ROOT, '.data', name);
   const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
-  const server = await startServer({
-    port: 0,
+  const server = await startBenchService({
     appDir: join(REPO_ROOT, e2eOutDir),
     catalogDir,
     products,
-    maxCatalogAgeDays: 36_500,
-    settings: {
-      namespace: 'http://tarvex.com.br/',
-      users: [{ login: 'DEMO', password: 'demo123' }],
-    },
   });
   const host = new URL(server.url).host;
   const profile = join(work, 'profile');

@@ -20,10 +20,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { ensureCatalog } from '../server/catalog/generate';
 import { PACKAGES_FOLDER, type CatalogManifest } from '../server/catalog/manifest';
 import { REPO_ROOT } from '../server/paths';
+import { BENCH_LOGIN, BENCH_PASSWORD, startBenchService } from './browser-profile';
 import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS, Midia } from '../src/core/models/midia';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
 import { BareBrowser } from './bare-browser';
@@ -31,8 +32,8 @@ import { busiestRenderer, curveTable, memoryCurve } from './memory-curve';
 // The test build's hooks on `window.__vkl`.
 import type {} from '../tests/helpers/app';
 
-const LOGIN = 'DEMO';
-const PASSWORD = 'demo123';
+const LOGIN = BENCH_LOGIN;
+const PASSWORD = BENCH_PASSWORD;
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -343,13 +344,10 @@ async function measure(products: number): Promise<Figures> {
   const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
   const catalogDir = join(REPO_ROOT, '.data', name);
   const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
-  const server = await startServer({
-    port: 0,
+  const server = await startBenchService({
     appDir: join(REPO_ROOT, e2eOutDir),
     catalogDir,
     products,
-    maxCatalogAgeDays: 36_500,
-    settings: { namespace: 'http://tarvex.com.br/', users: [{ login: LOGIN, password: PASSWORD }] },
   });
   const host = new URL(server.url).host;
   const profile = join(work, `profile-${products}`);
