@@ -3,22 +3,17 @@
 // transitions) loads with that first message, or earlier while the browser is idle once the home
 // screen is drawn: the first frame draws no message.
 
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense, useState, useSyncExternalStore } from 'react';
+import { onDemand } from './on-demand';
 import { messageBar as sharedMessageBar, type MessageBar } from './message-bar-service';
 
-const loadSnackbar = () => import('./message-bar-snackbar');
-
-const MessageBarSnackbar = lazy(() =>
-  loadSnackbar().then((module) => ({ default: module.MessageBarSnackbar })),
+const snackbar = onDemand(() =>
+  import('./message-bar-snackbar').then((module) => module.MessageBarSnackbar),
 );
+const MessageBarSnackbar = snackbar.Component;
 
-/** Fetches the bar's code ahead of the first message; a failure only means it loads then. */
-export function prefetchMessageBar(): Promise<void> {
-  return loadSnackbar().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+/** Fetches the bar's code ahead of the first message. */
+export const prefetchMessageBar = snackbar.prefetch;
 
 export function MessageBarHost({ service = sharedMessageBar }: { service?: MessageBar }) {
   const message = useSyncExternalStore(

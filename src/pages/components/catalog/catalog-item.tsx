@@ -13,11 +13,12 @@
 import '@fontsource/open-sans/300.css';
 import '@fontsource/open-sans/800.css';
 import './catalog-item.css';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import type { Item } from '../../../core/models/item';
 import { EdgeInsets } from '../../../core/utils/edge-insets';
 import { ItemPicture } from '../item-picture';
+import { onDemand } from '../on-demand';
 import {
   catalogItemLayoutOf,
   catalogItemWidth,
@@ -47,18 +48,11 @@ const titleLineHeight = 1.25;
 
 // The picture page is a full-screen dialog (MUI's modal and its transitions): its code loads at
 // the first tap, not with every screen that shows tiles (the home screen among them).
-const loadPicturePage = () => import('./picture-page');
-const PicturePage = lazy(() =>
-  loadPicturePage().then((module) => ({ default: module.PicturePage })),
-);
+const picturePage = onDemand(() => import('./picture-page').then((module) => module.PicturePage));
+const PicturePage = picturePage.Component;
 
-/** Fetches the picture page's code ahead of the first tap; a failure only means it loads then. */
-export function prefetchPicturePage(): Promise<void> {
-  return loadPicturePage().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+/** Fetches the picture page's code ahead of the first tap. */
+export const prefetchPicturePage = picturePage.prefetch;
 
 /** Set on a grid's container: every tile inside fills its cell. */
 export const catalogItemFillsCell = { '--catalog-item-width': '100%' } as const;
