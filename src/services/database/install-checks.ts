@@ -151,6 +151,15 @@ export type MediaFileCheck = Readonly<{
   asTable: boolean;
 }>;
 
+/** What the check of a media file learnt besides its soundness. */
+export type MediaFileFacts = Readonly<{
+  /**
+   * No product code, as the device stores it, appears twice in the file. False also when the
+   * check could not tell (the row-by-row check, for an unusual file, does not count codes).
+   */
+  eachProductOnce: boolean;
+}>;
+
 /**
  * Checks the media table of a delivered media file (open hardened) before anything of it is
  * brought in: the nine columns with the types that matter and no computed column, every row in
@@ -158,7 +167,10 @@ export type MediaFileCheck = Readonly<{
  * become the table itself, each product once. Pictures are not read for it, only their sizes.
  * Throws with the first problem found.
  */
-export async function checkMediaFile(db: SqliteExecutor, check: MediaFileCheck): Promise<void> {
+export async function checkMediaFile(
+  db: SqliteExecutor,
+  check: MediaFileCheck,
+): Promise<MediaFileFacts> {
   const columns = await db.query(
     `SELECT name, type, hidden FROM pragma_table_xinfo('${MEDIA_TABLE}')`,
   );
@@ -180,8 +192,10 @@ export async function checkMediaFile(db: SqliteExecutor, check: MediaFileCheck):
     }
   }
 
-  if (await rowsLookSound(db, check)) return;
+  const facts = await soundRowFacts(db, check);
+  if (facts !== null) return facts;
   await checkMediaRows(db, check);
+  return { eachProductOnce: false };
 }
 
 // The columns `Midia.fromMap` requires as text.
@@ -201,6 +215,14 @@ const TEXT_COLUMNS = [
  * `checkMediaRows` then finds and names the first problem.
  */
 export async function rowsLookSound(db: SqliteExecutor, check: MediaFileCheck): Promise<boolean> {
+  return (await soundRowFacts(db, check)) !== null;
+}
+
+/** `rowsLookSound`, with what the same pass counted: null where it answers false. */
+async function soundRowFacts(
+  db: SqliteExecutor,
+  check: MediaFileCheck,
+): Promise<MediaFileFacts | null> {
   // typeof(f(x)) = '' is never true, but makes SQLite call f on every row (which "AND 0" would
   // not: a false term lets the planner drop the rest).
   const problems = [
@@ -218,10 +240,11 @@ export async function rowsLookSound(db: SqliteExecutor, check: MediaFileCheck): 
       [check.maxPictureBytes],
     );
   } catch {
-    return false;
+    return null;
   }
-  if (row === undefined || Number(row['problems']) !== 0) return false;
-  return !check.asTable || Number(row['codes']) === Number(row['total']);
+  if (row === undefined || Number(row['problems']) !== 0) return null;
+  const eachProductOnce = Number(row['codes']) === Number(row['total']);
+  return check.asTable && !eachProductOnce ? null : { eachProductOnce };
 }
 
 /**

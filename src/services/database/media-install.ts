@@ -26,7 +26,7 @@ import {
   switchLiveFile,
   type InstallContext,
 } from './data-install';
-import { checkMediaFile, openHardened } from './install-checks';
+import { checkMediaFile, openHardened, type MediaFileFacts } from './install-checks';
 import { mergeMediaFile } from './media-merge';
 import { MEDIA_TABLE } from './schema';
 
@@ -65,6 +65,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   let size = 0;
   let temp: SqliteDatabase;
   let rows: number;
+  let facts: MediaFileFacts = { eachProductOnce: false };
   try {
     if (!merge) size = await stageDownload(ctx, downloaded, staging);
     ({ db: temp, rows } = await openHardened(
@@ -74,7 +75,10 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     ));
     try {
       if (rows > 0) {
-        await checkMediaFile(temp, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: !merge });
+        facts = await checkMediaFile(temp, {
+          maxPictureBytes: maxPictureBytesOf(ctx),
+          asTable: !merge,
+        });
       }
     } catch (error) {
       await temp.close().catch(() => undefined);
@@ -103,7 +107,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     return;
   }
   if (merge) {
-    await mergeInto(ctx, media, temp, downloaded);
+    await mergeInto(ctx, media, temp, downloaded, facts);
     return;
   }
 
@@ -136,12 +140,13 @@ async function mergeInto(
   media: SqliteDatabase,
   temp: SqliteDatabase,
   downloaded: string,
+  facts: MediaFileFacts,
 ): Promise<void> {
   try {
     // Two handles, sent together. The merge writes midia.sqlite through its own handle, outside
     // the data handle's view of it.
     await Promise.all([temp.close(), ctx.detachDatabase()]);
-    await mergeMediaFile(media, downloaded);
+    await mergeMediaFile(media, downloaded, facts);
   } catch (error) {
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);

@@ -12,6 +12,11 @@
 // - everything in one transaction: any failure leaves the device's table as it was.
 // Rows are taken in the file's own order (its row ids) and converted by the program's SQL
 // functions, which read each value exactly as `Midia.fromMap` does.
+//
+// The usual file lists each product once. Then the rules above come down to one upsert (a known
+// product takes its row, a new one is inserted once), which is what runs whenever the device's
+// table has its key on the product code alone; any repeat, or a table without that key, takes
+// the statements that follow the groups.
 
 import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
 import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
@@ -42,12 +47,19 @@ const COLUMN_LIST = MIDIA_COLUMNS.join(', ');
 /** One statement run for its effect, with the rows it wrote. */
 export type MergeStatement = Readonly<{ sql: string; params: readonly number[] }>;
 
+/** What the check of the delivered file found (see `checkMediaFile`). */
+export type MergeSource = Readonly<{ eachProductOnce: boolean }>;
+
 /**
  * Merges the media table of the database file at `sourcePath` (checked beforehand: an ordinary
  * table whose every row reads as a `Midia`) into the media table of `media`, all or nothing.
  * The file is attached to `media`, read-only, for the length of the merge.
  */
-export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string): Promise<void> {
+export async function mergeMediaFile(
+  media: SqliteDatabase,
+  sourcePath: string,
+  facts: MergeSource,
+): Promise<void> {
   // Statements outside the transaction are sent together, each worker round trip costing about
   // as much as a small statement; they answer in order, so the first failure is the one met.
   const [, , [table]] = await Promise.all([
@@ -56,7 +68,8 @@ export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string):
     // Read-only, and where it lies: a download is not copied into the database storage first.
     media.attachReadOnly(sourcePath, SOURCE),
     media.query(
-      `SELECT wr FROM pragma_table_list WHERE schema = '${SOURCE}' AND name = '${MEDIA_TABLE}'`,
+      `SELECT (SELECT wr FROM pragma_table_list WHERE schema = '${SOURCE}' AND name = '${MEDIA_TABLE}') AS wr, ` +
+        `${KEYED_BY_CODE} AS keyed`,
     ),
   ]).catch(async (error: unknown) => {
     // The attach may have gone through before what failed.
@@ -65,11 +78,37 @@ export async function mergeMediaFile(media: SqliteDatabase, sourcePath: string):
   });
   try {
     const withoutRowid = Number(table?.['wr'] ?? 0) === 1;
-    await media.transaction((tx) => mergeRows(tx, withoutRowid));
+    const upsert = facts.eachProductOnce && !withoutRowid && Number(table?.['keyed']) === 1;
+    await media.transaction((tx) =>
+      upsert ? tx.execute(UPSERT).then(() => undefined) : mergeRows(tx, withoutRowid),
+    );
   } finally {
     await media.execute(`DETACH DATABASE ${SOURCE}`);
   }
 }
+
+/**
+ * Whether the device's table has a unique key on the product code alone (its own table has),
+ * the one an upsert can stand on. Compared as bytes: the codes the device holds are decimal
+ * digits, on which every collation agrees.
+ */
+const KEYED_BY_CODE =
+  `EXISTS (SELECT 1 FROM pragma_index_list('${MEDIA_TABLE}', 'main') AS l ` +
+  `WHERE l."unique" = 1 AND l.partial = 0 ` +
+  `AND (SELECT COUNT(*) FROM pragma_index_xinfo(l.name, 'main') AS x WHERE x.key = 1) = 1 ` +
+  `AND EXISTS (SELECT 1 FROM pragma_index_xinfo(l.name, 'main') AS x WHERE x.key = 1 ` +
+  `AND x.name = 'codigoProduto' COLLATE NOCASE AND x.coll = 'BINARY'))`;
+
+/**
+ * The merge of a file that lists each product once: a known product takes its row in all nine
+ * columns, a new one is inserted, in the file's order. ("WHERE true" keeps the parser from
+ * reading ON CONFLICT as a join's ON.)
+ */
+const UPSERT =
+  `INSERT INTO main.${MEDIA_TABLE} (${COLUMN_LIST}) SELECT ${CONVERTED} ` +
+  `FROM ${SOURCE}.${MEDIA_TABLE} AS e WHERE true ORDER BY e.rowid ` +
+  `ON CONFLICT (codigoProduto COLLATE BINARY) DO UPDATE SET ` +
+  MIDIA_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ');
 
 async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<void> {
   let source = `${SOURCE}.${MEDIA_TABLE}`;

@@ -1,0 +1,138 @@
+// The merge's two ways (one upsert for a file that lists each product once, the statements that
+// follow the groups of 20 otherwise) must leave the same rows, in the same row order.
+
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { sqlite, type SqliteDatabase, type SqliteTransaction } from '../../platform/sqlite';
+import { withTempStorageRoots } from '../../test/catalog-fixture';
+import { checkMediaFile } from './install-checks';
+import { mergeMediaFile } from './media-merge';
+import { MEDIA_SCHEMA_STATEMENTS } from './schema';
+
+const roots = withTempStorageRoots();
+
+const COLUMNS =
+  'codigoProduto, codigoProdutoPrincipal, descricaoProduto, caminhoArquivo, nomeArquivo, tipoArquivo, operacao, dataUltimaAtualizacao, midia';
+
+type Row = readonly [code: string | number, name: string];
+
+let files = 0;
+const nextPath = (name: string) => join(roots.documents, `${name}-${(files += 1)}.sqlite`);
+
+/** A delivered file without a key (as a foreign file may come) holding `rows`. */
+function deliveredFile(rows: readonly Row[]): string {
+  const path = nextPath('entrada');
+  const db = new Database(path);
+  db.exec(
+    'CREATE TABLE tabprodutomidia (codigoProduto TEXT, codigoProdutoPrincipal TEXT, descricaoProduto TEXT, caminhoArquivo TEXT, nomeArquivo TEXT, tipoArquivo TEXT, operacao TEXT, dataUltimaAtualizacao DATETIME, midia BLOB)',
+  );
+  const insert = db.prepare(
+    `INSERT INTO tabprodutomidia VALUES (?, '', ?, 'fotos', ?, 'jpg', 'A', ?, ?)`,
+  );
+  for (const [code, name] of rows) {
+    insert.run(String(code), `PRODUTO ${code}`, name, '2024-01-15 10:30:00', Buffer.from(name));
+  }
+  db.close();
+  return path;
+}
+
+/** The device's table (our own, or one without a key) holding products 1 to 5. */
+async function device(keyed: boolean): Promise<SqliteDatabase> {
+  const path = nextPath('midia');
+  const db = new Database(path);
+  if (keyed) for (const sql of MEDIA_SCHEMA_STATEMENTS) db.exec(sql);
+  else db.exec(`CREATE TABLE tabprodutomidia (${COLUMNS})`);
+  const insert = db.prepare(
+    `INSERT INTO tabprodutomidia VALUES (?, NULL, 'ANTIGO', 'fotos', ?, 'jpg', 'I', 0, NULL)`,
+  );
+  for (let code = 1; code <= 5; code += 1) insert.run(String(code), `velho-${code}.jpg`);
+  db.close();
+  return sqlite.open(path);
+}
+
+/** `db` with every statement its transactions run noted in `statements`. */
+function noting(db: SqliteDatabase, statements: string[]): SqliteDatabase {
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'transaction') {
+        return <T>(work: (tx: SqliteTransaction) => Promise<T>) =>
+          target.transaction((tx) =>
+            work({
+              ...tx,
+              execute: (sql, params) => {
+                statements.push(sql);
+                return tx.execute(sql, params);
+              },
+            }),
+          );
+      }
+      const value: unknown = Reflect.get(target, prop);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+const rowsOf = (db: SqliteDatabase) =>
+  db.query(`SELECT rowid, ${COLUMNS} FROM tabprodutomidia ORDER BY rowid`);
+
+const many = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => [from + i, `novo-${from + i}.jpg`]);
+
+describe('the merge of a file, by one upsert or by the groups of 20', () => {
+  it.each<{ file: string; rows: Row[]; keyed: boolean; once: boolean }>([
+    {
+      file: 'known and new products, each once, over three groups',
+      rows: [...many(4, 30), [1, 'um.jpg'], ...many(100, 15)],
+      keyed: true,
+      once: true,
+    },
+    {
+      file: 'each product once, into a table without a key',
+      rows: [[2, 'dois.jpg'], ...many(40, 3)],
+      keyed: false,
+      once: true,
+    },
+    {
+      file: 'a known product twice',
+      rows: [[3, 'a.jpg'], ...many(40, 25), [3, 'b.jpg']],
+      keyed: true,
+      once: false,
+    },
+    {
+      file: 'a new product in two groups',
+      rows: [...many(40, 25), [40, 'de-novo.jpg']],
+      keyed: true,
+      once: false,
+    },
+    {
+      // 007 and 7 are the same product on the device.
+      file: 'one code written two ways',
+      rows: [['007', 'a.jpg'], ...many(40, 25), [7, 'b.jpg']],
+      keyed: true,
+      once: false,
+    },
+  ])('$file', async ({ rows, keyed, once }) => {
+    const file = deliveredFile(rows);
+    const source = await sqlite.open(file, { readOnly: true });
+    const facts = await checkMediaFile(source, { maxPictureBytes: 1024, asTable: false });
+    await source.close();
+    expect(facts).toEqual({ eachProductOnce: once });
+
+    const [chosen, grouped] = [await device(keyed), await device(keyed)];
+    const statements: string[] = [];
+    try {
+      await mergeMediaFile(noting(chosen, statements), file, facts);
+      await mergeMediaFile(grouped, file, { eachProductOnce: false });
+
+      // The upsert is taken exactly where it gives the same rows.
+      const upsert = statements.some((sql) => sql.includes('ON CONFLICT'));
+      expect(upsert).toBe(once && keyed);
+      if (upsert) expect(statements).toHaveLength(1);
+      expect(await rowsOf(chosen)).toEqual(await rowsOf(grouped));
+    } finally {
+      await chosen.close();
+      await grouped.close();
+    }
+  });
+});
