@@ -1,34 +1,14 @@
-// A write transaction cut short on a real database file, as a closed tab or a killed browser
-// leaves it: part of the new pages already in the file, and the journal that undoes them (a hot
-// journal) still beside it. SQLite rolls it back at the next read-write open.
+// Writes cut short on real database files, as a closed tab or a killed browser leaves them.
 
-import Database from 'better-sqlite3';
-import { copyFileSync, rmSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 /**
- * Leaves `path` as a transaction that overwrote its content with that of `source` leaves it
- * when cut half way: every table of the file emptied and refilled with filler rows that spill
- * into the file, the hot journal beside it.
+ * Leaves `target` as a plain copy of `source` cut half way leaves it: the first half of the new
+ * bytes, nothing after them, and no journal to undo them.
  */
-export function cutWriteShort(path: string): void {
-  const scratch = `${path}.cut-scratch`;
-  copyFileSync(path, scratch);
-  const db = new Database(scratch);
-  db.pragma('cache_size = 2'); // small, so the writes reach the file before the end
-  db.pragma('foreign_keys = OFF');
-  db.exec('BEGIN');
-  const tables = db
-    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
-  for (const { name } of tables) db.exec(`DELETE FROM "${name}"`);
-  db.exec('CREATE TABLE cut_filler (v BLOB)');
-  const insert = db.prepare('INSERT INTO cut_filler VALUES (?)');
-  for (let i = 0; i < 200; i += 1) insert.run(Buffer.alloc(4000, i));
-  copyFileSync(scratch, path);
-  copyFileSync(`${scratch}-journal`, `${path}-journal`);
-  db.exec('ROLLBACK');
-  db.close();
-  rmSync(scratch);
+export function copyCutShort(source: string, target: string): void {
+  const bytes = readFileSync(source);
+  writeFileSync(target, bytes.subarray(0, Math.floor(bytes.byteLength / 2)));
 }
 
 /** A port of a page that dies at the first call `dies(verb, args)` picks. */

@@ -155,7 +155,9 @@ export interface SqlitePort {
   unpackEntry(target: string, source: string, part: EntryPart): Promise<boolean>;
   /**
    * `writeFile` of the content of the database file `source` at `target`, inside the database
-   * storage. Fails like `readFile` for the source and like `writeFile` for the target.
+   * storage. Fails like `readFile` for the source and like `writeFile` for the target. A plain
+   * copy, not a transaction: cut short, `target` may be left half written or missing, so the
+   * caller keeps `source` until it has completed. Refused for lack of space, it changes nothing.
    */
   copyFile(source: string, target: string): Promise<void>;
   /**

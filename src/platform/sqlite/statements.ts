@@ -11,6 +11,7 @@ export const messages = {
     `Não foi possível abrir o banco de dados ${path}: ${cause}`,
   notFound: (path: string) => `Arquivo de banco de dados não encontrado: ${path}`,
   entrySize: (found: string) => `O conteúdo descompactado não tem o tamanho declarado (${found}).`,
+  noRoom: (path: string) => `Sem espaço no armazenamento para gravar ${path}.`,
   notDatabase: (path: string) => `O conteúdo gravado em ${path} não é um banco de dados SQLite.`,
   inUse: (path: string) =>
     `O banco de dados ${path} está aberto; feche-o (e desanexe-o) antes de substituí-lo ou apagá-lo.`,

@@ -338,6 +338,18 @@ function bytesOf(db: Database): number {
   return Number(size ?? 0);
 }
 
+/** Bytes of the pool file `path` as a database (0 when there is none). */
+function poolFileBytes(pool: SAHPoolUtil, path: string): number {
+  if (!pool.getFileNames().includes(path)) return 0;
+  const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
+  const db = new PoolDb(path, 'r');
+  try {
+    return bytesOf(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** Whether the storage refuses a file of `bytes` now (a probe file, removed again). */
 async function refusesWrite(bytes: number): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
@@ -519,6 +531,13 @@ async function handle(request: Request): Promise<Answer> {
       }
       const bytes = pool.exportFile(source);
       if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(target));
+      if (usersOf(target).length > 0) throw new Error(messages.inUse(target));
+      // The old file goes before the new one is written: ask the storage first whether it has
+      // room for what the copy adds, so that a refusal for lack of space changes nothing.
+      const growth = bytes.byteLength - poolFileBytes(pool, target);
+      if (growth > 0 && (await refusesWrite(growth))) {
+        throw new Error(`QuotaExceededError: ${messages.noRoom(target)}`);
+      }
       await replacePoolFile(pool, target, bytes);
       return { result: null };
     }

@@ -11,7 +11,7 @@ import {
   withTempStorageRoots,
   writeDataDatabase,
 } from '../../test/catalog-fixture';
-import { cutWriteShort, dyingPort } from '../../test/cut-write';
+import { copyCutShort, dyingPort } from '../../test/cut-write';
 import { DatabaseHelper } from '../database/database-helper';
 import {
   insertCustomChecked,
@@ -126,9 +126,9 @@ describe('custom catalogues across a data update', () => {
     const dataPath = join(roots.external, 'dados.sqlite');
     const port: SqlitePort = {
       ...sqlite,
-      async replaceContent(target, source) {
+      async copyFile(source, target) {
         if (target === dataPath) throw new Error('disco cheio');
-        return sqlite.replaceContent(target, source);
+        return sqlite.copyFile(source, target);
       },
     };
     const helper = await startHelper(port);
@@ -143,8 +143,8 @@ describe('custom catalogues across a data update', () => {
     {
       when: 'the switch was under way',
       dies: (verb: string, args: readonly unknown[]) =>
-        verb === 'replaceContent' && String(args[0]).endsWith('/dados.sqlite'),
-      cut: (args: readonly unknown[]) => cutWriteShort(String(args[0])),
+        verb === 'copyFile' && String(args[1]).endsWith('/dados.sqlite'),
+      cut: (args: readonly unknown[]) => copyCutShort(String(args[0]), String(args[1])),
     },
     {
       // The staging file is there, but the catalogues had not yet been copied into it.

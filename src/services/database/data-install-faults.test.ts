@@ -14,7 +14,7 @@ import {
   withTempStorageRoots,
   writeDataDatabase,
 } from '../../test/catalog-fixture';
-import { cutWriteShort, dyingPort } from '../../test/cut-write';
+import { copyCutShort, dyingPort } from '../../test/cut-write';
 import { insertCustomChecked, insertPendingCustom, saveCustom } from '../custom/custom-statements';
 import { DatabaseHelper } from './database-helper';
 
@@ -32,6 +32,7 @@ const OLD = ['BEBIDAS', 'LIMPEZA'];
 const NEW = ['BEBIDAS', 'LIMPEZA', 'FRIOS'];
 const live = () => join(roots.external, 'dados.sqlite');
 const staging = () => join(roots.external, 'dados.staging.sqlite');
+const switchRecord = () => join(roots.external, 'dados.switching.sqlite');
 
 async function startHelper(port: SqlitePort = sqlite): Promise<DatabaseHelper> {
   const helper = new DatabaseHelper({ sqlite: port });
@@ -95,14 +96,25 @@ describe('a data install cut by a closed page', () => {
       next: NEW,
     },
     {
-      step: 'the switch, half written',
-      dies: calls('replaceContent', '/dados.sqlite'),
-      cut: (args: readonly unknown[]) => cutWriteShort(String(args[0])),
+      step: 'the record that the switch begins',
+      dies: calls('open', 'dados.switching.sqlite'),
+      next: NEW,
+    },
+    {
+      step: 'the switch, half copied',
+      dies: (verb: string, args: readonly unknown[]) =>
+        verb === 'copyFile' && String(args[1]).endsWith('/dados.sqlite'),
+      cut: (args: readonly unknown[]) => copyCutShort(String(args[0]), String(args[1])),
       next: NEW,
     },
     {
       step: 'the removal of the staging file',
       dies: calls('deleteFile', 'dados.staging.sqlite'),
+      next: NEW,
+    },
+    {
+      step: 'the removal of the switch record',
+      dies: calls('deleteFile', 'dados.switching.sqlite'),
       next: NEW,
     },
   ])('at $step: the next start has one whole catalogue, custom catalogues kept', async (c) => {
@@ -112,8 +124,9 @@ describe('a data install cut by a closed page', () => {
     await dying.died;
     await helper.dataDatabase?.close();
     await helper.mediaDatabase?.close();
-    if (existsSync(live())) {
-      // The file as the device keeps it: whole, once SQLite has rolled its journal back.
+    if (existsSync(live()) && !existsSync(switchRecord())) {
+      // The file as the device keeps it: whole, once SQLite has rolled its journal back. Beside
+      // the switch record it may be half copied: the next start copies it again.
       const db = new Database(live());
       expect(db.prepare('PRAGMA quick_check').pluck().get()).toBe('ok');
       db.close();
@@ -125,6 +138,7 @@ describe('a data install cut by a closed page', () => {
       customs: ['Minha seleção'],
     });
     expect(existsSync(staging())).toBe(false);
+    expect(existsSync(switchRecord())).toBe(false);
     expect(await next.isMediaAttached()).toBe(true);
   });
 });
@@ -133,14 +147,17 @@ describe('a data install that meets a full storage', () => {
   const full = () => new Error('QuotaExceededError: the storage quota was exceeded');
   it.each([
     { step: 'the copy into the staging file', verb: 'importFile', target: 'dados.staging.sqlite' },
-    { step: 'the switch', verb: 'replaceContent', target: '/dados.sqlite' },
+    { step: 'the switch', verb: 'copyFile', target: '/dados.sqlite' },
   ])('at $step: says so, keeps the old catalogue in use and the download', async (c) => {
     let refusing = true;
+    // The file written is the first argument of every verb but copyFile (source, target).
+    const written = (verb: string, args: unknown[]) =>
+      String(verb === 'copyFile' ? args[1] : args[0]);
     const port = Object.fromEntries(
       Object.entries(sqlite).map(([verb, fn]) => [
         verb,
         (...args: unknown[]) =>
-          refusing && verb === c.verb && String(args[0]).endsWith(c.target)
+          refusing && verb === c.verb && written(verb, args).endsWith(c.target)
             ? Promise.reject(full())
             : (fn as (...a: unknown[]) => unknown).apply(sqlite, args),
       ]),
@@ -151,6 +168,7 @@ describe('a data install that meets a full storage', () => {
     expect(await catalogue(helper)).toEqual({ departments: OLD, customs: ['Minha seleção'] });
     expect(await helper.isMediaAttached()).toBe(true);
     expect(existsSync(staging())).toBe(false);
+    expect(existsSync(switchRecord())).toBe(false);
 
     // With room again the same download goes in.
     refusing = false;

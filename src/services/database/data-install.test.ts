@@ -11,7 +11,7 @@ import {
   writeDataDatabase,
   type CatalogFixture,
 } from '../../test/catalog-fixture';
-import { cutWriteShort } from '../../test/cut-write';
+import { copyCutShort } from '../../test/cut-write';
 import { DatabaseHelper } from './database-helper';
 
 const roots = withTempStorageRoots();
@@ -45,6 +45,7 @@ afterEach(async () => {
 });
 
 const stagingPath = () => join(roots.external, 'dados.staging.sqlite');
+const switchRecordPath = () => join(roots.external, 'dados.switching.sqlite');
 
 /** Puts a "download" into the documents folder and records it, as unpacking a data package does. */
 async function recordDownload(write: (path: string) => void): Promise<string> {
@@ -81,18 +82,16 @@ function writeDamagedDataFile(path: string): void {
 }
 
 describe('openDataDB', () => {
-  it('installs a sound file under the open handle: media still attached, download and key gone', async () => {
+  it('installs a sound file: media attached again; download, key, staging file and switch record gone', async () => {
     buildCatalogFixture(roots.external);
     const helper = newHelper();
     await helper.initializeDatabases(false);
-    const old = helper.dataDatabase!;
     const downloaded = await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
 
     await helper.openDataDB();
 
-    expect(helper.dataDatabase).toBe(old);
-    expect(old.isOpen()).toBe(true);
     expect(await departments(helper)).toEqual(['FRIOS']);
+    expect(await helper.dataDatabase!.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     const joined = await helper.dataDatabase!.query(
       'SELECT prod.descricaoProduto FROM tabproduto prod ' +
         'INNER JOIN midia.tabprodutomidia ON midia.tabprodutomidia.codigoProduto = prod.codigoProduto',
@@ -101,6 +100,7 @@ describe('openDataDB', () => {
     expect(await settings.containsKey('dataDb')).toBe(false);
     expect(existsSync(downloaded)).toBe(false);
     expect(existsSync(stagingPath())).toBe(false);
+    expect(existsSync(switchRecordPath())).toBe(false);
   });
 
   it('installs a package unpacked straight into the staging file; a full storage keeps it', async () => {
@@ -108,9 +108,9 @@ describe('openDataDB', () => {
     let refusing = true;
     const port: SqlitePort = {
       ...sqlite,
-      async replaceContent(target, source) {
+      async copyFile(source, target) {
         if (refusing) throw new Error('SQLITE_FULL: database or disk is full');
-        return sqlite.replaceContent(target, source);
+        return sqlite.copyFile(source, target);
       },
     };
     const helper = newHelper(port);
@@ -214,39 +214,36 @@ describe('openDataDB', () => {
     expect(await departments(helper)).toEqual(['BEBIDAS', 'LIMPEZA']);
   });
 
-  // The live file takes the new content in one write transaction: a write the storage refuses
-  // leaves the old content in use at once; a page closed half way leaves the old content with a
-  // hot journal, and the next start rolls it back and installs the staging file whole.
+  // The live file takes the staging file's bytes in a plain copy, after a record that the switch
+  // is under way: a copy the storage refuses changes nothing and the old content stays in use; a
+  // page closed half way leaves the live file damaged beside the record, and the next start
+  // copies the staging file again before it opens anything.
   it.each([
     {
       failure: 'refused by a full storage',
-      cut: () => undefined,
       error:
         /^Falha ao instalar o arquivo de dados: Espaço de armazenamento insuficiente.*anterior continua em uso\.$/,
       stagingLeft: false,
       nextStart: ['BEBIDAS', 'LIMPEZA'],
     },
-    {
-      failure: 'cut short by a closed page',
-      cut: cutWriteShort,
-      stagingLeft: true,
-      nextStart: ['FRIOS'],
-    },
-  ])('a switch $failure never leaves a damaged live file', async (c) => {
+    { failure: 'cut short by a closed page', stagingLeft: true, nextStart: ['FRIOS'] },
+  ])('a switch $failure never leaves a damaged live file in use', async (c) => {
     const { dataPath } = buildCatalogFixture(roots.external);
     let failing = true;
+    let cut = false;
     const port: SqlitePort = {
       ...sqlite,
-      async replaceContent(target, source) {
+      async copyFile(source, target) {
         if (failing && target === dataPath) {
           if (c.stagingLeft) {
             // The page is gone from here on: nothing of it runs any more.
-            c.cut(target);
+            copyCutShort(source, target);
+            cut = true;
             await new Promise(() => undefined);
           }
           throw new Error('SQLITE_FULL: database or disk is full');
         }
-        return sqlite.replaceContent(target, source);
+        return sqlite.copyFile(source, target);
       },
     };
     const helper = newHelper(port);
@@ -255,22 +252,18 @@ describe('openDataDB', () => {
 
     if (c.stagingLeft) {
       void helper.openDataDB();
-      await vi.waitFor(() => expect(existsSync(`${dataPath}-journal`)).toBe(true));
+      await vi.waitFor(() => expect(cut).toBe(true));
       await helper.dataDatabase?.close();
       await helper.mediaDatabase?.close();
-      // What the device holds now: the old catalogue, once the journal is rolled back.
-      const left = new Database(dataPath);
-      expect(
-        left.prepare('SELECT descricaoDepartamento FROM tabdepartamento').pluck().all(),
-      ).toEqual(['BEBIDAS', 'LIMPEZA']);
-      left.close();
+      expect(existsSync(switchRecordPath())).toBe(true);
     } else {
       await expect(helper.openDataDB()).rejects.toThrow(c.error);
-      // The old catalogue keeps answering through the same handle, pictures attached.
+      // The old catalogue keeps answering, pictures attached.
       expect(await departments(helper)).toEqual(['BEBIDAS', 'LIMPEZA']);
       expect(await helper.isMediaAttached()).toBe(true);
       // A sound download refused for lack of space stays for another try.
       expect(await settings.getString('dataDb')).toBe(downloaded);
+      expect(existsSync(switchRecordPath())).toBe(false);
     }
     expect(existsSync(stagingPath())).toBe(c.stagingLeft);
 
@@ -279,7 +272,9 @@ describe('openDataDB', () => {
     const next = newHelper(port);
     await next.initializeDatabases(false);
     expect(await departments(next)).toEqual(c.nextStart);
+    expect(await next.isMediaAttached()).toBe(true);
     expect(existsSync(stagingPath())).toBe(false);
+    expect(existsSync(switchRecordPath())).toBe(false);
   });
 });
 

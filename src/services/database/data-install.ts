@@ -3,12 +3,19 @@
 //
 // A downloaded file arrives over plain HTTP: it is untrusted until it has been opened read-only
 // with trusted_schema off, has passed quick_check and holds the content we expect. It is first
-// copied into a staging file beside the live databases (the browser keeps database files in the
+// put into a staging file beside the live databases (the browser keeps database files in the
 // SQLite storage, not in the documents folder the download lies in), checked there, and only
-// then becomes the live file's content, in one write transaction of the live file: cut short at
-// any point, the live file keeps its old content (its journal gives it back), never half of
-// each. While a staging file exists the install is unfinished, and the next initialisation
-// finishes it (finishStagedInstalls). Until the switch, nothing of the database in use changes.
+// then becomes the live file. While a staging file exists the install is unfinished, and the
+// next initialisation finishes it (finishStagedInstalls). Until the switch, nothing of the
+// database in use changes.
+//
+// The data file switches by a plain copy of the staging file's bytes over the live file, with no
+// journal of the old pages (journaling every old page cost more than the copy itself). What makes
+// it safe is a record written before the copy begins, the switch file: while it exists the
+// staging file is the catalogue, already checked and holding the custom catalogues, and the live
+// file may be half written. A start that finds it copies the staging file again before anything
+// opens the live file, then lets both go. So a page closed at any moment leaves the old catalogue
+// (before the record) or the new one (from the record on), never a damaged one.
 
 import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles, type Files } from '../../platform/files';
@@ -57,6 +64,16 @@ export function stagingPathOf(livePath: string): string {
   return livePath.endsWith('.sqlite')
     ? `${livePath.slice(0, -'.sqlite'.length)}.staging.sqlite`
     : `${livePath}.staging`;
+}
+
+/**
+ * The record that the staging file is being copied over the live file: "dados.sqlite" →
+ * "dados.switching.sqlite". An empty file of the database storage; only its presence counts.
+ */
+export function switchRecordOf(livePath: string): string {
+  return livePath.endsWith('.sqlite')
+    ? `${livePath.slice(0, -'.sqlite'.length)}.switching.sqlite`
+    : `${livePath}.switching`;
 }
 
 export function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
@@ -295,30 +312,116 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     );
   }
 
-  try {
-    await switchLiveFile(ctx, {
-      slot: ctx.data,
-      live: ctx.paths.data,
-      staging,
-      size,
-      table: DataTable.departamento,
-      minRows: 1,
-      kind: 'dados',
-      stagingIsDownload,
-    });
-  } catch (error) {
-    // When the staging file stayed, it alone records the unfinished install. A switch refused
-    // for lack of space keeps the sound download for another try.
-    if (!isInsufficientStorage(error)) {
-      await forgetDownload(ctx, SettingsKeys.dataDb, downloaded).catch(() => undefined);
-    }
-    await attachWhenMediaHasRows(ctx).catch(() => undefined);
-    throw error;
-  }
-  // The staging file goes first: once it is gone the install is complete, whatever happens next.
-  await ctx.sqlite.deleteFile(staging);
+  await copyStagedOver(ctx, { staging, downloaded, size, stagingIsDownload });
   await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
   await attachWhenMediaHasRows(ctx);
+}
+
+type CopyPlan = Readonly<{
+  staging: string;
+  /** The downloaded file being installed (the staging file itself when unpacked into it). */
+  downloaded: string;
+  /** Bytes of the staging file, for the text of a storage failure. */
+  size: number;
+  /** The staging file is the sound download itself, kept when the storage is too full. */
+  stagingIsDownload: boolean;
+}>;
+
+/**
+ * Makes the checked staging file the live data file and leaves the data handle open on it. The
+ * switch record goes down first; from then on the staging file is the catalogue, and a start
+ * that finds the record copies it again (finishSwitch). The live handle is closed for the copy
+ * (the storage refuses to write a file a connection uses) and opened again on the new content.
+ * A copy that fails leaves the old file as it was (then the record goes and the old file is in
+ * use again) or none at all; then the record and the staging file stay for the next start,
+ * which finishes the switch, and there is no data handle until then.
+ */
+async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void> {
+  const live = ctx.paths.data;
+  const record = switchRecordOf(live);
+  const { staging } = plan;
+  try {
+    await writeSwitchRecord(ctx, record);
+  } catch (error) {
+    await ctx.sqlite.deleteFile(record).catch(() => undefined);
+    return failSwitch(ctx, plan, error);
+  }
+  const old = ctx.data.get();
+  ctx.data.set(null);
+  await old?.close();
+  try {
+    await ctx.sqlite.copyFile(staging, live);
+  } catch (error) {
+    // The copy leaves the old file as it was, or (storage at fault half way) no file at all.
+    const intact = await ctx.sqlite.exists(live).catch(() => false);
+    if (!intact && old !== null) {
+      // The old file is gone: the next start copies the staging file again.
+      throw new Error(
+        `Falha ao instalar o arquivo de dados: ${errorText(error).replace(/\.$/, '')}. A instalação será concluída na próxima abertura do aplicativo.`,
+        { cause: error },
+      );
+    }
+    // Nothing was changed: the old file (when there was one) is whole, and in use again.
+    await ctx.sqlite.deleteFile(record).catch(() => undefined);
+    if (old !== null) ctx.data.set(await ctx.sqlite.open(live, { version: ctx.version }));
+    return failSwitch(ctx, plan, error);
+  }
+  // Opened at the program's version: a delivered file usually carries none (0).
+  ctx.data.set(await ctx.sqlite.open(live, { version: ctx.version }));
+  // The staging file goes before the record: a record alone says the copy was complete.
+  await ctx.sqlite.deleteFile(staging);
+  await ctx.sqlite.deleteFile(record);
+}
+
+/** The switch record: an empty file of the database storage. */
+async function writeSwitchRecord(ctx: InstallContext, record: string): Promise<void> {
+  const db = await ctx.sqlite.open(record);
+  await db.close();
+}
+
+/** A switch that changed nothing: the staging file goes (unless it is the download), and why. */
+async function failSwitch(ctx: InstallContext, plan: CopyPlan, error: unknown): Promise<never> {
+  const reason = asStorageFailure(error, plan.size, await freeSpaceOf(ctx));
+  if (!(plan.stagingIsDownload && isInsufficientStorage(reason))) {
+    await ctx.sqlite.deleteFile(plan.staging).catch(() => undefined);
+  }
+  // Kept for another try only when the storage was too full for it.
+  if (!isInsufficientStorage(reason)) {
+    await forgetDownload(ctx, SettingsKeys.dataDb, plan.downloaded).catch(() => undefined);
+  }
+  await attachWhenMediaHasRows(ctx).catch(() => undefined);
+  const text = errorText(reason).replace(/\.$/, '');
+  throw stepError(
+    `Falha ao instalar o arquivo de dados: ${text}. O banco de dados anterior continua em uso.`,
+    error,
+    reason,
+  );
+}
+
+/**
+ * Finishes a data switch that a closed page cut short (the switch record is there): the staging
+ * file, checked before the record was written, is copied over the live file again, then both
+ * go. A record without a staging file is what a switch leaves between its last two steps: the
+ * copy was complete. Gives false when the copy failed again: record and staging file stay for
+ * the next start, and nothing else may install or open over them now.
+ */
+async function finishSwitch(ctx: InstallContext): Promise<boolean> {
+  const live = ctx.paths.data;
+  const record = switchRecordOf(live);
+  if (isOpen(ctx.data.get()) || !(await ctx.sqlite.exists(record))) return true;
+  const staging = stagingPathOf(live);
+  if (await ctx.sqlite.exists(staging)) {
+    try {
+      await ctx.sqlite.copyFile(staging, live);
+    } catch {
+      return false;
+    }
+    const downloaded = await ctx.settings.getString(SettingsKeys.dataDb);
+    if (downloaded !== '') await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
+    await ctx.sqlite.deleteFile(staging);
+  }
+  await ctx.sqlite.deleteFile(record);
+  return true;
 }
 
 /**
@@ -345,19 +448,9 @@ export async function discardDataDB(ctx: InstallContext, path: string): Promise<
  * start tries again.
  */
 export async function finishStagedInstalls(ctx: InstallContext): Promise<void> {
-  await finishStaged(ctx, {
-    slot: ctx.data,
-    live: ctx.paths.data,
-    key: SettingsKeys.dataDb,
-    accepts: async (staging) =>
-      (await inspectDatabase(ctx.sqlite, staging, DataTable.departamento, DELIVERED_DATA_TABLES)) >=
-      1,
-    mayReplace: async () => true,
-    // An install cut short before the custom catalogues reached the staging file must not
-    // lose them: they are carried over here as the install would have (a staging file that
-    // already holds them is left as it is).
-    carryOver: (live, staging) => carryOverCustomCatalogs(ctx.sqlite, live, staging),
-  });
+  // A switch cut short comes first; while it cannot be finished, its staging file is the
+  // catalogue and must not be checked and installed again as a new download.
+  if (await finishSwitch(ctx)) await finishStagedData(ctx);
   await finishStaged(ctx, {
     slot: ctx.media,
     live: ctx.paths.media,
@@ -371,6 +464,23 @@ export async function finishStagedInstalls(ctx: InstallContext): Promise<void> {
   if (!isOpen(ctx.media.get()) && (await ctx.sqlite.exists(mergeSource))) {
     await ctx.sqlite.deleteFile(mergeSource).catch(() => undefined);
   }
+}
+
+/** A staging data file left before its switch began: checked again, then installed. */
+function finishStagedData(ctx: InstallContext): Promise<void> {
+  return finishStaged(ctx, {
+    slot: ctx.data,
+    live: ctx.paths.data,
+    key: SettingsKeys.dataDb,
+    accepts: async (staging) =>
+      (await inspectDatabase(ctx.sqlite, staging, DataTable.departamento, DELIVERED_DATA_TABLES)) >=
+      1,
+    mayReplace: async () => true,
+    // An install cut short before the custom catalogues reached the staging file must not
+    // lose them: they are carried over here as the install would have (a staging file that
+    // already holds them is left as it is).
+    carryOver: (live, staging) => carryOverCustomCatalogs(ctx.sqlite, live, staging),
+  });
 }
 
 /** The copy of a media file being merged: "midia.sqlite" → "midia.merge.sqlite". */
