@@ -73,8 +73,47 @@ const homeSnapshot: Plugin = {
   },
 };
 
+// The entry (src/app/main.tsx) runs the program's code only once home's kept picture is on the
+// screen, through a dynamic import. Links in the head let the browser fetch and compile that
+// code while the page is parsed, as if the entry had imported it, without running it; its style
+// sheets are linked there too, so that the kept picture, which carries only the rules of the
+// page's style elements, is drawn with them.
+const PROGRAM_MODULE = '/src/app/start-app.tsx';
+const preloadProgram: Plugin = {
+  name: 'vkl-preload-program',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      if (!bundle) return [];
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      const program = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(PROGRAM_MODULE));
+      if (!program) throw new Error(`${PROGRAM_MODULE} is no chunk of its own`);
+      const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+      const files = new Set<string>();
+      const sheets = new Set<string>();
+      const visit = (fileName: string) => {
+        if (files.has(fileName) || entries.has(fileName)) return;
+        files.add(fileName);
+        const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+        for (const sheet of chunk?.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+        for (const imported of chunk?.imports ?? []) visit(imported);
+      };
+      visit(program.fileName);
+      const link = (rel: string, fileName: string) => ({
+        tag: 'link',
+        attrs: { rel, crossorigin: true, href: `/${fileName}` },
+        injectTo: 'head' as const,
+      });
+      return [
+        ...[...sheets].map((fileName) => link('stylesheet', fileName)),
+        ...[...files].map((fileName) => link('modulepreload', fileName)),
+      ];
+    },
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), offlineShell, homeSnapshot],
+  plugins: [react(), offlineShell, homeSnapshot, preloadProgram],
   resolve: { extensions: webExtensions },
   // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
