@@ -143,10 +143,12 @@ async function mergeInto(
   facts: MediaFileFacts,
 ): Promise<void> {
   try {
-    // Two handles, sent together. The merge writes midia.sqlite through its own handle, outside
-    // the data handle's view of it.
-    await Promise.all([temp.close(), ctx.detachDatabase()]);
-    await mergeMediaFile(media, downloaded, facts);
+    // The merge writes midia.sqlite through its own handle, outside the data handle's view of
+    // it. The checking handle closes only once the merge has attached the file: taking the
+    // browser's handle on a file and letting it go cost milliseconds each.
+    await mergeMediaFile(media, downloaded, facts, () =>
+      Promise.all([temp.close(), ctx.detachDatabase()]),
+    );
   } catch (error) {
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);

@@ -15,7 +15,8 @@ const roots = withTempStorageRoots();
 const COLUMNS =
   'codigoProduto, codigoProdutoPrincipal, descricaoProduto, caminhoArquivo, nomeArquivo, tipoArquivo, operacao, dataUltimaAtualizacao, midia';
 
-type Row = readonly [code: string | number, name: string];
+/** A delivered row; one named "velho-…" repeats what the device holds, but for `description`. */
+type Row = readonly [code: string | number, name: string, description?: string];
 
 let files = 0;
 const nextPath = (name: string) => join(roots.documents, `${name}-${(files += 1)}.sqlite`);
@@ -28,21 +29,38 @@ function deliveredFile(rows: readonly Row[]): string {
     'CREATE TABLE tabprodutomidia (codigoProduto TEXT, codigoProdutoPrincipal TEXT, descricaoProduto TEXT, caminhoArquivo TEXT, nomeArquivo TEXT, tipoArquivo TEXT, operacao TEXT, dataUltimaAtualizacao DATETIME, midia BLOB)',
   );
   const insert = db.prepare(
-    `INSERT INTO tabprodutomidia VALUES (?, '', ?, 'fotos', ?, 'jpg', 'A', ?, ?)`,
+    `INSERT INTO tabprodutomidia VALUES (?, '', ?, 'fotos', ?, 'jpg', ?, ?, ?)`,
   );
-  for (const [code, name] of rows) {
-    insert.run(String(code), `PRODUTO ${code}`, name, '2024-01-15 10:30:00', Buffer.from(name));
+  for (const [code, name, description] of rows) {
+    const old = name.startsWith('velho-');
+    insert.run(
+      String(code),
+      description ?? `PRODUTO ${code}`,
+      name,
+      old ? 'I' : 'A',
+      old ? '1970-01-01T00:00:00Z' : '2024-01-15 10:30:00',
+      old ? null : Buffer.from(name),
+    );
   }
   db.close();
   return path;
 }
 
-/** The device's table (our own, or one without a key) holding products 1 to 5. */
-async function device(keyed: boolean): Promise<SqliteDatabase> {
+type DeviceTable =
+  'own' | 'without a key' | 'descriptions compared without case' | 'a key on codes kept as numbers';
+
+/** The device's table holding products 1 to 5. */
+async function device(table: DeviceTable): Promise<SqliteDatabase> {
   const path = nextPath('midia');
   const db = new Database(path);
-  if (keyed) for (const sql of MEDIA_SCHEMA_STATEMENTS) db.exec(sql);
-  else db.exec(`CREATE TABLE tabprodutomidia (${COLUMNS})`);
+  if (table === 'own') for (const sql of MEDIA_SCHEMA_STATEMENTS) db.exec(sql);
+  else if (table === 'without a key') db.exec(`CREATE TABLE tabprodutomidia (${COLUMNS})`);
+  else if (table === 'a key on codes kept as numbers')
+    db.exec(`CREATE TABLE tabprodutomidia (${COLUMNS}, PRIMARY KEY (codigoProduto))`);
+  else
+    db.exec(
+      `CREATE TABLE tabprodutomidia (${COLUMNS.replace('codigoProduto,', 'codigoProduto TEXT,').replace('descricaoProduto', 'descricaoProduto TEXT COLLATE NOCASE')}, PRIMARY KEY (codigoProduto))`,
+    );
   const insert = db.prepare(
     `INSERT INTO tabprodutomidia VALUES (?, NULL, 'ANTIGO', 'fotos', ?, 'jpg', 'I', 0, NULL)`,
   );
@@ -80,46 +98,64 @@ const many = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, i) => [from + i, `novo-${from + i}.jpg`]);
 
 describe('the merge of a file, by one upsert or by the groups of 20', () => {
-  it.each<{ file: string; rows: Row[]; keyed: boolean; once: boolean }>([
+  it.each<{ file: string; rows: Row[]; table: DeviceTable; once: boolean }>([
     {
       file: 'known and new products, each once, over three groups',
       rows: [...many(4, 30), [1, 'um.jpg'], ...many(100, 15)],
-      keyed: true,
+      table: 'own',
       once: true,
     },
     {
       file: 'each product once, into a table without a key',
       rows: [[2, 'dois.jpg'], ...many(40, 3)],
-      keyed: false,
+      table: 'without a key',
+      once: true,
+    },
+    {
+      // An upsert leaves a row that would not change; a change of letter case is a change.
+      file: 'rows the device holds, one unchanged and one in other letters',
+      rows: [
+        [1, 'velho-1.jpg', 'ANTIGO'],
+        [2, 'velho-2.jpg', 'antigo'],
+        [6, 'novo-6.jpg'],
+      ],
+      table: 'descriptions compared without case',
+      once: true,
+    },
+    {
+      // A number 3 is no conflict with the code "3" that such a table holds.
+      file: 'each product once, into a table keyed on codes without a text type',
+      rows: [[3, 'tres.jpg'], ...many(40, 3)],
+      table: 'a key on codes kept as numbers',
       once: true,
     },
     {
       file: 'a known product twice',
       rows: [[3, 'a.jpg'], ...many(40, 25), [3, 'b.jpg']],
-      keyed: true,
+      table: 'own',
       once: false,
     },
     {
       file: 'a new product in two groups',
       rows: [...many(40, 25), [40, 'de-novo.jpg']],
-      keyed: true,
+      table: 'own',
       once: false,
     },
     {
       // 007 and 7 are the same product on the device.
       file: 'one code written two ways',
       rows: [['007', 'a.jpg'], ...many(40, 25), [7, 'b.jpg']],
-      keyed: true,
+      table: 'own',
       once: false,
     },
-  ])('$file', async ({ rows, keyed, once }) => {
+  ])('$file', async ({ rows, table, once }) => {
     const file = deliveredFile(rows);
     const source = await sqlite.open(file, { readOnly: true });
     const facts = await checkMediaFile(source, { maxPictureBytes: 1024, asTable: false });
     await source.close();
     expect(facts).toEqual({ eachProductOnce: once });
 
-    const [chosen, grouped] = [await device(keyed), await device(keyed)];
+    const [chosen, grouped] = [await device(table), await device(table)];
     const statements: string[] = [];
     try {
       await mergeMediaFile(noting(chosen, statements), file, facts);
@@ -127,7 +163,9 @@ describe('the merge of a file, by one upsert or by the groups of 20', () => {
 
       // The upsert is taken exactly where it gives the same rows.
       const upsert = statements.some((sql) => sql.includes('ON CONFLICT'));
-      expect(upsert).toBe(once && keyed);
+      expect(upsert).toBe(
+        once && table !== 'without a key' && table !== 'a key on codes kept as numbers',
+      );
       if (upsert) expect(statements).toHaveLength(1);
       expect(await rowsOf(chosen)).toEqual(await rowsOf(grouped));
     } finally {

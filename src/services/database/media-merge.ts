@@ -20,6 +20,7 @@
 
 import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
 import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
+import { affinityOf } from './install-checks';
 import { MEDIA_TABLE } from './schema';
 
 /** Operations of the product-by-product merge written together; see the rules above. */
@@ -53,12 +54,15 @@ export type MergeSource = Readonly<{ eachProductOnce: boolean }>;
 /**
  * Merges the media table of the database file at `sourcePath` (checked beforehand: an ordinary
  * table whose every row reads as a `Midia`) into the media table of `media`, all or nothing.
- * The file is attached to `media`, read-only, for the length of the merge.
+ * The file is attached to `media`, read-only, for the length of the merge. `alongside` runs
+ * once the attach has been asked for, before anything is written, and must succeed: a handle
+ * still open on the file can close then without the file being let go and taken again.
  */
 export async function mergeMediaFile(
   media: SqliteDatabase,
   sourcePath: string,
   facts: MergeSource,
+  alongside: () => Promise<unknown> = () => Promise.resolve(),
 ): Promise<void> {
   // Statements outside the transaction are sent together, each worker round trip costing about
   // as much as a small statement; they answer in order, so the first failure is the one met.
@@ -69,8 +73,10 @@ export async function mergeMediaFile(
     media.attachReadOnly(sourcePath, SOURCE),
     media.query(
       `SELECT (SELECT wr FROM pragma_table_list WHERE schema = '${SOURCE}' AND name = '${MEDIA_TABLE}') AS wr, ` +
-        `${KEYED_BY_CODE} AS keyed`,
+        `${KEYED_BY_CODE} AS keyed, ` +
+        `(SELECT type FROM pragma_table_info('${MEDIA_TABLE}', 'main') WHERE name = 'codigoProduto' COLLATE NOCASE) AS codeType`,
     ),
+    alongside(),
   ]).catch(async (error: unknown) => {
     // The attach may have gone through before what failed.
     await media.execute(`DETACH DATABASE ${SOURCE}`).catch(() => undefined);
@@ -78,7 +84,10 @@ export async function mergeMediaFile(
   });
   try {
     const withoutRowid = Number(table?.['wr'] ?? 0) === 1;
-    const upsert = facts.eachProductOnce && !withoutRowid && Number(table?.['keyed']) === 1;
+    // The codes conflict as the device keeps them, as text: a number 3 would not meet a "3".
+    const keyed =
+      Number(table?.['keyed']) === 1 && affinityOf(String(table?.['codeType'] ?? '')) === 'TEXT';
+    const upsert = facts.eachProductOnce && !withoutRowid && keyed;
     await media.transaction((tx) =>
       upsert ? tx.execute(UPSERT).then(() => undefined) : mergeRows(tx, withoutRowid),
     );
@@ -100,15 +109,30 @@ const KEYED_BY_CODE =
   `AND x.name = 'codigoProduto' COLLATE NOCASE AND x.coll = 'BINARY'))`;
 
 /**
+ * The columns an upsert writes into a known product's row. The code is left out: the conflict
+ * says it is byte for byte the one the row has, and writing it again rewrites both its indexes.
+ */
+const UPDATED = MIDIA_COLUMNS.filter((column) => column !== 'codigoProduto');
+
+/**
  * The merge of a file that lists each product once: a known product takes its row in all nine
  * columns, a new one is inserted, in the file's order. ("WHERE true" keeps the parser from
- * reading ON CONFLICT as a join's ON.)
+ * reading ON CONFLICT as a join's ON.) A row that would not change is left alone: a total
+ * update brings back mostly pictures the device has, and rewriting one costs its index entries
+ * and journal pages for nothing. "The same" is strict: bytes and storage class, whatever
+ * collation the device's columns declare.
  */
 const UPSERT =
   `INSERT INTO main.${MEDIA_TABLE} (${COLUMN_LIST}) SELECT ${CONVERTED} ` +
   `FROM ${SOURCE}.${MEDIA_TABLE} AS e WHERE true ORDER BY e.rowid ` +
   `ON CONFLICT (codigoProduto COLLATE BINARY) DO UPDATE SET ` +
-  MIDIA_COLUMNS.map((column) => `${column} = excluded.${column}`).join(', ');
+  UPDATED.map((column) => `${column} = excluded.${column}`).join(', ') +
+  ` WHERE ` +
+  UPDATED.map(
+    (column) =>
+      `${MEDIA_TABLE}.${column} IS NOT excluded.${column} COLLATE BINARY ` +
+      `OR typeof(${MEDIA_TABLE}.${column}) <> typeof(excluded.${column})`,
+  ).join(' OR ');
 
 async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<void> {
   let source = `${SOURCE}.${MEDIA_TABLE}`;
