@@ -1,7 +1,7 @@
 // Behaviour every SQLite adapter must show, run against the real engine of each: under Node by
 // index.test.ts, in Chromium by index.web.test.ts. Each case uses fresh files and removes them.
 
-import { deflateSync } from 'fflate';
+import { deflateSync, strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import type { Files } from '../files';
@@ -608,6 +608,40 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
           expect(await port.exists(other)).toBe(false);
         } finally {
           await files.deleteFile(archive);
+        }
+      });
+
+      it('finds the first entry of an archive, whose part then unpacks as a database', async () => {
+        const { bytes } = await entryArchive();
+        const archive = await newFilePath('dois.zip');
+        const empty = await newFilePath('vazio.zip');
+        const text = await newFilePath('texto.zip');
+        await files.writeFile(
+          archive,
+          zipSync({ 'pasta/dados.sqlite': bytes, 'outro.txt': strToU8('x') }, { level: 6 }),
+        );
+        await files.writeFile(empty, zipSync({}));
+        await files.writeFile(text, strToU8('não é um pacote'));
+        try {
+          const entry = await port.firstEntry(archive);
+          expect(entry).toMatchObject({
+            name: 'pasta/dados.sqlite',
+            method: 8,
+            originalSize: bytes.byteLength,
+          });
+          const target = path('achado.sqlite');
+          const part = {
+            start: entry!.start,
+            end: entry!.start + entry!.compressedSize,
+            deflated: true,
+            size: entry!.originalSize,
+          };
+          expect(await port.importEntry(target, archive, part)).toBe(true);
+          expect(await port.firstEntry(empty)).toBeNull();
+          await expect(port.firstEntry(text)).rejects.toThrow(/não é um pacote ZIP/);
+          await expect(port.firstEntry(`${archive}.ausente`)).rejects.toThrow('ausente');
+        } finally {
+          for (const file of [archive, empty, text]) await files.deleteFile(file);
         }
       });
 

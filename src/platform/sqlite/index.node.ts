@@ -7,6 +7,7 @@ import { copyFile, open, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import { dirname, resolve } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { readFirstZipEntry } from '../../core/utils/zip-directory';
 import type {
   EntryPart,
   Row,
@@ -292,6 +293,25 @@ export const sqlite = {
     const size = await databaseFileSize(source, path);
     await replaceFile(path, (staging) => copyFile(source, staging));
     return size;
+  },
+
+  async firstEntry(source) {
+    const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') {
+        throw new Error(`Arquivo não encontrado: "${source}"`, { cause: error });
+      }
+      throw error;
+    });
+    try {
+      const { size } = await archive.stat();
+      return await readFirstZipEntry(size, async (start, end) => {
+        const bytes = Buffer.alloc(Math.max(0, Math.min(end, size) - start));
+        const { bytesRead } = await archive.read(bytes, 0, bytes.byteLength, start);
+        return bytes.subarray(0, bytesRead);
+      });
+    } finally {
+      await archive.close();
+    }
   },
 
   async importEntry(path, source, part) {

@@ -3,6 +3,8 @@
 // dedicated worker; the Node adapter (index.node.ts) runs better-sqlite3 on real files.
 // Every statement of one handle runs after the statements issued before it on that handle.
 
+import type { ZipEntry } from '../../core/utils/zip-directory';
+
 /** A value bound to a `?` parameter or read from a column. Blobs are byte arrays. */
 export type SqlValue = number | string | Uint8Array | null;
 
@@ -144,6 +146,13 @@ export interface SqlitePort {
    * its own words); true once written.
    */
   importEntry(path: string, source: string, part: EntryPart): Promise<boolean>;
+  /**
+   * The first entry (in central-directory order) of the ZIP archive `source`, a path of the
+   * files port, or null for an archive without entries; read by the database storage itself
+   * (in the browser, in the worker, a few microseconds a read). Fails in words when the file is
+   * missing or not a ZIP archive.
+   */
+  firstEntry(source: string): Promise<ZipEntry | null>;
   /**
    * `importEntry` into the plain file `target` of the files port, outside the database storage
    * (a file read where it lies, as a media file to be merged is): the same reading, checks and

@@ -171,6 +171,7 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
       await client.call('writeFile', path, bytes);
     },
     importFile: (path, source) => client.call('importFile', path, source),
+    firstEntry: (source) => client.call('firstEntry', source),
     importEntry: (path, source, part) => client.call('importEntry', path, source, part),
     unpackEntry: (target, source, part) => client.call('unpackEntry', target, source, part),
     copyFile: async (source, target) => {
@@ -198,6 +199,7 @@ export const sqlite = {
   readFile: port.readFile,
   writeFile: port.writeFile,
   importFile: port.importFile,
+  firstEntry: port.firstEntry,
   importEntry: port.importEntry,
   unpackEntry: port.unpackEntry,
   copyFile: port.copyFile,

@@ -2,6 +2,7 @@
 // A request `{id, name, args}` gets exactly one reply `{id, result}` or `{id, error}`; errors
 // cross as plain text. The worker answers requests strictly in the order it receives them.
 
+import type { ZipEntry } from '../../core/utils/zip-directory';
 import type { EntryPart, Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 
 /** Each request name with its arguments and its result. `connection` is the worker's id. */
@@ -21,6 +22,7 @@ export type Requests = {
   readFile: { args: [path: string]; result: Uint8Array };
   writeFile: { args: [path: string, bytes: Uint8Array]; result: null };
   importFile: { args: [path: string, source: string]; result: number };
+  firstEntry: { args: [source: string]; result: ZipEntry | null };
   importEntry: { args: [path: string, source: string, part: EntryPart]; result: boolean };
   unpackEntry: { args: [target: string, source: string, part: EntryPart]; result: boolean };
   copyFile: { args: [source: string, target: string]; result: null };

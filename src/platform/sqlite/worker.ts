@@ -18,7 +18,8 @@ import sqlite3InitModule, {
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { PROGRAM_FUNCTIONS } from './functions';
-import { openImportSource } from './import-source';
+import { openForReading, openImportSource } from './import-source';
+import { readFirstZipEntry } from '../../core/utils/zip-directory';
 import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
 import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './import-entry';
 import { unpackEntryToFile } from './unpack-entry';
@@ -504,6 +505,31 @@ async function handle(request: Request): Promise<Answer> {
         source.close();
       }
       return { result: source.size };
+    }
+    case 'firstEntry': {
+      const [source] = request.args;
+      const { handle, access } = await openForReading(source);
+      if (access === null) {
+        const file = await handle.getFile();
+        return {
+          result: await readFirstZipEntry(
+            file.size,
+            async (start, end) => new Uint8Array(await file.slice(start, end).arrayBuffer()),
+          ),
+        };
+      }
+      try {
+        const size = access.getSize();
+        return {
+          result: await readFirstZipEntry(size, async (start, end) => {
+            const bytes = new Uint8Array(Math.max(0, Math.min(end, size) - start));
+            const got = bytes.byteLength === 0 ? 0 : access.read(bytes, { at: start });
+            return bytes.subarray(0, got);
+          }),
+        };
+      } finally {
+        access.close();
+      }
     }
     case 'importEntry': {
       const [path, archive, part] = request.args;

@@ -451,6 +451,7 @@ export class DatabaseHelper {
         await this.ready();
         return stagingPathOf((this.paths ?? (await this.formPaths())).data);
       },
+      firstEntry: (archive) => this.sqlite.firstEntry(archive),
       unpack: (target, archive, entry) =>
         this.sqlite.importEntry(target, archive, entryPartOf(entry)),
       // A media file is merged from where it lies: unpacked by the worker, not on the page.

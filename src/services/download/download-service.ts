@@ -3,8 +3,9 @@
 // large), and a failed download leaves no file of that name behind.
 
 import { HttpClient, type HttpAgent } from '../../core/http-client';
+import type { DownloadSink } from '../../core/http/http-agent';
 import { injector } from '../../core/dependency-injections/injector';
-import { files as platformFiles, type Files } from '../../platform/files';
+import { files as platformFiles, type FileWriter, type Files } from '../../platform/files';
 import { storagePaths as platformPaths, type StoragePaths } from '../../platform/paths';
 import { stepFailure } from '../file/failure';
 import { UPDATE_FOLDER } from '../file/file-service';
@@ -56,12 +57,14 @@ export class DownloadService {
 
       const documents = await this.paths.getApplicationDocumentsDirectory();
       const path = joinPath(documents, UPDATE_FOLDER, ...segments);
-      await this.files.mkdirs(parentPath(path));
-      const sink = await this.files.openWriter(path);
       target = path;
-      // The agent closes the writer when the body is complete and aborts it on any failure.
+      // The request goes out while the folder and the file are made: the first bytes wait for
+      // the file, not the file for the answer. The agent closes the writer when the body is
+      // complete and aborts it on any failure.
       await this.agent.download(address, {
-        sink,
+        sink: writerOnceOpen(
+          this.files.mkdirs(parentPath(path)).then(() => this.files.openWriter(path)),
+        ),
         onReceiveProgress: onProgress,
         signal: options.signal,
       });
@@ -72,4 +75,22 @@ export class DownloadService {
       throw stepFailure(DOWNLOAD_FAILURE, error);
     }
   }
+}
+
+/**
+ * A sink that writes into the writer `opening` gives once it is open. A failure to open it is
+ * the failure of the first write (or of the close, for an empty body); an abort waits for it
+ * and aborts it, or has nothing to abort when it never opened.
+ */
+function writerOnceOpen(opening: Promise<FileWriter>): DownloadSink {
+  // Met by the first write or close; never left unhandled when the request fails first.
+  opening.catch(() => undefined);
+  return {
+    write: async (chunk) => (await opening).write(chunk),
+    close: async () => (await opening).close(),
+    abort: async () => {
+      const writer = await opening.catch(() => null);
+      await writer?.abort();
+    },
+  };
 }

@@ -52,6 +52,11 @@ export type UnpackedKey = typeof SettingsKeys.dataDb | typeof SettingsKeys.midia
  */
 export type DatabaseUnpacking = Readonly<{
   dataTarget(): Promise<string>;
+  /**
+   * The archive's first entry, read off the page (one trip instead of the page's reads of the
+   * archive's end and headers); without it the page reads them itself.
+   */
+  firstEntry?(archive: string): Promise<ZipEntry | null>;
   /** Unpacks `entry` of the archive at `archive` into `target`; false when it is no database. */
   unpack(target: string, archive: string, entry: ZipEntry): Promise<boolean>;
   /**
@@ -109,33 +114,48 @@ export class FileService {
   private async unpackFirstEntry(fileName: string): Promise<UnpackedFile | null> {
     const documents = await this.paths.getApplicationDocumentsDirectory();
     const dadosFolder = joinPath(documents, DADOS_FOLDER);
-    await this.files.mkdirs(dadosFolder);
-
     const packageSegments = safeRelativeSegments(fileName);
     if (packageSegments === null || packageSegments.length === 0) {
       throw new Error(`nome de pacote inválido: "${fileName}"`);
     }
     const archivePath = joinPath(documents, UPDATE_FOLDER, ...packageSegments);
+    let unpacked: UnpackedFile | null;
     try {
-      return await this.unpackArchive(archivePath, dadosFolder);
-    } finally {
+      unpacked = await this.unpackArchive(archivePath, dadosFolder);
+    } catch (error) {
       await this.files.deleteFile(archivePath).catch(() => undefined);
+      throw error;
     }
+    // The archive goes while the key is written: neither waits for the other.
+    const [recorded] = await Promise.allSettled([
+      unpacked === null ? undefined : this.storage.saveString(unpacked.key, unpacked.path),
+      this.files.deleteFile(archivePath),
+    ]);
+    if (recorded.status === 'rejected') throw recorded.reason;
+    return unpacked;
   }
 
+  /** Unpacks the first entry; the caller records it under its key. */
   private async unpackArchive(
     archivePath: string,
     dadosFolder: string,
   ): Promise<UnpackedFile | null> {
-    const archive = {
-      path: archivePath,
-      size: await this.files.size(archivePath),
-      files: this.files,
-    };
+    // The folder is made, the space asked for and the directory read all at once: three trips
+    // to the storage that need nothing of each other.
+    const firstEntry = this.databases?.firstEntry;
+    const [, free, entry] = await Promise.all([
+      this.files.mkdirs(dadosFolder),
+      this.files.freeSpace(),
+      firstEntry !== undefined
+        ? firstEntry(archivePath)
+        : this.files
+            .size(archivePath)
+            .then((size) => firstZipEntry({ path: archivePath, size, files: this.files })),
+    ]);
+    const archive = { path: archivePath, files: this.files };
     // Only the first entry is taken, and only when it is safe to: checked before inflating.
-    const entry = await firstZipEntry(archive);
     if (entry === null) return null; // An archive without entries: nothing to record.
-    const refusal = refusalOf(entry, await this.files.freeSpace(), this.limits.maxEntryBytes);
+    const refusal = refusalOf(entry, free, this.limits.maxEntryBytes);
     if (refusal !== undefined) throw new Error(refusal);
 
     const key = entry.name.includes('dados') ? SettingsKeys.dataDb : SettingsKeys.midiaDb;
@@ -147,7 +167,6 @@ export class FileService {
     if (key === SettingsKeys.dataDb && databases !== null) {
       const staging = await databases.dataTarget();
       if (await unpackedBy(entry, () => databases.unpack(staging, archive.path, entry))) {
-        await this.storage.saveString(key, staging);
         return { path: staging, key };
       }
       // Not a database file: unpacked into `dados` below, where the install refuses it in words.
@@ -155,7 +174,6 @@ export class FileService {
     const unpackFile = databases?.unpackFile;
     if (key === SettingsKeys.midiaDb && unpackFile !== undefined) {
       if (await unpackedBy(entry, () => unpackFile(target, archive.path, entry))) {
-        await this.storage.saveString(key, target);
         return { path: target, key };
       }
       // Not a database file, or an older file at that name: unpacked below, as before.
@@ -177,7 +195,6 @@ export class FileService {
         throw asStorageFailure(error, entry.originalSize, null);
       }
     }
-    await this.storage.saveString(key, target);
     return { path: target, key };
   }
 }
