@@ -366,11 +366,17 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
     if (old !== null) ctx.data.set(await ctx.sqlite.open(live, { version: ctx.version }));
     return failSwitch(ctx, plan, error);
   }
-  // Opened at the program's version: a delivered file usually carries none (0).
-  ctx.data.set(await ctx.sqlite.open(live, { version: ctx.version }));
-  // The staging file goes before the record: a record alone says the copy was complete.
+  // The staging file goes before the record, since a record alone says the copy was complete.
+  // Then the record goes and the live file opens, sent together: opened at the program's
+  // version, since a delivered file usually carries none (0).
   await ctx.sqlite.deleteFile(staging);
-  await ctx.sqlite.deleteFile(record);
+  const steps = await Promise.allSettled([
+    ctx.sqlite.deleteFile(record),
+    ctx.sqlite.open(live, { version: ctx.version }),
+  ]);
+  const opened = steps[1];
+  if (opened.status === 'fulfilled') ctx.data.set(opened.value);
+  for (const step of steps) if (step.status === 'rejected') throw step.reason;
 }
 
 /** The switch record: an empty file of the database storage. */

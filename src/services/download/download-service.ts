@@ -78,17 +78,47 @@ export class DownloadService {
 }
 
 /**
- * A sink that writes into the writer `opening` gives once it is open. A failure to open it is
- * the failure of the first write (or of the close, for an empty body); an abort waits for it
- * and aborts it, or has nothing to abort when it never opened.
+ * Bytes gathered before a write to the file. The network hands a body out in pieces of some
+ * tens of kilobytes, and each write to a file of the browser is a trip to its storage: gathered,
+ * a package is written in a few trips instead of hundreds, in one reused buffer.
+ */
+const WRITE_BYTES = 1 << 20;
+
+/**
+ * A sink that writes into the writer `opening` gives once it is open, in writes of up to
+ * WRITE_BYTES. A failure to open it is the failure of a write (or of the close, for a short
+ * body); an abort waits for it and aborts it, or has nothing to abort when it never opened.
  */
 function writerOnceOpen(opening: Promise<FileWriter>): DownloadSink {
-  // Met by the first write or close; never left unhandled when the request fails first.
+  // Met by a write or the close; never left unhandled when the request fails first.
   opening.catch(() => undefined);
+  let gathered: Uint8Array | null = null;
+  let filled = 0;
+  const flush = async () => {
+    if (gathered === null || filled === 0) return;
+    const writer = await opening;
+    // Awaited before the buffer is filled again: the write has taken the bytes by then.
+    await writer.write(gathered.subarray(0, filled));
+    filled = 0;
+  };
   return {
-    write: async (chunk) => (await opening).write(chunk),
-    close: async () => (await opening).close(),
+    write: async (chunk) => {
+      if (chunk.byteLength >= WRITE_BYTES) {
+        await flush();
+        return (await opening).write(chunk);
+      }
+      gathered ??= new Uint8Array(WRITE_BYTES);
+      if (filled + chunk.byteLength > WRITE_BYTES) await flush();
+      gathered.set(chunk, filled);
+      filled += chunk.byteLength;
+    },
+    close: async () => {
+      await flush();
+      await (await opening).close();
+    },
     abort: async () => {
+      gathered = null;
+      filled = 0;
       const writer = await opening.catch(() => null);
       await writer?.abort();
     },
