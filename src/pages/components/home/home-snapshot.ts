@@ -43,13 +43,12 @@ export async function takeHomeSnapshot(
   const build = currentBuild(route.ownerDocument);
   if (build === null || store.generation !== facts.generation) return false;
   const copy = route.cloneNode(true) as HTMLElement;
-  leaveOutPicturesOutOfView(route, copy);
   copy.removeAttribute('data-route');
   for (const element of [copy, ...copy.querySelectorAll<HTMLElement>('*')]) {
     for (const name of LINKING_ATTRIBUTES) element.removeAttribute(name);
   }
   for (const input of copy.querySelectorAll('input')) input.setAttribute('value', '');
-  await inlinePictures(copy);
+  await keepPictures(route, copy);
   const snapshot: HomeSnapshot = {
     format: HOME_SNAPSHOT_FORMAT,
     build,
@@ -82,31 +81,117 @@ const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALA
 
 /**
  * The picture shows the window's first screenful, and nothing in it scrolls: pictures out of
- * view (further along the strips, below the fold) would only weigh on every start.
+ * view (further along the strips, below the fold) would only weigh on every start, and become a
+ * transparent dot. Those in view travel inside it as data URLs: object URLs live only as long as
+ * the page, and an address of ours would be fetched (through the service worker) only after the
+ * picture is drawn, leaving a hole in its first frame.
  */
-function leaveOutPicturesOutOfView(route: HTMLElement, copy: HTMLElement): void {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
+async function keepPictures(route: HTMLElement, copy: HTMLElement): Promise<void> {
   const originals = route.querySelectorAll('img');
-  copy.querySelectorAll('img').forEach((img, index) => {
-    const box = originals[index]?.getBoundingClientRect();
-    const inView =
-      box !== undefined && box.bottom > 0 && box.right > 0 && box.top < height && box.left < width;
-    if (!inView) img.setAttribute('src', NO_PICTURE);
-  });
-}
-
-/** Object URLs live only as long as the page: their pictures travel as data URLs. */
-async function inlinePictures(copy: HTMLElement): Promise<void> {
-  const pictures = [...copy.querySelectorAll('img')].filter((img) =>
-    (img.getAttribute('src') ?? '').startsWith('blob:'),
-  );
   await Promise.all(
-    pictures.map(async (img) => {
-      const blob = await (await fetch(img.getAttribute('src')!)).blob();
-      img.setAttribute('src', await dataUrlOf(blob));
+    [...copy.querySelectorAll('img')].map(async (img, index) => {
+      const original = originals[index];
+      const src = img.getAttribute('src') ?? '';
+      if (!original || !inView(original)) img.setAttribute('src', NO_PICTURE);
+      else if (src.startsWith('blob:')) img.setAttribute('src', await keptForm(original, src));
+      else if (src !== '' && !src.startsWith('data:')) {
+        // One of our files: when it cannot be read it is simply fetched at the start.
+        const kept = await keptForm(original, src).catch(() => null);
+        if (kept !== null) img.setAttribute('src', kept);
+      }
     }),
   );
+}
+
+/** Whether the picture lies in the window and inside every box that clips it. */
+function inView(img: HTMLImageElement): boolean {
+  const box = img.getBoundingClientRect();
+  const beside = (clip: { left: number; right: number }) =>
+    box.left >= clip.right || box.right <= clip.left;
+  const beyond = (clip: { top: number; bottom: number }) =>
+    box.top >= clip.bottom || box.bottom <= clip.top;
+  const window = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  if (beside(window) || beyond(window)) return false;
+  // The banners after the first lie inside the window but outside their strip.
+  for (let around = img.parentElement; around !== null; around = around.parentElement) {
+    const style = getComputedStyle(around);
+    const clip = around.getBoundingClientRect();
+    if (style.overflowX !== 'visible' && beside(clip)) return false;
+    if (style.overflowY !== 'visible' && beyond(clip)) return false;
+  }
+  return true;
+}
+
+/**
+ * A picture as a data URL: its own file, or, when it is drawn much smaller than it is (a banner
+ * of 1600 pixels in a box of 1232), a lossless copy at the size drawn, whichever is shorter.
+ * A vector picture is always kept drawn at its size: drawing an SVG file builds a whole
+ * document for it (some 10 ms for the logo with its lettering), at every start.
+ */
+async function keptForm(img: HTMLImageElement, src: string): Promise<string> {
+  const response = await fetch(src);
+  if (!response.ok) throw new Error(`Falha ao ler a imagem ${src}`);
+  const file = await response.blob();
+  const asIs = await dataUrlOf(file);
+  if (file.type === 'image/svg+xml') return (await drawnAtBoxSize(img)) ?? asIs;
+  const redrawn = await redrawnAtDrawnSize(img);
+  return redrawn !== null && redrawn.length < asIs.length ? redrawn : asIs;
+}
+
+/**
+ * The part of the picture its box shows, drawn at the box's device pixels, when that is fewer
+ * pixels than the file has; null otherwise. Only the two fits whose part is plain to compute
+ * are redrawn: "fill" (the whole file, stretched) and "cover" centred (the banners). The copy
+ * has the box's proportions, so the same fit then shows it whole, pixel for pixel.
+ */
+async function redrawnAtDrawnSize(img: HTMLImageElement): Promise<string | null> {
+  const { naturalWidth: width, naturalHeight: height } = img;
+  if (!img.complete || width === 0 || height === 0) return null;
+  const style = getComputedStyle(img);
+  const box = { width: img.clientWidth, height: img.clientHeight };
+  const padded = style.padding !== '0px' || box.width === 0 || box.height === 0;
+  const ratio = window.devicePixelRatio || 1;
+  const pixels = { width: Math.round(box.width * ratio), height: Math.round(box.height * ratio) };
+  if (padded || pixels.width * pixels.height >= width * height) return null;
+  if (style.objectFit === 'fill') return losslessCopy(img, pixels, [0, 0, width, height]);
+  if (style.objectFit !== 'cover' || style.objectPosition !== '50% 50%') return null;
+  const scale = Math.max(box.width / width, box.height / height);
+  const [shownWidth, shownHeight] = [box.width / scale, box.height / scale];
+  return losslessCopy(img, pixels, [
+    (width - shownWidth) / 2,
+    (height - shownHeight) / 2,
+    shownWidth,
+    shownHeight,
+  ]);
+}
+
+/** A vector picture drawn at the device pixels of its box; null when it has none. */
+function drawnAtBoxSize(img: HTMLImageElement): Promise<string | null> {
+  const box = img.getBoundingClientRect();
+  const ratio = window.devicePixelRatio || 1;
+  if (!img.complete || box.width === 0 || box.height === 0) return Promise.resolve(null);
+  const pixels = { width: Math.round(box.width * ratio), height: Math.round(box.height * ratio) };
+  return losslessCopy(img, pixels, null);
+}
+
+/** `part` of the picture (x, y, width, height in its own pixels; null: all of it) at `size`. */
+async function losslessCopy(
+  img: HTMLImageElement,
+  size: Readonly<{ width: number; height: number }>,
+  part: readonly [number, number, number, number] | null,
+): Promise<string | null> {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, size.width);
+  canvas.height = Math.max(1, size.height);
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.imageSmoothingQuality = 'high';
+  if (part === null) context.drawImage(img, 0, 0, canvas.width, canvas.height);
+  else context.drawImage(img, ...part, 0, 0, canvas.width, canvas.height);
+  // Quality 1 is WebP's lossless form: the copy shows what the screen showed. toBlob encodes
+  // away from the page's thread (toDataURL would hold it some 50 ms for a banner).
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/webp', 1));
+  return blob === null ? null : dataUrlOf(blob);
 }
 
 function dataUrlOf(blob: Blob): Promise<string> {

@@ -84,7 +84,9 @@ describe('the kept picture of home', () => {
     expect(kept).toMatchObject({ format: 1, takenAt: NOW, days: 30, width: innerWidth });
     expect(kept.html).not.toMatch(/data-route|id=|for=|blob:|typed/);
     expect(kept.html).toContain('src="data:image/png;base64,AQID"');
-    expect(kept.html).toContain('src="assets/images/home/banner_8.png"');
+    // Our own files too: fetched only after the picture is drawn, they would leave holes in it.
+    expect(kept.html).not.toContain('banner_8.png');
+    expect(kept.html).toMatch(/<img src="data:image\/png;base64,[^"]{100,}" alt="">/);
     // Nothing in it scrolls: a picture below the fold is left out.
     expect(kept.html).not.toContain('novos.svg');
     // Only the rules its markup can use: the screen's own, and the global ones.
@@ -106,6 +108,43 @@ describe('the kept picture of home', () => {
     releaseHomeSnapshot();
     expect(homeSnapshotShown()).toBe(false);
     expect(document.getElementById(HOME_SNAPSHOT_STYLE_ID)).toBeNull();
+  });
+
+  it('keeps a picture drawn much smaller than its file, and a vector one, at the size drawn', async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 400;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 800, 400);
+    gradient.addColorStop(0, '#e50019');
+    gradient.addColorStop(1, '#ffc300');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 800, 400);
+    const file = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!)));
+    const route = drawnHome();
+    route.innerHTML =
+      `<img src="${URL.createObjectURL(file)}" style="width:100px;height:40px;object-fit:cover">` +
+      `<img src="assets/icons/novos.svg" style="width:40px;height:30px">` +
+      // Inside the window but clipped away by its strip, as the banners after the first are.
+      `<div style="width:50px;overflow:hidden;display:flex"><span style="flex:0 0 50px"></span>` +
+      `<img src="assets/icons/novos.svg" style="flex:0 0 40px"></div>`;
+    await Promise.all([...route.querySelectorAll('img')].map((img) => img.decode()));
+    const store = memoryStore();
+    await takeHomeSnapshot(route, { generation: 0, days: 20, oldestShown: null }, store);
+    const html = (JSON.parse(store.kept!) as HomeSnapshot).html;
+    const [banner, vector, clipped] = [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]!);
+    const sizeOf = async (src: string) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return [image.naturalWidth / devicePixelRatio, image.naturalHeight / devicePixelRatio];
+    };
+    expect(banner).toMatch(/^data:image\/webp;/);
+    // The part the box showed, at the box's size: the same fit shows it whole.
+    expect(await sizeOf(banner!)).toEqual([100, 40]);
+    expect(vector).toMatch(/^data:image\/webp;/);
+    expect(await sizeOf(vector!)).toEqual([40, 30]);
+    expect(clipped).toMatch(/^data:image\/gif;/);
   });
 
   it('is not kept when an install began after the load it shows', async () => {
