@@ -150,7 +150,8 @@ export function freeSpaceOf(ctx: InstallContext): Promise<number | null> {
  * Whether `path` is a staging file of the database storage: a data package unpacked straight
  * into it is recorded (and handed on) under that path.
  */
-function isStagingFile(ctx: InstallContext, path: string): boolean {
+/** Whether `path` is one of the staging files, which the installs' own steps delete or keep. */
+export function isStagingFile(ctx: InstallContext, path: string): boolean {
   return path === stagingPathOf(ctx.paths.data) || path === stagingPathOf(ctx.paths.media);
 }
 

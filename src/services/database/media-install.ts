@@ -16,6 +16,7 @@ import {
   forgetDownload,
   freeSpaceOf,
   isOpen,
+  isStagingFile,
   maxPictureBytesOf,
   mergeSourcePathOf,
   readyStaged,
@@ -52,14 +53,27 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   const counting = isOpen(media)
     ? settled(media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`))
     : null;
-  const downloaded = await recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given);
-  if (downloaded === null) return;
+  // A given file to be merged is opened and checked as soon as the count says "merge", while
+  // the page still confirms that the file is there: the worker has nothing else to do meanwhile.
+  const early =
+    given === undefined || counting === null
+      ? null
+      : counting.then((counted) =>
+          counted.ok && totalOf(counted.value) >= 1 ? settled(checkedForMerge(ctx, given)) : null,
+        );
+  const found = await settled(recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given));
+  if (!found.ok || found.value === null) {
+    await closeChecked(early);
+    if (!found.ok) throw found.error;
+    return;
+  }
+  const downloaded = found.value;
   if (counting === null || !isOpen(media)) {
+    await closeChecked(early);
     throw new Error('Banco de dados de mídia não está aberto.');
   }
 
-  const [count] = await outcome(await counting);
-  const merge = Number(count?.['total'] ?? 0) >= 1;
+  const merge = totalOf(outcome(await counting)) >= 1;
   // A merge reads the download itself; a leftover copy of an earlier merge goes with a refusal.
   const staging = merge ? mergeSourcePathOf(ctx.paths.media) : stagingPathOf(ctx.paths.media);
   let size = 0;
@@ -67,26 +81,24 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   let rows: number;
   let facts: MediaFileFacts = { eachProductOnce: false };
   try {
-    if (!merge) size = await stageDownload(ctx, downloaded, staging);
-    ({ db: temp, rows } = await openHardened(
-      ctx.sqlite,
-      merge ? downloaded : staging,
-      MEDIA_TABLE,
-    ));
-    try {
-      if (rows > 0) {
-        facts = await checkMediaFile(temp, {
-          maxPictureBytes: maxPictureBytesOf(ctx),
-          asTable: !merge,
-        });
+    if (merge) {
+      const checked = (await early) ?? settled(checkedForMerge(ctx, downloaded));
+      ({ db: temp, rows, facts } = outcome(await checked));
+    } else {
+      size = await stageDownload(ctx, downloaded, staging);
+      ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
+      try {
+        if (rows > 0) {
+          await checkMediaFile(temp, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: true });
+        }
+      } catch (error) {
+        await temp.close().catch(() => undefined);
+        throw error;
       }
-    } catch (error) {
-      await temp.close().catch(() => undefined);
-      throw error;
-    }
-    if (rows > 0 && !merge) {
-      await temp.close();
-      await readyStaged(ctx, staging);
+      if (rows > 0) {
+        await temp.close();
+        await readyStaged(ctx, staging);
+      }
     }
   } catch (error) {
     // Too little space to copy a sound file: it stays (file and key) for another try.
@@ -142,13 +154,18 @@ async function mergeInto(
   downloaded: string,
   facts: MediaFileFacts,
 ): Promise<void> {
+  let keyForgotten: Promise<Settled<void>> | null = null;
   try {
     // The merge writes midia.sqlite through its own handle, outside the data handle's view of
     // it. The checking handle closes only once the merge has attached the file: taking the
     // browser's handle on a file and letting it go cost milliseconds each.
-    await mergeMediaFile(media, downloaded, facts, () =>
-      Promise.all([temp.close(), ctx.detachDatabase()]),
-    );
+    await mergeMediaFile(media, downloaded, facts, {
+      alongside: () => Promise.all([temp.close(), ctx.detachDatabase()]),
+      // Committed, the file is in: its key goes while the merge lets go of the file.
+      committed: () => {
+        keyForgotten = settled(ctx.settings.remove(SettingsKeys.midiaDb));
+      },
+    });
   } catch (error) {
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);
@@ -162,7 +179,38 @@ async function mergeInto(
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
   // The worker attaches while the page forgets the file (its key first, then the file).
-  await Promise.all([ctx.attachDatabase(), forgetDownload(ctx, SettingsKeys.midiaDb, downloaded)]);
+  const forgetting = async (): Promise<void> => {
+    outcome(await (keyForgotten ?? settled(ctx.settings.remove(SettingsKeys.midiaDb))));
+    if (!isStagingFile(ctx, downloaded)) await (ctx.files ?? defaultFiles).deleteFile(downloaded);
+  };
+  await Promise.all([ctx.attachDatabase(), forgetting()]);
+}
+
+type Checked = { db: SqliteDatabase; rows: number; facts: MediaFileFacts };
+
+/** The file to be merged, open hardened and checked (the handle closed again on a refusal). */
+async function checkedForMerge(ctx: InstallContext, path: string): Promise<Checked> {
+  const { db, rows } = await openHardened(ctx.sqlite, path, MEDIA_TABLE);
+  try {
+    const facts =
+      rows > 0
+        ? await checkMediaFile(db, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: false })
+        : { eachProductOnce: false };
+    return { db, rows, facts };
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Closes what an early check opened, for a bring-in that goes no further. */
+async function closeChecked(early: Promise<Settled<Checked> | null> | null): Promise<void> {
+  const checked = await await early;
+  if (checked?.ok === true) await checked.value.db.close().catch(() => undefined);
+}
+
+function totalOf(rows: readonly Readonly<Record<string, unknown>>[]): number {
+  return Number(rows[0]?.['total'] ?? 0);
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };

@@ -51,19 +51,29 @@ export type MergeStatement = Readonly<{ sql: string; params: readonly number[] }
 /** What the check of the delivered file found (see `checkMediaFile`). */
 export type MergeSource = Readonly<{ eachProductOnce: boolean }>;
 
+/** Work of the caller's that rides along with the merge's own steps. */
+export type MergeSteps = Readonly<{
+  /**
+   * Runs once the attach has been asked for, before anything is written, and must succeed: a
+   * handle still open on the file can close then without the file being let go and taken again.
+   */
+  alongside?: () => Promise<unknown>;
+  /** Called once the merge has committed, while the file is let go of; its outcome is the caller's. */
+  committed?: () => void;
+}>;
+
 /**
  * Merges the media table of the database file at `sourcePath` (checked beforehand: an ordinary
  * table whose every row reads as a `Midia`) into the media table of `media`, all or nothing.
- * The file is attached to `media`, read-only, for the length of the merge. `alongside` runs
- * once the attach has been asked for, before anything is written, and must succeed: a handle
- * still open on the file can close then without the file being let go and taken again.
+ * The file is attached to `media`, read-only, for the length of the merge.
  */
 export async function mergeMediaFile(
   media: SqliteDatabase,
   sourcePath: string,
   facts: MergeSource,
-  alongside: () => Promise<unknown> = () => Promise.resolve(),
+  steps: MergeSteps = {},
 ): Promise<void> {
+  const { alongside = () => Promise.resolve(), committed = () => undefined } = steps;
   // Statements outside the transaction are sent together, each worker round trip costing about
   // as much as a small statement; they answer in order, so the first failure is the one met.
   const [, , [table]] = await Promise.all([
@@ -91,6 +101,7 @@ export async function mergeMediaFile(
     await media.transaction((tx) =>
       upsert ? tx.execute(UPSERT).then(() => undefined) : mergeRows(tx, withoutRowid),
     );
+    committed();
   } finally {
     await media.execute(`DETACH DATABASE ${SOURCE}`);
   }
