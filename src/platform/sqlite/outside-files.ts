@@ -14,10 +14,12 @@
 
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { fileHandleAt, isMissing } from '../shared/opfs-paths.web';
+import { ReadAhead } from './read-ahead';
 
 export const OUTSIDE_VFS = 'vkl-outside-ro';
 
-type Held = { access: FileSystemSyncAccessHandle; opens: number; taken: number };
+/** `reads`: the file's reads, with what follows a read in order kept for the next ones. */
+type Held = { access: FileSystemSyncAccessHandle; reads: ReadAhead; opens: number; taken: number };
 
 /** Files taken, by path; `taken` counts takes not yet turned into opens. */
 const held = new Map<string, Held>();
@@ -65,7 +67,8 @@ export async function takeOutsideFile(path: string): Promise<void> {
     raced.taken += 1;
     return;
   }
-  held.set(path, { access, opens: 0, taken: 1 });
+  const reads = new ReadAhead((target, at) => access.read(target, { at }));
+  held.set(path, { access, reads, opens: 0, taken: 1 });
 }
 
 /**
@@ -99,7 +102,8 @@ function releaseIfUnused(path: string, entry: Held): void {
 export function installOutsideVfs(sqlite3: Sqlite3Static): void {
   if (installed) return;
   const { capi, wasm } = sqlite3;
-  const accessOf = (pFile: number) => held.get(openFiles.get(pFile) ?? '')?.access;
+  const heldOf = (pFile: number) => held.get(openFiles.get(pFile) ?? '');
+  const accessOf = (pFile: number) => heldOf(pFile)?.access;
 
   const io = new capi.sqlite3_io_methods();
   io.iVersion = 1;
@@ -115,11 +119,11 @@ export function installOutsideVfs(sqlite3: Sqlite3Static): void {
       return SQLITE_OK;
     },
     xRead: (pFile: number, pDest: number, n: number, offset: number | bigint) => {
-      const access = accessOf(pFile);
-      if (access === undefined) return SQLITE_IOERR;
+      const entry = heldOf(pFile);
+      if (entry === undefined) return SQLITE_IOERR;
       try {
         const target = wasm.heap8u().subarray(Number(pDest), Number(pDest) + n);
-        const got = access.read(target, { at: Number(offset) });
+        const got = entry.reads.read(target, Number(offset));
         if (got < n) {
           target.fill(0, got);
           return SQLITE_IOERR_SHORT_READ;
