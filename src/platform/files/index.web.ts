@@ -83,8 +83,13 @@ export const files = {
     const parent = await parentOf(path, folders);
     // `getFileHandle(create)` makes an empty file at once; remember whether one was there,
     // so that an abort can take a new file away again and leave an older one as it was.
-    const existed = await hasEntry(parent, name);
-    const handle = await parent.getFileHandle(name, { create: true });
+    const found = await parent.getFileHandle(name).catch((error: unknown) => {
+      // A folder of that name fails below, as the creation fails over it.
+      if (isMissing(error)) return null;
+      throw error;
+    });
+    const existed = found !== null;
+    const handle = found ?? (await parent.getFileHandle(name, { create: true }));
     const writable = await handle.createWritable({ keepExistingData: false });
     let state: 'open' | 'closed' | 'aborted' = 'open';
     const ensureOpen = () => {

@@ -485,6 +485,22 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
           expect(await port.importFile(imported, document)).toBe(bytes.byteLength);
           const copied = path('copied.sqlite');
           await port.copyFile(imported, copied);
+          // A copy may carry a schema version where its source has none, and only there.
+          const versioned = path('versioned.sqlite');
+          await port.copyFile(imported, versioned, { userVersion: 3 });
+          const kept = path('kept.sqlite');
+          const keptCopy = path('kept-copy.sqlite');
+          await createTable(kept, 'PRAGMA user_version = 5');
+          await port.copyFile(kept, keptCopy, { userVersion: 3 });
+          for (const [p, version] of [
+            [versioned, 3],
+            [keptCopy, 5],
+            [imported, 0],
+          ] as const) {
+            const db = await open(p);
+            expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: version }]);
+            await db.close();
+          }
           for (const p of [imported, copied]) {
             const db = await open(p);
             expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'veio' }]);

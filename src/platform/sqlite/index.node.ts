@@ -19,7 +19,7 @@ import type {
 } from './index';
 import { HandleRegistry, type Connection } from './database';
 import { PROGRAM_FUNCTIONS } from './functions';
-import { companionFiles, looksLikeDatabase, messages } from './statements';
+import { companionFiles, looksLikeDatabase, messages, stampUserVersion } from './statements';
 
 type Db = Database.Database;
 
@@ -203,6 +203,19 @@ async function replaceFile(path: string, write: (staging: string) => Promise<voi
   }
 }
 
+/** `stampUserVersion` on the header of the database file at `path`. */
+async function stampFile(path: string, version: number): Promise<void> {
+  const file = await open(path, 'r+');
+  try {
+    const header = Buffer.alloc(100);
+    await file.read(header, 0, header.byteLength, 0);
+    stampUserVersion(header, version);
+    await file.write(header, 0, header.byteLength, 0);
+  } finally {
+    await file.close();
+  }
+}
+
 /**
  * The content of `part` of the archive at `source`, checked against its declared size, or null
  * when it is no database file. Tests and tools only: the entry is inflated whole, at most one
@@ -337,13 +350,16 @@ export const sqlite = {
     return true;
   },
 
-  async copyFile(source, target) {
+  async copyFile(source, target, options) {
     if (!existsSync(source)) throw new Error(messages.notFound(source));
     if (usersOf(source).some((db) => db.inTransaction)) {
       throw new Error(messages.inTransaction(source));
     }
     await databaseFileSize(source, target);
-    await replaceFile(target, (staging) => copyFile(source, staging));
+    await replaceFile(target, async (staging) => {
+      await copyFile(source, staging);
+      if (options?.userVersion !== undefined) await stampFile(staging, options.userVersion);
+    });
   },
 
   async replaceContent(target, source) {

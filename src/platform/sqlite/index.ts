@@ -110,6 +110,14 @@ export type OpenOptions = Readonly<{
   stepLimit?: number;
 }>;
 
+export type CopyOptions = Readonly<{
+  /**
+   * The copy carries this schema version (user_version) where the source carries none (0), as
+   * opening it at that version would set it, so that the first open of the copy writes nothing.
+   */
+  userVersion?: number;
+}>;
+
 export interface SqlitePort {
   /**
    * Opens (creating when missing, unless read-only) the database file at `path`.
@@ -168,7 +176,7 @@ export interface SqlitePort {
    * copy, not a transaction: cut short, `target` may be left half written or missing, so the
    * caller keeps `source` until it has completed. Refused for lack of space, it changes nothing.
    */
-  copyFile(source: string, target: string): Promise<void>;
+  copyFile(source: string, target: string, options?: CopyOptions): Promise<void>;
   /**
    * Replaces the whole content of the database file `target` with that of the database file
    * `source`, as one write transaction of `target` (SQLite's online backup): a failure at any

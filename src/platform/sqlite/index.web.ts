@@ -174,8 +174,8 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     firstEntry: (source) => client.call('firstEntry', source),
     importEntry: (path, source, part) => client.call('importEntry', path, source, part),
     unpackEntry: (target, source, part) => client.call('unpackEntry', target, source, part),
-    copyFile: async (source, target) => {
-      await client.call('copyFile', source, target);
+    copyFile: async (source, target, options) => {
+      await client.call('copyFile', source, target, options?.userVersion ?? null);
     },
     replaceContent: async (target, source) => {
       await client.call('replaceContent', target, source);

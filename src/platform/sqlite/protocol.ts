@@ -25,7 +25,10 @@ export type Requests = {
   firstEntry: { args: [source: string]; result: ZipEntry | null };
   importEntry: { args: [path: string, source: string, part: EntryPart]; result: boolean };
   unpackEntry: { args: [target: string, source: string, part: EntryPart]; result: boolean };
-  copyFile: { args: [source: string, target: string]; result: null };
+  copyFile: {
+    args: [source: string, target: string, userVersion: number | null];
+    result: null;
+  };
   replaceContent: { args: [target: string, source: string]; result: null };
   deleteFile: { args: [path: string]; result: null };
   /** Closes every connection and lets go of the pool's files, so another worker can take them. */

@@ -126,3 +126,17 @@ export function isOnlyTrailer(rest: string): boolean {
       .replace(/[\s;]/g, '') === ''
   );
 }
+
+/** Where the database header keeps user_version: four bytes, big-endian. */
+const USER_VERSION_OFFSET = 60;
+
+/**
+ * Writes `version` as the user_version of the database file whose first bytes are `header`,
+ * where it holds none (0). The header is what `PRAGMA user_version` reads and writes; nothing
+ * else of the file depends on it.
+ */
+export function stampUserVersion(header: Uint8Array, version: number): void {
+  if (!Number.isInteger(version) || version < 1) throw new Error(messages.badVersion(version));
+  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+  if (view.getUint32(USER_VERSION_OFFSET) === 0) view.setUint32(USER_VERSION_OFFSET, version);
+}

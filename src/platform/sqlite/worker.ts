@@ -23,7 +23,13 @@ import { readFirstZipEntry } from '../../core/utils/zip-directory';
 import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
 import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './import-entry';
 import { unpackEntryToFile } from './unpack-entry';
-import { companionFiles, isOnlyTrailer, looksLikeDatabase, messages } from './statements';
+import {
+  companionFiles,
+  isOnlyTrailer,
+  looksLikeDatabase,
+  messages,
+  stampUserVersion,
+} from './statements';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -550,13 +556,14 @@ async function handle(request: Request): Promise<Answer> {
       return { result: await entryWritten(() => unpackEntryToFile(target, archive, part)) };
     }
     case 'copyFile': {
-      const [source, target] = request.args;
+      const [source, target, userVersion] = request.args;
       if (!pool.getFileNames().includes(source)) throw new Error(messages.notFound(source));
       if (usersOf(source).some((db) => inTransaction(sqlite3, db))) {
         throw new Error(messages.inTransaction(source));
       }
       const bytes = pool.exportFile(source);
       if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(target));
+      if (userVersion !== null) stampUserVersion(bytes, userVersion);
       if (usersOf(target).length > 0) throw new Error(messages.inUse(target));
       // The old file goes before the new one is written: ask the storage first whether it has
       // room for what the copy adds, so that a refusal for lack of space changes nothing.

@@ -260,8 +260,9 @@ async function forgetCreatedLive(ctx: InstallContext, slot: DatabaseSlot, live: 
 async function attachWhenMediaHasRows(ctx: InstallContext): Promise<void> {
   const media = ctx.media.get();
   if (!isOpen(media) || !isOpen(ctx.data.get())) return;
-  const [row] = await media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`);
-  if (Number(row?.['total'] ?? 0) >= 1) await ctx.attachDatabase();
+  // EXISTS stops at the first row; COUNT(*) would walk the whole table of pictures.
+  const [row] = await media.query(`SELECT EXISTS (SELECT 1 FROM ${MEDIA_TABLE}) AS filled`);
+  if (Number(row?.['filled'] ?? 0) === 1) await ctx.attachDatabase();
 }
 
 /**
@@ -351,7 +352,8 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
   ctx.data.set(null);
   await old?.close();
   try {
-    await ctx.sqlite.copyFile(staging, live);
+    // Carrying the program's version, as opening it at that version would write.
+    await ctx.sqlite.copyFile(staging, live, { userVersion: ctx.version });
   } catch (error) {
     // The copy leaves the old file as it was, or (storage at fault half way) no file at all.
     const intact = await ctx.sqlite.exists(live).catch(() => false);
@@ -368,8 +370,7 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
     return failSwitch(ctx, plan, error);
   }
   // The staging file goes before the record, since a record alone says the copy was complete.
-  // Then the record goes and the live file opens, sent together: opened at the program's
-  // version, since a delivered file usually carries none (0).
+  // Then the record goes and the live file opens, sent together.
   await ctx.sqlite.deleteFile(staging);
   const steps = await Promise.allSettled([
     ctx.sqlite.deleteFile(record),
@@ -419,7 +420,7 @@ async function finishSwitch(ctx: InstallContext): Promise<boolean> {
   const staging = stagingPathOf(live);
   if (await ctx.sqlite.exists(staging)) {
     try {
-      await ctx.sqlite.copyFile(staging, live);
+      await ctx.sqlite.copyFile(staging, live, { userVersion: ctx.version });
     } catch {
       return false;
     }

@@ -41,6 +41,19 @@ export class DownloadService {
     await this.files.deleteFile(joinPath(documents, UPDATE_FOLDER, ...segments));
   }
 
+  /**
+   * The writer of the package file. Its folder is made only when missing (the first download
+   * into it): it stays between updates, and making it walks the storage folder by folder.
+   */
+  private async openWriter(path: string): Promise<FileWriter> {
+    try {
+      return await this.files.openWriter(path);
+    } catch {
+      await this.files.mkdirs(parentPath(path));
+      return this.files.openWriter(path);
+    }
+  }
+
   async downloadAndSaveFile(
     fileName: string,
     onProgress: DownloadProgress,
@@ -62,9 +75,7 @@ export class DownloadService {
       // the file, not the file for the answer. The agent closes the writer when the body is
       // complete and aborts it on any failure.
       await this.agent.download(address, {
-        sink: writerOnceOpen(
-          this.files.mkdirs(parentPath(path)).then(() => this.files.openWriter(path)),
-        ),
+        sink: writerOnceOpen(this.openWriter(path)),
         onReceiveProgress: onProgress,
         signal: options.signal,
       });
