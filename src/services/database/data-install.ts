@@ -315,8 +315,11 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   }
 
   await copyStagedOver(ctx, { staging, downloaded, size, stagingIsDownload });
-  await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
-  await attachWhenMediaHasRows(ctx);
+  // Neither waits for the other: the key lies in the settings store, the pictures in SQLite.
+  await Promise.all([
+    forgetDownload(ctx, SettingsKeys.dataDb, downloaded),
+    attachWhenMediaHasRows(ctx),
+  ]);
 }
 
 type CopyPlan = Readonly<{
