@@ -7,7 +7,7 @@
 // needs the file to itself: while anything else holds it open (a write still in flight), the
 // stream is used instead.
 
-import { fileHandleAt } from '../shared/opfs-paths.web';
+import { fileHandleAt, isMissing } from '../shared/opfs-paths.web';
 
 /** Bytes read at a time: large enough that the per-call cost vanishes, small beside memory. */
 const PIECE_BYTES = 1 << 20;
@@ -34,7 +34,18 @@ export async function openImportSource(path: string): Promise<ImportSource> {
 export async function openForReading(
   path: string,
 ): Promise<{ handle: FileSystemFileHandle; access: FileSystemSyncAccessHandle | null }> {
+  const kept = lastLookedUp?.path === path ? lastLookedUp.handle : null;
+  if (kept !== null) {
+    try {
+      return { handle: kept, access: await kept.createSyncAccessHandle() };
+    } catch (error) {
+      // Gone since (a handle names its path): looked up again below, failing in words.
+      if (!isMissing(error)) return { handle: kept, access: null };
+    }
+  }
+  lastLookedUp = null;
   const handle = await fileHandleAt(path);
+  lastLookedUp = { path, handle };
   try {
     return { handle, access: await handle.createSyncAccessHandle() };
   } catch {
@@ -42,6 +53,12 @@ export async function openForReading(
     return { handle, access: null };
   }
 }
+
+/**
+ * The file last looked up: a package's entry is found and then unpacked in two requests, and
+ * the walk from the root to the file (a trip to the storage per folder) need not be made twice.
+ */
+let lastLookedUp: { path: string; handle: FileSystemFileHandle } | null = null;
 
 function syncSource(access: FileSystemSyncAccessHandle): ImportSource {
   const size = access.getSize();
