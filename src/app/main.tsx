@@ -11,8 +11,14 @@ import '@fontsource/open-sans/400.css';
 import '@fontsource/open-sans/600.css';
 import '@fontsource/open-sans/700.css';
 import '@fontsource/open-sans/800.css';
+import { startSqliteWorkerEarly } from '../platform/sqlite/early-worker';
 import { keptPictureOnScreen } from './kept-picture-on-screen';
 
 void keptPictureOnScreen()
-  .then(() => import('./start-app'))
+  .then(() => {
+    // The slowest part of a start, the SQLite worker's code and engine, loads off this thread
+    // while the program is evaluated. Not before: it would compete with the picture's frame.
+    startSqliteWorkerEarly();
+    return import('./start-app');
+  })
   .then(({ startApp }) => startApp());

@@ -62,10 +62,10 @@ function requestPersistentStorage(): void {
 
 /**
  * The SQLite engine is the slowest part of a start (its worker's code, the wasm, then the pool
- * of database files): started here, it gets ready while React draws the first frame instead of
- * after, when the home screen asks for its databases. Any request starts it; this one only asks
- * whether a name exists, which changes nothing, and like every request it waits for this page
- * to hold the database files (another tab may have them).
+ * of database files). The entry has started its worker already (main.tsx); this first request
+ * opens the pool while React draws the first frame instead of after, when the home screen asks
+ * for its databases. It only asks whether a name exists, which changes nothing, and like every
+ * request it waits for this page to hold the database files (another tab may have them).
  */
 function startDatabaseEngine(): void {
   void sqlite.exists('/');

@@ -14,6 +14,7 @@ import type { SqlitePort } from './index';
 import { HandleRegistry, type Connection } from './database';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { messages } from './statements';
+import { newSqliteWorker, takeEarlySqliteWorker } from './early-worker';
 
 type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
 
@@ -92,7 +93,7 @@ class WorkerClient {
 
   #start(): Worker {
     if (this.#worker) return this.#worker;
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeEarlySqliteWorker() ?? newSqliteWorker();
     worker.onmessage = (event: MessageEvent<Reply>) => {
       const reply = event.data;
       const pending = this.#pending.get(reply.id);
