@@ -8,5 +8,36 @@
 import { MIDIA_SQL_FUNCTIONS } from '../../core/models/midia';
 import type { SqlValue } from './index';
 
-export const PROGRAM_FUNCTIONS: Readonly<Record<string, (value: unknown) => SqlValue>> =
-  MIDIA_SQL_FUNCTIONS;
+/** How long a date text read stays remembered, and how many are. */
+const REMEMBERED_MS = 2000;
+const REMEMBERED_MAX = 4096;
+
+/**
+ * `convert` with the texts it read in the last moments remembered. A merge reads each date of
+ * its file twice within milliseconds (the check of its rows, then the rows themselves), and the
+ * local-time arithmetic of one date costs more than the rest of the row's work. Only for a
+ * moment: the device's time zone may change, and with it what a date without a zone means.
+ */
+export function rememberingTexts(convert: (value: unknown) => number): (value: unknown) => number {
+  const remembered = new Map<string, number>();
+  let since = 0;
+  return (value) => {
+    if (typeof value !== 'string') return convert(value);
+    const now = Date.now();
+    if (now - since > REMEMBERED_MS || remembered.size >= REMEMBERED_MAX) {
+      remembered.clear();
+      since = now;
+    }
+    const known = remembered.get(value);
+    if (known !== undefined) return known;
+    // A text that does not convert throws here every time: it is never remembered.
+    const converted = convert(value);
+    remembered.set(value, converted);
+    return converted;
+  };
+}
+
+export const PROGRAM_FUNCTIONS: Readonly<Record<string, (value: unknown) => SqlValue>> = {
+  ...MIDIA_SQL_FUNCTIONS,
+  midia_data: rememberingTexts(MIDIA_SQL_FUNCTIONS.midia_data),
+};
