@@ -191,6 +191,11 @@ async function applySchemaVersion(db: SqliteDatabase, options: OpenOptions): Pro
   const { version, onCreate } = options;
   if (version === undefined || db.readOnly) return;
   if (!Number.isInteger(version) || version < 1) throw new Error(messages.badVersion(version));
+  // A file already at a version (every open but a file's first) needs no transaction: one read
+  // instead of three trips. The transaction reads it again, so two first opens cannot both run
+  // the creation step.
+  const [current] = await db.query('PRAGMA user_version');
+  if (current?.['user_version'] !== 0) return;
   await db.transaction(async (tx) => {
     const [row] = await tx.query('PRAGMA user_version');
     if (row?.['user_version'] !== 0) return;

@@ -52,7 +52,15 @@ export async function openHardened(
     // distrusted); the setting's own failure, if any, is the one met first.
     const distrusting = db.execute('PRAGMA trusted_schema=OFF');
     const checking = db.query('PRAGMA quick_check');
-    checking.catch(() => undefined);
+    // The reads that follow ask SQLite only about the schema and the file's size, never about a
+    // table's rows (a view's could be endless): sent behind the check, not after its answer.
+    const listing = tableKinds(db);
+    const sizing = db.query(
+      'SELECT page_count * page_size AS bytes, ' +
+        "(SELECT COUNT(*) FROM sqlite_schema WHERE type = 'trigger') AS triggers " +
+        'FROM pragma_page_count(), pragma_page_size()',
+    );
+    for (const pending of [checking, listing, sizing]) pending.catch(() => undefined);
     await distrusting;
     let problems: string[];
     try {
@@ -65,7 +73,7 @@ export async function openHardened(
     if (problems.length !== 1 || problems[0] !== 'ok') {
       throw new Error(`falhou na verificação de integridade (${problems.slice(0, 3).join('; ')})`);
     }
-    await requireOrdinaryTables(db, tables);
+    requireOrdinaryTables(await listing, tables);
     let rows: number;
     try {
       const [row] = await db.query(`SELECT COUNT(*) AS total FROM ${table}`);
@@ -75,11 +83,7 @@ export async function openHardened(
         cause: error,
       });
     }
-    const [file] = await db.query(
-      'SELECT page_count * page_size AS bytes, ' +
-        "(SELECT COUNT(*) FROM sqlite_schema WHERE type = 'trigger') AS triggers " +
-        'FROM pragma_page_count(), pragma_page_size()',
-    );
+    const [file] = await sizing;
     return {
       db,
       rows,
@@ -115,13 +119,20 @@ export async function inspectDatabaseFile(
 }
 
 /**
- * Each of `names` that the file has must be an ordinary table of its main schema: not a view,
- * not a virtual table. The kinds come from SQLite's own reading of the schema (table_list), not
- * from the type column of sqlite_schema, which a crafted file can set to anything.
+ * The kind of each table of the file's main schema, by lower-case name. The kinds come from
+ * SQLite's own reading of the schema (table_list), not from the type column of sqlite_schema,
+ * which a crafted file can set to anything.
  */
-async function requireOrdinaryTables(db: SqliteExecutor, names: readonly string[]): Promise<void> {
+async function tableKinds(db: SqliteExecutor): Promise<ReadonlyMap<string, unknown>> {
   const listed = await db.query("SELECT name, type FROM pragma_table_list WHERE schema = 'main'");
-  const kinds = new Map(listed.map((row) => [String(row['name']).toLowerCase(), row['type']]));
+  return new Map(listed.map((row) => [String(row['name']).toLowerCase(), row['type']]));
+}
+
+/** Each of `names` that the file has must be an ordinary table: not a view, not virtual. */
+function requireOrdinaryTables(
+  kinds: ReadonlyMap<string, unknown>,
+  names: readonly string[],
+): void {
   for (const name of names) {
     const kind = kinds.get(name.toLowerCase());
     if (kind !== undefined && kind !== 'table') {
