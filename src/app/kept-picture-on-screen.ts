@@ -17,13 +17,20 @@ function loaded(img: HTMLImageElement): Promise<void> {
   });
 }
 
+/** Longest wait for one frame: a page out of sight draws none, and must still start. */
+const FRAME_MOST_MS = 100;
+
 const nextFrame = (win: Window) =>
-  new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+  new Promise<void>((resolve) => {
+    win.requestAnimationFrame(() => resolve());
+    win.setTimeout(resolve, FRAME_MOST_MS);
+  });
 
 /**
  * Resolves at once when no kept picture is drawn; otherwise once its images have loaded (or
  * `mostMs` has passed) and a frame has been drawn with them, and the frame after it has begun:
- * only then is the picture's frame certainly out of the main thread's hands.
+ * only then is the picture's frame certainly out of the main thread's hands. Every wait is
+ * bounded, so the program always starts.
  */
 export async function keptPictureOnScreen(
   win: Window = window,

@@ -65,10 +65,17 @@ describe('keptPictureOnScreen', () => {
     expect(events.at(-1)).toBe('run');
   });
 
-  it('does not wait longer than its limit for an image that never comes', async () => {
+  it('does not wait for ever for an image that never comes, nor for frames never drawn', async () => {
     const stuck = new Image();
     Object.defineProperty(stuck, 'complete', { value: false });
     keptPicture(stuck);
     await expect(keptPictureOnScreen(window, 20)).resolves.toBeUndefined();
+    // A page out of sight draws no frame.
+    const hidden = {
+      document,
+      setTimeout: window.setTimeout.bind(window),
+      requestAnimationFrame: () => 0,
+    } as unknown as Window;
+    await expect(keptPictureOnScreen(hidden, 20)).resolves.toBeUndefined();
   });
 });
