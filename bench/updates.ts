@@ -15,8 +15,9 @@ import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { zipSync } from 'fflate';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
@@ -211,20 +212,48 @@ async function browserUpdate(page: Page, host: string, what: RunKind): Promise<n
   return elapsed;
 }
 
-/** The install of one media package already unpacked in the documents folder; milliseconds. */
-async function browserMerge(page: Page, file: string): Promise<number> {
-  return page.evaluate(async (file) => {
-    const { files, storagePaths, FileService, injector, DatabaseHelper } = window.__vkl;
-    const bytes = new Uint8Array(await (await fetch(`/Dados/${file}`)).arrayBuffer());
-    const documents = await storagePaths.getApplicationDocumentsDirectory();
-    await files.mkdirs(`${documents}/update`);
-    await files.writeFile(`${documents}/update/bench-${file}`, bytes);
-    const unpacked = await new FileService().unzipFile(`bench-${file}`);
-    if (unpacked === null) throw new Error('empty package');
-    const start = performance.now();
-    await injector.get(DatabaseHelper).openMediaDataDB(unpacked.path);
-    return performance.now() - start;
-  }, file);
+/**
+ * The install of one media package already unpacked in the documents folder; milliseconds. The
+ * package is the service's `file`, or the ZIP given as `zip` (base64) under that name.
+ */
+async function browserMerge(page: Page, file: string, zip?: string): Promise<number> {
+  return page.evaluate(
+    async ({ file, zip }) => {
+      const { files, storagePaths, FileService, injector, DatabaseHelper } = window.__vkl;
+      const address = zip === undefined ? `/Dados/${file}` : `data:application/zip;base64,${zip}`;
+      const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+      const documents = await storagePaths.getApplicationDocumentsDirectory();
+      await files.mkdirs(`${documents}/update`);
+      await files.writeFile(`${documents}/update/bench-${file}`, bytes);
+      const unpacked = await new FileService().unzipFile(`bench-${file}`);
+      if (unpacked === null) throw new Error('empty package');
+      const start = performance.now();
+      await injector.get(DatabaseHelper).openMediaDataDB(unpacked.path);
+      return performance.now() - start;
+    },
+    { file, zip },
+  );
+}
+
+/**
+ * A copy of the media package `zip` whose every row carries a date `minutes` later, unpacked
+ * (`file`) and packed again (`zip`, base64): merged after a total, it changes every row, as a
+ * partial update's package does. Merging the package the device already holds, row for row,
+ * writes next to nothing (SQLite leaves a row whose bytes are the same), so it alone would
+ * flatter both sides.
+ */
+async function changedPackage(
+  zip: string,
+  minutes: number,
+): Promise<{ file: string; zip: string }> {
+  const file = await unzipInto(zip, join(work, 'changed-package'));
+  const db = new Database(file);
+  db.prepare(
+    'UPDATE tabprodutomidia SET dataUltimaAtualizacao = datetime(dataUltimaAtualizacao, ?)',
+  ).run(`+${minutes} minutes`);
+  db.close();
+  const packed = zipSync({ [basename(file)]: [readFileSync(file), { level: 0 }] });
+  return { file, zip: Buffer.from(packed).toString('base64') };
 }
 
 /**
@@ -394,6 +423,12 @@ async function measure(products: number): Promise<Figures> {
       media.check(file);
       media.upsert(file);
       record('mergeNativeChecked', performance.now() - checkedStart);
+      // Both sides hold the package's rows as they are now: the changed copy rewrites them all.
+      const changed = await changedPackage(zip, round + 1);
+      record('changed', await browserMerge(page, `changed-${mergeFile}`, changed.zip));
+      const changedStart = performance.now();
+      media.upsert(changed.file);
+      record('changedNative', performance.now() - changedStart);
     }
 
     // The browser started again on the same profile (a fresh renderer: a page of the same site
@@ -423,6 +458,7 @@ async function measure(products: number): Promise<Figures> {
       products: String(manifest.products),
       packages: `${manifest.mediaPackages.length} media packages, ${rounds} rounds`,
       merge: `${ms(m('merge'))} vs ${ms(m('mergeNative'))} native upsert: ${ratio(m('merge'), m('mergeNative'))} (goal ≤ 2×); ${ms(m('mergeNativeChecked'))} native with the same checks: ${ratio(m('merge'), m('mergeNativeChecked'))}`,
+      changed: `${ms(m('changed'))} vs ${ms(m('changedNative'))} native upsert: ${ratio(m('changed'), m('changedNative'))}`,
       total: `${ms(m('total'))} vs ${ms(m('totalNative'))} curl + unzip + upsert: ${ratio(m('total'), m('totalNative'))} (goal ≤ 2×)`,
       data: `${ms(m('data'))} vs ${ms(m('dataNative'))} cp + unzip + quick_check: ${ratio(m('data'), m('dataNative'))} (goal ≤ 2×)`,
       longest: `data ${ms(longData)}, media total ${ms(longTotal)}, media partial of ${partial} ${ms(longPartial)} (goal < 50 ms)`,
@@ -478,6 +514,7 @@ async function main(): Promise<void> {
     for (const figures of results) {
       lines.push(`  catalogue of ${figures['products']} products (${figures['packages']}):`);
       lines.push(`    media merge of one package: ${figures['merge']}`);
+      lines.push(`    media merge of a package that changes every row: ${figures['changed']}`);
       lines.push(`    media total update, pauses excluded: ${figures['total']}`);
       lines.push(`    data update, pause excluded: ${figures['data']}`);
       lines.push(`    longest main-thread task: ${figures['longest']}`);
