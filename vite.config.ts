@@ -118,5 +118,6 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm next to its own module; pre-bundling breaks that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  // Every browser we run in (Chromium on the tablets) knows modulepreload: no polyfill in the entry.
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000, modulePreload: { polyfill: false } },
 });
