@@ -15,6 +15,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { fileHandleAt, isMissing } from '../shared/opfs-paths.web';
 import { ReadAhead } from './read-ahead';
+import { workerHandleIo, type HandleMethods } from './handle-io';
 
 export const OUTSIDE_VFS = 'vkl-outside-ro';
 
@@ -67,7 +68,11 @@ export async function takeOutsideFile(path: string): Promise<void> {
     raced.taken += 1;
     return;
   }
-  const reads = new ReadAhead((target, at) => access.read(target, { at }));
+  // Its own reading ahead, for a file that cannot change: the handles' shared one is left out.
+  const io = workerHandleIo();
+  const reads = new ReadAhead((target, at) =>
+    io.readDirect(access as unknown as HandleMethods, target, at),
+  );
   held.set(path, { access, reads, opens: 0, taken: 1 });
 }
 

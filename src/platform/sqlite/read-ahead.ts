@@ -24,6 +24,14 @@ export class ReadAhead {
 
   constructor(private readonly readAt: ReadAt) {}
 
+  /** Drops what is kept (the file has changed); the next read starts afresh. */
+  forget(): void {
+    this.#keptAt = 0;
+    this.#keptBytes = 0;
+    this.#next = -1;
+    this.#window = FIRST_WINDOW_BYTES;
+  }
+
   /** Fills `target` with the file's bytes from `at` on; gives the bytes there were. */
   read(target: Uint8Array, at: number): number {
     const n = target.byteLength;

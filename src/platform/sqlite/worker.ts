@@ -23,6 +23,7 @@ import { readFirstZipEntry } from '../../core/utils/zip-directory';
 import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
 import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './import-entry';
 import { unpackEntryToFile } from './unpack-entry';
+import { workerHandleIo } from './handle-io';
 import {
   companionFiles,
   isOnlyTrailer,
@@ -58,6 +59,9 @@ let sqliteModule: Promise<Sqlite3Static> | null = null;
 let engine: Promise<Engine> | null = null;
 const connections = new Map<number, Open>();
 let nextConnection = 1;
+// Every handle's calls go through here from the start, before the pool makes its handles; the
+// writes of SQL statements are gathered (see handle-io.ts).
+const handleIo = workerHandleIo();
 
 function loadModule(): Promise<Sqlite3Static> {
   sqliteModule ??= sqlite3InitModule();
@@ -434,25 +438,30 @@ async function handle(request: Request): Promise<Answer> {
     }
     case 'query': {
       const [id, sql, params] = request.args;
-      const { rows, transfer } = runQuery(sqlite3, connection(id).db, sql, params);
+      const { db } = connection(id);
+      const { rows, transfer } = handleIo.whileGathering(() => runQuery(sqlite3, db, sql, params));
       return { result: rows, transfer };
     }
     case 'queryArrays': {
       const [id, sql, params] = request.args;
-      return runQueryArrays(sqlite3, connection(id).db, sql, params);
+      const { db } = connection(id);
+      return handleIo.whileGathering(() => runQueryArrays(sqlite3, db, sql, params));
     }
     case 'execute': {
       const [id, sql, params] = request.args;
-      return { result: runStatement(sqlite3, connection(id).db, sql, params) };
+      const { db } = connection(id);
+      return { result: handleIo.whileGathering(() => runStatement(sqlite3, db, sql, params)) };
     }
     case 'batch': {
       const [id, statements] = request.args;
       const { db } = connection(id);
-      db.savepoint(() => {
-        for (const { sql, params } of statements as Statement[]) {
-          runStatement(sqlite3, db, sql, [...(params ?? [])]);
-        }
-      });
+      handleIo.whileGathering(() =>
+        db.savepoint(() => {
+          for (const { sql, params } of statements as Statement[]) {
+            runStatement(sqlite3, db, sql, [...(params ?? [])]);
+          }
+        }),
+      );
       return { result: null };
     }
     case 'attachReadOnly': {
