@@ -524,6 +524,26 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
         }
       });
 
+      it('switches a copy in behind its record, which goes with the source once the copy is whole', async () => {
+        const source = path('troca-origem.sqlite');
+        const target = path('troca-alvo.sqlite');
+        const record = path('troca-registro.sqlite');
+        await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('novo')"]);
+        await createTable(target, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('velho')"]);
+        await port.switchCopy(source, target, record, { userVersion: 2 });
+        expect([await port.exists(source), await port.exists(record)]).toEqual([false, false]);
+        const db = await open(target);
+        expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'novo' }]);
+        expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+        // A failed copy leaves the record for the caller, and the open target as it was.
+        await expect(port.switchCopy(path('ausente.sqlite'), target, record)).rejects.toThrow(
+          'ausente',
+        );
+        expect(await port.exists(record)).toBe(true);
+        expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'novo' }]);
+        await port.deleteFile(record);
+      });
+
       it('replaces the content of a database under its open handle, attachments kept', async () => {
         const live = path('vivo.sqlite');
         const fresh = path('novo.sqlite');

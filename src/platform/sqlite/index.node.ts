@@ -362,6 +362,19 @@ export const sqlite = {
     });
   },
 
+  async switchCopy(source, target, record, options) {
+    if (usersOf(record).length > 0) throw new Error(messages.inUse(record));
+    await writeFile(record, new Uint8Array(0), { flush: true });
+    // Through `this`: a port that wraps copyFile (a test's failing storage) sees the copy.
+    await this.copyFile(source, target, options);
+    try {
+      await this.deleteFile(source);
+      await this.deleteFile(record);
+    } catch {
+      // The record stays, and says so.
+    }
+  },
+
   async replaceContent(target, source) {
     if (!existsSync(source)) throw new Error(messages.notFound(source));
     for (const path of [target, source]) {

@@ -178,6 +178,16 @@ export interface SqlitePort {
    */
   copyFile(source: string, target: string, options?: CopyOptions): Promise<void>;
   /**
+   * A switch by copy behind its record, in one request where the browser would take five:
+   * writes the empty database file `record`, then `copyFile(source, target, options)`, then
+   * deletes `source` and, once it is gone, `record`. Fails like `copyFile`. When the record
+   * cannot be written nothing else is done; when the copy fails, `record` and `source` stay
+   * and `target` is as `copyFile` leaves it (the caller looks). Once the copy is whole the call
+   * succeeds even when a deletion fails: a record left alone means the copy was complete, and
+   * beside `source` that the copy is to be made again.
+   */
+  switchCopy(source: string, target: string, record: string, options?: CopyOptions): Promise<void>;
+  /**
    * Replaces the whole content of the database file `target` with that of the database file
    * `source`, as one write transaction of `target` (SQLite's online backup): a failure at any
    * point (no space, the page closed) leaves `target` with its old content, given back by its

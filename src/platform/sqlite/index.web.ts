@@ -178,6 +178,9 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     copyFile: async (source, target, options) => {
       await client.call('copyFile', source, target, options?.userVersion ?? null);
     },
+    switchCopy: async (source, target, record, options) => {
+      await client.call('switchCopy', source, target, record, options?.userVersion ?? null);
+    },
     replaceContent: async (target, source) => {
       await client.call('replaceContent', target, source);
     },
@@ -204,6 +207,7 @@ export const sqlite = {
   importEntry: port.importEntry,
   unpackEntry: port.unpackEntry,
   copyFile: port.copyFile,
+  switchCopy: port.switchCopy,
   replaceContent: port.replaceContent,
   deleteFile: port.deleteFile,
 } satisfies SqlitePort;

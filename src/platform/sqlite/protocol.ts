@@ -29,6 +29,10 @@ export type Requests = {
     args: [source: string, target: string, userVersion: number | null];
     result: null;
   };
+  switchCopy: {
+    args: [source: string, target: string, record: string, userVersion: number | null];
+    result: null;
+  };
   replaceContent: { args: [target: string, source: string]; result: null };
   deleteFile: { args: [path: string]; result: null };
   /** Closes every connection and lets go of the pool's files, so another worker can take them. */

@@ -361,6 +361,31 @@ function poolFileBytes(pool: SAHPoolUtil, path: string): number {
   }
 }
 
+/** Copies the pool file `source` over `target` (see the port's copyFile). */
+async function copyPoolFile(
+  sqlite3: Sqlite3Static,
+  pool: SAHPoolUtil,
+  source: string,
+  target: string,
+  userVersion: number | null,
+): Promise<void> {
+  if (!pool.getFileNames().includes(source)) throw new Error(messages.notFound(source));
+  if (usersOf(source).some((db) => inTransaction(sqlite3, db))) {
+    throw new Error(messages.inTransaction(source));
+  }
+  const bytes = pool.exportFile(source);
+  if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(target));
+  if (userVersion !== null) stampUserVersion(bytes, userVersion);
+  if (usersOf(target).length > 0) throw new Error(messages.inUse(target));
+  // The old file goes before the new one is written: ask the storage first whether it has
+  // room for what the copy adds, so that a refusal for lack of space changes nothing.
+  const growth = bytes.byteLength - poolFileBytes(pool, target);
+  if (growth > 0 && (await refusesWrite(growth))) {
+    throw new Error(`QuotaExceededError: ${messages.noRoom(target)}`);
+  }
+  await replacePoolFile(pool, target, bytes);
+}
+
 /** Whether the storage refuses a file of `bytes` now (a probe file, removed again). */
 async function refusesWrite(bytes: number): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
@@ -566,21 +591,23 @@ async function handle(request: Request): Promise<Answer> {
     }
     case 'copyFile': {
       const [source, target, userVersion] = request.args;
-      if (!pool.getFileNames().includes(source)) throw new Error(messages.notFound(source));
-      if (usersOf(source).some((db) => inTransaction(sqlite3, db))) {
-        throw new Error(messages.inTransaction(source));
+      await copyPoolFile(sqlite3, pool, source, target, userVersion);
+      return { result: null };
+    }
+    case 'switchCopy': {
+      const [source, target, record, userVersion] = request.args;
+      if (usersOf(record).length > 0) throw new Error(messages.inUse(record));
+      await keepHeadroom(pool);
+      const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
+      new PoolDb(record, 'c').close();
+      await copyPoolFile(sqlite3, pool, source, target, userVersion);
+      // The copy is whole: what is left of these is finished by the next start.
+      try {
+        for (const file of [source, ...companionFiles(source)]) pool.unlink(file);
+        pool.unlink(record);
+      } catch {
+        // The record stays, and says so.
       }
-      const bytes = pool.exportFile(source);
-      if (!looksLikeDatabase(bytes)) throw new Error(messages.notDatabase(target));
-      if (userVersion !== null) stampUserVersion(bytes, userVersion);
-      if (usersOf(target).length > 0) throw new Error(messages.inUse(target));
-      // The old file goes before the new one is written: ask the storage first whether it has
-      // room for what the copy adds, so that a refusal for lack of space changes nothing.
-      const growth = bytes.byteLength - poolFileBytes(pool, target);
-      if (growth > 0 && (await refusesWrite(growth))) {
-        throw new Error(`QuotaExceededError: ${messages.noRoom(target)}`);
-      }
-      await replacePoolFile(pool, target, bytes);
       return { result: null };
     }
     case 'replaceContent': {

@@ -1,7 +1,7 @@
 // The user's custom catalogues through the real data install (DatabaseHelper.openDataDB).
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
@@ -142,9 +142,13 @@ describe('custom catalogues across a data update', () => {
   it.each([
     {
       when: 'the switch was under way',
-      dies: (verb: string, args: readonly unknown[]) =>
-        verb === 'copyFile' && String(args[1]).endsWith('/dados.sqlite'),
-      cut: (args: readonly unknown[]) => copyCutShort(String(args[0]), String(args[1])),
+      // The switch (source, target, record) is one request: cut with its record written and
+      // the live file half copied.
+      dies: (verb: string) => verb === 'switchCopy',
+      cut: (args: readonly unknown[]) => {
+        writeFileSync(String(args[2]), '');
+        copyCutShort(String(args[0]), String(args[1]));
+      },
     },
     {
       // The staging file is there, but the catalogues had not yet been copied into it.

@@ -4,7 +4,7 @@
 // one, and the user's custom catalogues come along.
 
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
@@ -78,6 +78,20 @@ const calls =
     (readOnly === undefined ||
       Boolean((args[1] as { readOnly?: boolean } | undefined)?.readOnly) === readOnly);
 
+const switchCut = (verb: string) => verb === 'switchCopy';
+
+/** The files as a switch (source, target, record) cut after `step` leaves them. */
+function switchLeft(
+  args: readonly unknown[],
+  step: 'record' | 'half copied' | 'copied' | 'staging gone',
+) {
+  const [source, target, record] = args.map(String) as [string, string, string];
+  writeFileSync(record, '');
+  if (step === 'half copied') copyCutShort(source, target);
+  if (step === 'copied' || step === 'staging gone') copyFileSync(source, target);
+  if (step === 'staging gone') rmSync(source);
+}
+
 describe('a data install cut by a closed page', () => {
   it.each([
     {
@@ -95,26 +109,30 @@ describe('a data install cut by a closed page', () => {
       dies: calls('open', 'dados.staging.sqlite', false),
       next: NEW,
     },
+    // The switch is one request of the port: cut inside it, the files are as each of its
+    // steps leaves them.
     {
       step: 'the record that the switch begins',
-      dies: calls('open', 'dados.switching.sqlite'),
+      dies: switchCut,
+      cut: (args: readonly unknown[]) => switchLeft(args, 'record'),
       next: NEW,
     },
     {
       step: 'the switch, half copied',
-      dies: (verb: string, args: readonly unknown[]) =>
-        verb === 'copyFile' && String(args[1]).endsWith('/dados.sqlite'),
-      cut: (args: readonly unknown[]) => copyCutShort(String(args[0]), String(args[1])),
+      dies: switchCut,
+      cut: (args: readonly unknown[]) => switchLeft(args, 'half copied'),
       next: NEW,
     },
     {
       step: 'the removal of the staging file',
-      dies: calls('deleteFile', 'dados.staging.sqlite'),
+      dies: switchCut,
+      cut: (args: readonly unknown[]) => switchLeft(args, 'copied'),
       next: NEW,
     },
     {
       step: 'the removal of the switch record',
-      dies: calls('deleteFile', 'dados.switching.sqlite'),
+      dies: switchCut,
+      cut: (args: readonly unknown[]) => switchLeft(args, 'staging gone'),
       next: NEW,
     },
   ])('at $step: the next start has one whole catalogue, custom catalogues kept', async (c) => {
@@ -147,12 +165,12 @@ describe('a data install that meets a full storage', () => {
   const full = () => new Error('QuotaExceededError: the storage quota was exceeded');
   it.each([
     { step: 'the copy into the staging file', verb: 'importFile', target: 'dados.staging.sqlite' },
-    { step: 'the switch', verb: 'copyFile', target: '/dados.sqlite' },
+    { step: 'the switch', verb: 'switchCopy', target: '/dados.sqlite' },
   ])('at $step: says so, keeps the old catalogue in use and the download', async (c) => {
     let refusing = true;
-    // The file written is the first argument of every verb but copyFile (source, target).
+    // The file written is the first argument of every verb but the copies (source, target).
     const written = (verb: string, args: unknown[]) =>
-      String(verb === 'copyFile' ? args[1] : args[0]);
+      String(verb === 'copyFile' || verb === 'switchCopy' ? args[1] : args[0]);
     const port = Object.fromEntries(
       Object.entries(sqlite).map(([verb, fn]) => [
         verb,

@@ -345,20 +345,16 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
   const live = ctx.paths.data;
   const record = switchRecordOf(live);
   const { staging } = plan;
-  try {
-    await writeSwitchRecord(ctx, record);
-  } catch (error) {
-    await ctx.sqlite.deleteFile(record).catch(() => undefined);
-    return failSwitch(ctx, plan, error);
-  }
   const old = ctx.data.get();
   ctx.data.set(null);
   await old?.close();
   try {
-    // Carrying the program's version, as opening it at that version would write.
-    await ctx.sqlite.copyFile(staging, live, { userVersion: ctx.version });
+    // Record, copy (carrying the program's version, as opening it at that version would write)
+    // and the removal of the staging file and then of the record, in one request.
+    await ctx.sqlite.switchCopy(staging, live, record, { userVersion: ctx.version });
   } catch (error) {
-    // The copy leaves the old file as it was, or (storage at fault half way) no file at all.
+    // No record written, or a copy that left the old file as it was, or (storage at fault half
+    // way) no file at all.
     const intact = await ctx.sqlite.exists(live).catch(() => false);
     if (!intact && old !== null) {
       // The old file is gone: the next start copies the staging file again.
@@ -372,22 +368,7 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
     if (old !== null) ctx.data.set(await ctx.sqlite.open(live, { version: ctx.version }));
     return failSwitch(ctx, plan, error);
   }
-  // The staging file goes before the record, since a record alone says the copy was complete.
-  // Then the record goes and the live file opens, sent together.
-  await ctx.sqlite.deleteFile(staging);
-  const steps = await Promise.allSettled([
-    ctx.sqlite.deleteFile(record),
-    ctx.sqlite.open(live, { version: ctx.version }),
-  ]);
-  const opened = steps[1];
-  if (opened.status === 'fulfilled') ctx.data.set(opened.value);
-  for (const step of steps) if (step.status === 'rejected') throw step.reason;
-}
-
-/** The switch record: an empty file of the database storage. */
-async function writeSwitchRecord(ctx: InstallContext, record: string): Promise<void> {
-  const db = await ctx.sqlite.open(record);
-  await db.close();
+  ctx.data.set(await ctx.sqlite.open(live, { version: ctx.version }));
 }
 
 /** A switch that changed nothing: the staging file goes (unless it is the download), and why. */
