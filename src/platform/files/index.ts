@@ -7,7 +7,8 @@ export interface FileWriter {
   /** Flushes and closes; only now does the file (whole) take the place of an older one. */
   close(): Promise<void>;
   /** Stops writing and discards what was written: a new file is removed, an older file of
-   *  that name stays as it was. Calling it after close or twice does nothing. */
+   *  that name stays as it was (in the browser an older empty file may go too, which loses
+   *  nothing). Calling it after close or twice does nothing. */
   abort(): Promise<void>;
 }
 

@@ -6,10 +6,30 @@ import { fileAt, folder, isMissing, segments, splitFile } from '../shared/opfs-p
 // Runs on the main thread: writes go through `createWritable`, which writes a side copy
 // and swaps it in on close, so a reader never sees half a file.
 
+/**
+ * Folders this page has found or made, by path: walking to one from the root is a trip to the
+ * browser's storage per folder, a millisecond or more each on a busy tablet, and every download,
+ * unpacking and check walks to the same few. A handle of the private file system names a path:
+ * it serves while its folder is there and again once it is made anew. Only this port removes
+ * entries from the page, and it forgets any folder it removes.
+ */
+const knownFolders = new Map<string, FileSystemDirectoryHandle>();
+
+function forgetFolders(path: string): void {
+  for (const key of knownFolders.keys()) {
+    if (key === path || key.startsWith(`${path}/`)) knownFolders.delete(key);
+  }
+}
+
 /** The folder, or null when it (or one of its parents) does not exist. */
 async function existingFolder(parts: readonly string[]): Promise<FileSystemDirectoryHandle | null> {
+  const key = parts.join('/');
+  const known = knownFolders.get(key);
+  if (known !== undefined) return known;
   try {
-    return await folder(parts, false);
+    const found = await folder(parts, false);
+    knownFolders.set(key, found);
+    return found;
   } catch (error) {
     if (isMissing(error)) return null;
     throw error;
@@ -81,15 +101,11 @@ export const files = {
   async openWriter(path): Promise<FileWriter> {
     const { folders, name } = splitFile(path);
     const parent = await parentOf(path, folders);
-    // `getFileHandle(create)` makes an empty file at once; remember whether one was there,
-    // so that an abort can take a new file away again and leave an older one as it was.
-    const found = await parent.getFileHandle(name).catch((error: unknown) => {
-      // A folder of that name fails below, as the creation fails over it.
-      if (isMissing(error)) return null;
-      throw error;
-    });
-    const existed = found !== null;
-    const handle = found ?? (await parent.getFileHandle(name, { create: true }));
+    // `getFileHandle(create)` makes an empty file at once, in one trip to the storage (asking
+    // first whether one was there would be a second): an abort tells a file made here by its
+    // being empty, takes it away again and leaves an older one as it was (an older empty file
+    // goes too, which loses nothing).
+    const handle = await parent.getFileHandle(name, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     let state: 'open' | 'closed' | 'aborted' = 'open';
     const ensureOpen = () => {
@@ -109,7 +125,8 @@ export const files = {
         if (state !== 'open') return;
         state = 'aborted';
         await writable.abort().catch(() => undefined);
-        if (!existed) await removeIfPresent(parent, name);
+        const left = await handle.getFile().catch(() => null);
+        if (left !== null && left.size === 0) await removeIfPresent(parent, name);
       },
     };
   },
@@ -118,10 +135,14 @@ export const files = {
     const { folders, name } = splitFile(path);
     const dir = await existingFolder(folders);
     if (dir !== null) await removeIfPresent(dir, name);
+    // The name may have been an empty folder's.
+    forgetFolders([...folders, name].join('/'));
   },
 
   async mkdirs(path) {
-    await folder(segments(path), true);
+    const parts = segments(path);
+    // Walked each time: a folder removed behind this page's back is made again.
+    knownFolders.set(parts.join('/'), await folder(parts, true));
   },
 
   async freeSpace() {

@@ -28,11 +28,24 @@ export function isMissing(error: unknown): boolean {
   );
 }
 
+/**
+ * The root of the private file system, asked for once: it is the same for the page's whole life,
+ * and each ask is a trip to the browser's storage that a busy machine makes cost milliseconds.
+ */
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
+export function storageRoot(): Promise<FileSystemDirectoryHandle> {
+  root ??= navigator.storage.getDirectory();
+  // A refusal is not kept: the next ask tries again.
+  root.catch(() => (root = null));
+  return root;
+}
+
 export async function folder(
   parts: readonly string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
-  let current = await navigator.storage.getDirectory();
+  let current = await storageRoot();
   for (const part of parts) current = await current.getDirectoryHandle(part, { create });
   return current;
 }
