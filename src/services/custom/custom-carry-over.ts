@@ -7,7 +7,7 @@
 // delivered file brings stand as they come. Entries whose department, section or category the new
 // data no longer has are kept all the same: they simply match nothing.
 
-import type { SqliteDatabase, SqlitePort, Statement } from '../../platform/sqlite';
+import type { SqliteDatabase, SqlitePort, SqlValue, Statement } from '../../platform/sqlite';
 import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE, DataTable } from '../database/schema';
 
 const COPIED_TABLES = [
@@ -34,9 +34,11 @@ export async function carryOverCustomCatalogs(
   sqlite: SqlitePort,
   current: SqliteDatabase | null,
   stagingPath: string,
+  /** The rows of `current`, when the caller has already asked for them (readCustomRows). */
+  rowsRead?: Promise<CustomRows>,
 ): Promise<boolean> {
   if (current === null || !current.isOpen()) return false;
-  const rows = await readRows(current);
+  const rows = await (rowsRead ?? readCustomRows(current));
   if (rows.every((found) => found.length === 0)) return false;
 
   const staging = await sqlite.open(stagingPath);
@@ -58,8 +60,13 @@ export async function carryOverCustomCatalogs(
   }
 }
 
-/** The rows of both tables in the database in use, as value lists in the tables' column order. */
-async function readRows(current: SqliteDatabase) {
+export type CustomRows = readonly (readonly SqlValue[])[][];
+
+/**
+ * The rows of both tables in the database in use, as value lists in the tables' column order.
+ * An install asks for them while it checks the staging file: they wait for nothing of it.
+ */
+export async function readCustomRows(current: SqliteDatabase): Promise<CustomRows> {
   return Promise.all(
     COPIED_TABLES.map(async ({ table, columns }) => {
       if (!(await hasTable(current, table))) return [];

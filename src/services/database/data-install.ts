@@ -21,7 +21,7 @@ import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles, type Files } from '../../platform/files';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
 import type { BaseSecureStorageService } from '../base-secure-storage-service';
-import { carryOverCustomCatalogs } from '../custom/custom-carry-over';
+import { carryOverCustomCatalogs, readCustomRows } from '../custom/custom-carry-over';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
 import { SettingsKeys, type SettingsKey } from '../storage/settings-keys';
 import {
@@ -281,6 +281,10 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   const staging = stagingPathOf(ctx.paths.data);
   // A data package unpacked straight into the staging file needs no copy into it.
   const stagingIsDownload = downloaded === staging;
+  const current = ctx.data.get();
+  // The custom catalogues of the file in use are read while the staging file is checked.
+  const customRows = isOpen(current) ? readCustomRows(current) : undefined;
+  customRows?.catch(() => undefined);
   let size: number;
   try {
     if (!stagingIsDownload) await stageDownload(ctx, downloaded, staging);
@@ -300,7 +304,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     if (triggers > 0) await dropTriggers(ctx.sqlite, staging);
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
-    await carryOverCustomCatalogs(ctx.sqlite, ctx.data.get(), staging);
+    await carryOverCustomCatalogs(ctx.sqlite, current, staging, customRows);
   } catch (error) {
     // Too little space to stage a sound download: it stays (file and key) for another try.
     if (isInsufficientStorage(error)) throw error;
