@@ -32,9 +32,6 @@ export const MERGE_GROUP_SIZE = 20;
  */
 export const MERGE_PIECE_ROWS = 1000;
 
-/** Bytes of the media file's journal kept between merges (about one package's changed pages). */
-const JOURNAL_KEPT_BYTES = 4 * 1024 * 1024;
-
 /** Schema name under which the delivered file is attached to the media handle. */
 const SOURCE = 'entrada';
 
@@ -79,15 +76,9 @@ export async function mergeMediaFile(
   const { alongside = () => Promise.resolve(), committed = () => undefined } = steps;
   // Statements outside the transaction are sent together, each worker round trip costing about
   // as much as a small statement; they answer in order, so the first failure is the one met.
-  const [, , , , [table]] = await Promise.all([
+  const [, , [table]] = await Promise.all([
     // The file came from outside: its schema may not call functions with effects.
     media.execute('PRAGMA trusted_schema=OFF'),
-    // The journal of the old pages stays a rollback journal (a merge cut at any point is undone
-    // at the next open), but its file is kept between merges, its header cleared at the commit:
-    // deleting it and making it again cost the pool's file handle a truncate and a flush each
-    // time. Its size is bounded so that one large transaction does not keep its room for good.
-    media.query('PRAGMA main.journal_mode=PERSIST'),
-    media.query(`PRAGMA main.journal_size_limit=${JOURNAL_KEPT_BYTES}`),
     // Read-only, and where it lies: a download is not copied into the database storage first.
     media.attachReadOnly(sourcePath, SOURCE),
     media.query(
