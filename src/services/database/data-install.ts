@@ -194,11 +194,6 @@ export type SwitchPlan = Readonly<{
   minRows: number;
   /** What this install is, for the error text: "dados", "mídia". */
   kind: string;
-  /**
-   * The staging file is the sound download itself: a switch refused for lack of space keeps it
-   * (and so its install, which the next start tries again) instead of deleting it.
-   */
-  stagingIsDownload?: boolean;
 }>;
 
 /**
@@ -225,9 +220,7 @@ export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Pro
   } catch (error) {
     const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
     if (!existed) await forgetCreatedLive(ctx, slot, live);
-    if (!(plan.stagingIsDownload === true && isInsufficientStorage(reason))) {
-      await ctx.sqlite.deleteFile(staging).catch(() => undefined);
-    }
+    await ctx.sqlite.deleteFile(staging).catch(() => undefined);
     const text = errorText(reason).replace(/\.$/, '');
     throw stepError(
       `Falha ao instalar o arquivo de ${plan.kind}: ${text}. O banco de dados anterior continua em uso.`,
