@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import type { Files } from '../files';
 import type { OpenOptions, SqliteDatabase, SqlitePort } from './index';
+import { REPEATED_VALUE_MESSAGE } from './functions';
 
 export type ContractSetup = {
   port: SqlitePort;
@@ -338,6 +339,18 @@ export function describeSqliteContract(label: string, setup: () => ContractSetup
           /dataUltimaAtualizacao/,
         );
         await expect(db.query("SELECT midia_codigo('7a')")).rejects.toThrow(/codigoProduto/);
+      });
+
+      it('tells a repeat among the rows of one pass, and forgets what it met on NULL', async () => {
+        const db = await open(path('repeats.sqlite'));
+        const pass = (values: string) =>
+          db
+            .query('SELECT midia_unico(NULL)')
+            .then(() => db.query(`SELECT midia_unico(column1) AS v FROM (VALUES ${values})`));
+        expect(await pass('(1), (2), (3)')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+        // The same values in the next pass are no repeat; a value twice in one pass is.
+        expect(await pass('(3), (1)')).toEqual([{ v: 3 }, { v: 1 }]);
+        await expect(pass('(4), (5), (4)')).rejects.toThrow(REPEATED_VALUE_MESSAGE);
       });
     });
 

@@ -37,7 +37,37 @@ export function rememberingTexts(convert: (value: unknown) => number): (value: u
   };
 }
 
+/** The failure of `midia_unico` on a value it has met since it was last given NULL. */
+export const REPEATED_VALUE_MESSAGE = 'valor repetido';
+
+/**
+ * `midia_unico`: gives its value back, and fails its statement on a value met before; NULL
+ * forgets every value met. A statement that writes each row it reads can thus tell, in the same
+ * pass, that its input holds a repeat (and be rolled back). It keeps state: it must never be
+ * registered as deterministic, or SQLite may reuse one call's answer for another.
+ */
+export function firstSightings(): (value: unknown) => SqlValue {
+  let seen = new Set<unknown>();
+  return (value) => {
+    if (value === null || value === undefined) {
+      seen = new Set();
+      return null;
+    }
+    if (seen.has(value)) throw new Error(REPEATED_VALUE_MESSAGE);
+    seen.add(value);
+    return value as SqlValue;
+  };
+}
+
 export const PROGRAM_FUNCTIONS: Readonly<Record<string, (value: unknown) => SqlValue>> = {
   ...MIDIA_SQL_FUNCTIONS,
   midia_data: rememberingTexts(MIDIA_SQL_FUNCTIONS.midia_data),
+  midia_unico: firstSightings(),
+  // Fails its statement: called on a row whose form is refused (its row id says which).
+  midia_recusada: (value: unknown): SqlValue => {
+    throw new Error(`a linha ${String(value)} não tem a forma esperada`);
+  },
 };
+
+/** Program functions whose answer depends on more than their value (see `firstSightings`). */
+export const STATEFUL_FUNCTIONS: ReadonlySet<string> = new Set(['midia_unico']);

@@ -18,7 +18,7 @@ import type {
   Statement,
 } from './index';
 import { HandleRegistry, type Connection } from './database';
-import { PROGRAM_FUNCTIONS } from './functions';
+import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from './functions';
 import { companionFiles, looksLikeDatabase, messages, stampUserVersion } from './statements';
 
 type Db = Database.Database;
@@ -155,7 +155,7 @@ function connect(path: string, readOnly: boolean): Promise<Connection> {
       : new Database(path);
     for (const [name, fn] of Object.entries(PROGRAM_FUNCTIONS)) {
       // A JS number comes back from better-sqlite3 as REAL; whole numbers must stay INTEGER.
-      db.function(name, { deterministic: true }, (value: unknown) => {
+      db.function(name, { deterministic: !STATEFUL_FUNCTIONS.has(name) }, (value: unknown) => {
         const result = fn(value instanceof Uint8Array ? plainBytes(value) : value);
         return typeof result === 'number' ? bindValue(result) : result;
       });

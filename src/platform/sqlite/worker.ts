@@ -17,7 +17,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 import type { Reply, Request, RequestName, Requests } from './protocol';
-import { PROGRAM_FUNCTIONS } from './functions';
+import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from './functions';
 import { openForReading, openImportSource } from './import-source';
 import { readFirstZipEntry } from '../../core/utils/zip-directory';
 import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
@@ -302,7 +302,7 @@ function addProgramFunctions(db: Database): void {
     db.createFunction({
       name,
       arity: 1,
-      deterministic: true,
+      deterministic: !STATEFUL_FUNCTIONS.has(name),
       xFunc: (_context: number, value: unknown) => fn(value),
     });
   }

@@ -182,6 +182,30 @@ export async function checkMediaFile(
   db: SqliteExecutor,
   check: MediaFileCheck,
 ): Promise<MediaFileFacts> {
+  await checkMediaColumns(db);
+  return checkMediaFileRows(db, check);
+}
+
+/**
+ * The rows part of `checkMediaFile`, over `table` (the media table of the file, or of a schema
+ * it is attached as). Throws with the first problem found.
+ */
+export async function checkMediaFileRows(
+  db: SqliteExecutor,
+  check: MediaFileCheck,
+  table: string = MEDIA_TABLE,
+): Promise<MediaFileFacts> {
+  const facts = await soundRowFacts(db, check, table);
+  if (facts !== null) return facts;
+  await checkMediaRows(db, check, table);
+  return { eachProductOnce: false };
+}
+
+/**
+ * The columns part of `checkMediaFile`: the nine columns with the types that matter and no
+ * computed column. Throws with the first problem found.
+ */
+export async function checkMediaColumns(db: SqliteExecutor): Promise<void> {
   const columns = await db.query(
     `SELECT name, type, hidden FROM pragma_table_xinfo('${MEDIA_TABLE}')`,
   );
@@ -202,11 +226,6 @@ export async function checkMediaFile(
       throw new Error(`a coluna ${name} de ${MEDIA_TABLE} tem o tipo "${declared}"`);
     }
   }
-
-  const facts = await soundRowFacts(db, check);
-  if (facts !== null) return facts;
-  await checkMediaRows(db, check);
-  return { eachProductOnce: false };
 }
 
 // The columns `Midia.fromMap` requires as text.
@@ -217,6 +236,19 @@ const TEXT_COLUMNS = [
   'tipoArquivo',
   'operacao',
 ] as const satisfies readonly (typeof MIDIA_COLUMNS)[number][];
+
+/**
+ * The number of problems (0 or more) of one row's form that SQL sees without calling a program
+ * function: the texts that must be texts, the picture's type and its size against the one bound
+ * value (the largest picture allowed). Columns are read from `alias` ("e." or "").
+ */
+export function rowFormProblemsSql(alias: string): string {
+  return [
+    ...TEXT_COLUMNS.map((column) => `(typeof(${alias}${column}) <> 'text')`),
+    `(typeof(${alias}midia) NOT IN ('blob', 'null'))`,
+    `(coalesce(length(${alias}midia), 0) > ?)`,
+  ].join(' + ');
+}
 
 /**
  * Whether every row passes `checkMediaRows`, asked in one pass inside SQLite: the same program
@@ -233,21 +265,20 @@ export async function rowsLookSound(db: SqliteExecutor, check: MediaFileCheck): 
 async function soundRowFacts(
   db: SqliteExecutor,
   check: MediaFileCheck,
+  table: string = MEDIA_TABLE,
 ): Promise<MediaFileFacts | null> {
   // typeof(f(x)) = '' is never true, but makes SQLite call f on every row (which "AND 0" would
   // not: a false term lets the planner drop the rest).
   const problems = [
-    ...TEXT_COLUMNS.map((column) => `(typeof(${column}) <> 'text')`),
+    rowFormProblemsSql(''),
     `(typeof(${midiaMainCodeSql('codigoProdutoPrincipal')}) = '')`,
     `(typeof(midia_data(dataUltimaAtualizacao)) = '')`,
-    `(typeof(midia) NOT IN ('blob', 'null'))`,
-    `(coalesce(length(midia), 0) > ?)`,
   ].join(' + ');
   let row: Readonly<Record<string, unknown>> | undefined;
   try {
     [row] = await db.query(
       `SELECT COUNT(*) AS total, COUNT(DISTINCT ${midiaCodeSql('codigoProduto')}) AS codes, ` +
-        `TOTAL(${problems}) AS problems FROM ${MEDIA_TABLE}`,
+        `TOTAL(${problems}) AS problems FROM ${table}`,
       [check.maxPictureBytes],
     );
   } catch {
@@ -262,11 +293,15 @@ async function soundRowFacts(
  * The rows of `checkMediaFile`, one by one on the page: every row read as `Midia.fromMap` reads
  * it, the pictures by size only. Throws with the first problem found.
  */
-export async function checkMediaRows(db: SqliteExecutor, check: MediaFileCheck): Promise<void> {
+export async function checkMediaRows(
+  db: SqliteExecutor,
+  check: MediaFileCheck,
+  table: string = MEDIA_TABLE,
+): Promise<void> {
   const texts = MIDIA_COLUMNS.filter((name) => name !== 'midia');
   const rows = await db.query(
     `SELECT ${texts.join(', ')}, typeof(midia) AS midiaType, length(midia) AS midiaBytes ` +
-      `FROM ${MEDIA_TABLE}`,
+      `FROM ${table}`,
   );
   const seen = new Set<number>();
   for (const row of rows) {

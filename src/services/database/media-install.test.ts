@@ -205,14 +205,15 @@ describe('openMediaDataDB', () => {
       file: 'one product listed twice within one group',
       rows: [...codes(100, 25), 121].map((code) => deliveredRow(code)),
       error: /^Falha ao mesclar o arquivo de mídia: .*UNIQUE/,
-      transactions: 1,
+      // The upsert meets the repeat and is rolled back; the groups' statements then fail.
+      transactions: 2,
     },
     {
       // Twice where it first appears breaks the key, whatever later groups bring.
       file: 'a new product twice in its first group and again in a later one',
       rows: [...codes(100, 5), 102, ...codes(200, 20), 102].map((code) => deliveredRow(code)),
       error: /^Falha ao mesclar o arquivo de mídia: .*UNIQUE/,
-      transactions: 1,
+      transactions: 2,
     },
     {
       file: 'a row with an unreadable date',
@@ -220,15 +221,15 @@ describe('openMediaDataDB', () => {
         ...codes(100, 30).map((code) => deliveredRow(code)),
         deliveredRow(130, { dataUltimaAtualizacao: '15/01/2024' }),
       ],
-      // Refused before anything is merged: every row is read in its form first.
+      // Refused by the pass that writes the rows, rolled back whole, in the words of the check.
       error: /^Arquivo de mídia inválido: Mídia do produto 130: "dataUltimaAtualizacao"/,
-      transactions: 0,
+      transactions: 1,
     },
     {
       file: 'a row without a description',
       rows: [deliveredRow(100, { descricaoProduto: null })],
       error: /^Arquivo de mídia inválido: .*"descricaoProduto".*NULL/,
-      transactions: 0,
+      transactions: 1,
     },
   ])('rolls back the whole file for $file', async ({ rows, error, transactions }) => {
     await start('filled');

@@ -27,8 +27,8 @@ import {
   switchLiveFile,
   type InstallContext,
 } from './data-install';
-import { checkMediaFile, openHardened, type MediaFileFacts } from './install-checks';
-import { mergeMediaFile } from './media-merge';
+import { checkMediaColumns, checkMediaFile, openHardened } from './install-checks';
+import { MediaRowsRefused, mergeMediaFile } from './media-merge';
 import { MEDIA_TABLE } from './schema';
 
 /**
@@ -79,11 +79,10 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   let size = 0;
   let temp: SqliteDatabase;
   let rows: number;
-  let facts: MediaFileFacts = { eachProductOnce: false };
   try {
     if (merge) {
       const checked = (await early) ?? settled(checkedForMerge(ctx, downloaded));
-      ({ db: temp, rows, facts } = outcome(await checked));
+      ({ db: temp, rows } = outcome(await checked));
     } else {
       size = await stageDownload(ctx, downloaded, staging);
       ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
@@ -119,7 +118,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     return;
   }
   if (merge) {
-    await mergeInto(ctx, media, temp, downloaded, facts);
+    await mergeInto(ctx, media, temp, downloaded);
     return;
   }
 
@@ -152,23 +151,38 @@ async function mergeInto(
   media: SqliteDatabase,
   temp: SqliteDatabase,
   downloaded: string,
-  facts: MediaFileFacts,
 ): Promise<void> {
   let keyForgotten: Promise<Settled<void>> | null = null;
   try {
     // The merge writes midia.sqlite through its own handle, outside the data handle's view of
-    // it. The checking handle closes only once the merge has attached the file: taking the
-    // browser's handle on a file and letting it go cost milliseconds each.
-    await mergeMediaFile(media, downloaded, facts, {
-      alongside: () => Promise.all([temp.close(), ctx.detachDatabase()]),
-      // Committed, the file is in: its key goes while the merge lets go of the file.
-      committed: () => {
-        keyForgotten = settled(ctx.settings.remove(SettingsKeys.midiaDb));
+    // it, and checks the file's rows as it reads them. The checking handle closes only once the
+    // merge has attached the file: taking the browser's handle on a file and letting it go cost
+    // milliseconds each.
+    await mergeMediaFile(
+      media,
+      downloaded,
+      { maxPictureBytes: maxPictureBytesOf(ctx) },
+      {
+        alongside: () => Promise.all([temp.close(), ctx.detachDatabase()]),
+        // Committed, the file is in: its key goes while the merge lets go of the file.
+        committed: () => {
+          keyForgotten = settled(ctx.settings.remove(SettingsKeys.midiaDb));
+        },
       },
-    });
+    );
   } catch (error) {
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);
+    if (error instanceof MediaRowsRefused) {
+      return rejectDownload(
+        ctx,
+        SettingsKeys.midiaDb,
+        mergeSourcePathOf(ctx.paths.media),
+        downloaded,
+        'Arquivo de mídia inválido',
+        error.reason,
+      );
+    }
     // The merge writes about as much as the file holds.
     const size = await (ctx.files ?? defaultFiles).size(downloaded).catch(() => null);
     const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
@@ -186,17 +200,17 @@ async function mergeInto(
   await Promise.all([ctx.attachDatabase(), forgetting()]);
 }
 
-type Checked = { db: SqliteDatabase; rows: number; facts: MediaFileFacts };
+type Checked = { db: SqliteDatabase; rows: number };
 
-/** The file to be merged, open hardened and checked (the handle closed again on a refusal). */
+/**
+ * The file to be merged, open hardened, its media table's columns checked (the handle closed
+ * again on a refusal). Its rows are checked by the merge that reads them.
+ */
 async function checkedForMerge(ctx: InstallContext, path: string): Promise<Checked> {
   const { db, rows } = await openHardened(ctx.sqlite, path, MEDIA_TABLE);
   try {
-    const facts =
-      rows > 0
-        ? await checkMediaFile(db, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: false })
-        : { eachProductOnce: false };
-    return { db, rows, facts };
+    if (rows > 0) await checkMediaColumns(db);
+    return { db, rows };
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;

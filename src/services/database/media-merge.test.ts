@@ -158,15 +158,15 @@ describe('the merge of a file, by one upsert or by the groups of 20', () => {
     const [chosen, grouped] = [await device(table), await device(table)];
     const statements: string[] = [];
     try {
-      await mergeMediaFile(noting(chosen, statements), file, facts);
-      await mergeMediaFile(grouped, file, { eachProductOnce: false });
+      await mergeMediaFile(noting(chosen, statements), file, { maxPictureBytes: 1024 });
+      await mergeMediaFile(grouped, file, { maxPictureBytes: 1024, byGroups: true });
 
-      // The upsert is taken exactly where it gives the same rows.
-      const upsert = statements.some((sql) => sql.includes('ON CONFLICT'));
-      expect(upsert).toBe(
+      // The upsert stands alone exactly where it gives the same rows: a repeat fails it (and
+      // rolls it back) before the groups' statements run.
+      const upsertAlone = statements.length === 1 && statements[0]!.includes('ON CONFLICT');
+      expect(upsertAlone).toBe(
         once && table !== 'without a key' && table !== 'a key on codes kept as numbers',
       );
-      if (upsert) expect(statements).toHaveLength(1);
       expect(await rowsOf(chosen)).toEqual(await rowsOf(grouped));
     } finally {
       await chosen.close();

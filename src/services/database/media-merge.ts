@@ -17,10 +17,20 @@
 // product takes its row, a new one is inserted once), which is what runs whenever the device's
 // table has its key on the product code alone; any repeat, or a table without that key, takes
 // the statements that follow the groups.
+//
+// The rows of the file are checked (each in the form `Midia.fromMap` reads, no picture above the
+// limit) by the pass that writes them: the upsert fails on the first refused row and on the
+// first repeated product, and is rolled back whole. Reading the file once instead of twice is
+// most of what a merge of a few hundred pictures costs beyond SQLite's own writing. After such a
+// failure the file is checked on its own: a refused row fails the merge as the check names it
+// (`MediaRowsRefused`); a repeat takes the groups' statements; sound rows leave the failure as
+// it was (no room, a broken key on the device).
 
 import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
+import { REPEATED_VALUE_MESSAGE } from '../../platform/sqlite/functions';
 import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
-import { affinityOf } from './install-checks';
+import { errorText } from '../../core/utils/error-text';
+import { affinityOf, checkMediaFileRows, rowFormProblemsSql } from './install-checks';
 import { MEDIA_TABLE } from './schema';
 
 /** Operations of the product-by-product merge written together; see the rules above. */
@@ -36,20 +46,35 @@ export const MERGE_PIECE_ROWS = 1000;
 const SOURCE = 'entrada';
 
 /** The delivered row's columns as `Midia.toMap` writes them, read from the source alias `e`. */
-const CONVERTED = MIDIA_COLUMNS.map((column) => {
-  if (column === 'codigoProduto') return midiaCodeSql('e.codigoProduto');
-  if (column === 'codigoProdutoPrincipal') return midiaMainCodeSql('e.codigoProdutoPrincipal');
-  if (column === 'dataUltimaAtualizacao') return 'midia_data(e.dataUltimaAtualizacao)';
-  return `e.${column}`;
-}).join(', ');
+const convertedColumns = (code: (converted: string) => string = (converted) => converted) =>
+  MIDIA_COLUMNS.map((column) => {
+    if (column === 'codigoProduto') return code(midiaCodeSql('e.codigoProduto'));
+    if (column === 'codigoProdutoPrincipal') return midiaMainCodeSql('e.codigoProdutoPrincipal');
+    if (column === 'dataUltimaAtualizacao') return 'midia_data(e.dataUltimaAtualizacao)';
+    return `e.${column}`;
+  }).join(', ');
+const CONVERTED = convertedColumns();
 
 const COLUMN_LIST = MIDIA_COLUMNS.join(', ');
 
 /** One statement run for its effect, with the rows it wrote. */
 export type MergeStatement = Readonly<{ sql: string; params: readonly number[] }>;
 
-/** What the check of the delivered file found (see `checkMediaFile`). */
-export type MergeSource = Readonly<{ eachProductOnce: boolean }>;
+/** How the delivered file's rows are checked and written. */
+export type MergeSource = Readonly<{
+  /** The largest picture (bytes of one `midia` value) the file may bring. */
+  maxPictureBytes: number;
+  /** The groups' statements even where the upsert would do (to compare the two). */
+  byGroups?: boolean;
+}>;
+
+/** A merge refused for a row of the file, in the words of the check that found it (`reason`). */
+export class MediaRowsRefused extends Error {
+  constructor(readonly reason: unknown) {
+    super(errorText(reason), { cause: reason });
+    this.name = 'MediaRowsRefused';
+  }
+}
 
 /** Work of the caller's that rides along with the merge's own steps. */
 export type MergeSteps = Readonly<{
@@ -63,9 +88,10 @@ export type MergeSteps = Readonly<{
 }>;
 
 /**
- * Merges the media table of the database file at `sourcePath` (checked beforehand: an ordinary
- * table whose every row reads as a `Midia`) into the media table of `media`, all or nothing.
- * The file is attached to `media`, read-only, for the length of the merge.
+ * Merges the media table of the database file at `sourcePath` (checked beforehand: a sound file
+ * whose media table is an ordinary table with the columns we read) into the media table of
+ * `media`, all or nothing, its rows checked on the way. The file is attached to `media`,
+ * read-only, for the length of the merge. Throws `MediaRowsRefused` for a row the check refuses.
  */
 export async function mergeMediaFile(
   media: SqliteDatabase,
@@ -97,10 +123,27 @@ export async function mergeMediaFile(
     // The codes conflict as the device keeps them, as text: a number 3 would not meet a "3".
     const keyed =
       Number(table?.['keyed']) === 1 && affinityOf(String(table?.['codeType'] ?? '')) === 'TEXT';
-    const upsert = facts.eachProductOnce && !withoutRowid && keyed;
-    await media.transaction((tx) =>
-      upsert ? tx.execute(UPSERT).then(() => undefined) : mergeRows(tx, withoutRowid),
-    );
+    if (!facts.byGroups && !withoutRowid && keyed) {
+      const merged = await media
+        .transaction((tx) =>
+          // Sent together: the first forgets the codes the last merge met.
+          Promise.all([tx.query(FORGET_CODES), tx.execute(UPSERT, [facts.maxPictureBytes])]),
+        )
+        .then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
+      if (merged === null) {
+        committed();
+        return;
+      }
+      if (!errorText(merged.error).includes(REPEATED_VALUE_MESSAGE)) {
+        await refuseRows(media, facts);
+        throw merged.error;
+      }
+    }
+    await refuseRows(media, facts);
+    await media.transaction((tx) => mergeRows(tx, withoutRowid));
     committed();
   } finally {
     await media.execute(`DETACH DATABASE ${SOURCE}`);
@@ -125,17 +168,25 @@ const KEYED_BY_CODE =
  */
 const UPDATED = MIDIA_COLUMNS.filter((column) => column !== 'codigoProduto');
 
+/** Makes `midia_unico` forget the codes it met. */
+const FORGET_CODES = 'SELECT midia_unico(NULL)';
+
 /**
  * The merge of a file that lists each product once: a known product takes its row in all nine
- * columns, a new one is inserted, in the file's order. ("WHERE true" keeps the parser from
- * reading ON CONFLICT as a join's ON.) A row that would not change is left alone: a total
- * update brings back mostly pictures the device has, and rewriting one costs its index entries
- * and journal pages for nothing. "The same" is strict: bytes and storage class, whatever
- * collation the device's columns declare.
+ * columns, a new one is inserted, in the file's order. Each row is checked as it is read (its
+ * form, its picture's size against the one bound value; the conversions fail on their own) and
+ * its code must not have been met before in the file (`midia_unico`): either failure fails the
+ * statement. (The WHERE also keeps the parser from reading ON CONFLICT as a join's ON.) A row
+ * that would not change is left alone: a total update brings back mostly pictures the device
+ * has, and rewriting one costs its index entries and journal pages for nothing. "The same" is
+ * strict: bytes and storage class, whatever collation the device's columns declare.
  */
 const UPSERT =
-  `INSERT INTO main.${MEDIA_TABLE} (${COLUMN_LIST}) SELECT ${CONVERTED} ` +
-  `FROM ${SOURCE}.${MEDIA_TABLE} AS e WHERE true ORDER BY e.rowid ` +
+  `INSERT INTO main.${MEDIA_TABLE} (${COLUMN_LIST}) ` +
+  `SELECT ${convertedColumns((code) => `midia_unico(${code})`)} ` +
+  `FROM ${SOURCE}.${MEDIA_TABLE} AS e ` +
+  `WHERE CASE WHEN ${rowFormProblemsSql('e.')} = 0 THEN 1 ELSE midia_recusada(e.rowid) END ` +
+  `ORDER BY e.rowid ` +
   `ON CONFLICT (codigoProduto COLLATE BINARY) DO UPDATE SET ` +
   UPDATED.map((column) => `${column} = excluded.${column}`).join(', ') +
   ` WHERE ` +
@@ -144,6 +195,16 @@ const UPSERT =
       `${MEDIA_TABLE}.${column} IS NOT excluded.${column} COLLATE BINARY ` +
       `OR typeof(${MEDIA_TABLE}.${column}) <> typeof(excluded.${column})`,
   ).join(' OR ');
+
+/** Throws `MediaRowsRefused` when a row of the attached file fails the check. */
+async function refuseRows(media: SqliteExecutor, facts: MergeSource): Promise<void> {
+  const check = { maxPictureBytes: facts.maxPictureBytes, asTable: false };
+  try {
+    await checkMediaFileRows(media, check, `${SOURCE}.${MEDIA_TABLE}`);
+  } catch (error) {
+    throw new MediaRowsRefused(error);
+  }
+}
 
 async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<void> {
   let source = `${SOURCE}.${MEDIA_TABLE}`;
