@@ -60,11 +60,21 @@ async function compressed(
 export async function openEntryContent(path: string, part: EntryPart): Promise<EntryContent> {
   if (part.size < 512 || part.size % 512 !== 0) throw new NotDatabaseContent();
   const source = await compressed(path, part);
+  return entryContentOf(source.stream, part, source.close);
+}
+
+/**
+ * The inflated pieces of `stream`, the compressed bytes of the entry `part`, checked as
+ * `openEntryContent` checks them; `release` lets go of what feeds the stream.
+ */
+export function entryContentOf(
+  stream: ReadableStream<Uint8Array>,
+  part: EntryPart,
+  release: () => void = () => undefined,
+): EntryContent {
   const content = part.deflated
-    ? source.stream.pipeThrough(
-        new DecompressionStream('deflate-raw') as ReadableWritablePair<Uint8Array>,
-      )
-    : source.stream;
+    ? stream.pipeThrough(new DecompressionStream('deflate-raw') as ReadableWritablePair<Uint8Array>)
+    : stream;
   const reader = content.getReader();
   let total = 0;
   return {
@@ -83,7 +93,7 @@ export async function openEntryContent(path: string, part: EntryPart): Promise<E
     },
     close() {
       reader.cancel().catch(() => undefined);
-      source.close();
+      release();
     },
   };
 }

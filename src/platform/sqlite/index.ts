@@ -202,6 +202,36 @@ export interface SqlitePort {
    * like writeFile, while a connection uses the file.
    */
   deleteFile(path: string): Promise<void>;
+  /**
+   * Writes a package into the plain file `archive` of the files port as it downloads (missing
+   * folders made, an older file of that name emptied first) and, when the archive's first local
+   * entry is a data database (its name holds "dados") no larger than `maxEntryBytes`, inflates
+   * that entry into the database file `staging` while the pieces arrive. Only the browser's
+   * adapter has it: there the pieces go straight to the worker, which writes and inflates them.
+   */
+  openPackageStream?(
+    archive: string,
+    staging: string,
+    maxEntryBytes: number,
+  ): Promise<PackageStream>;
 }
+
+/** A package being written as it downloads (`openPackageStream`). */
+export type PackageStream = Readonly<{
+  /** Takes the next piece; the caller may reuse its buffer once the promise has settled. */
+  write(piece: Uint8Array): Promise<void>;
+  /** Ends the archive: its file is whole; gives what the inflating found. */
+  close(): Promise<StreamedPackage>;
+  /** Stops: the archive's file and anything inflated go. */
+  abort(): Promise<void>;
+}>;
+
+/**
+ * What a package stream found: the archive's first entry in central-directory order (null for
+ * an archive without entries) and whether it lies in the staging file now, checked as
+ * `importEntry` checks it. Null when the archive would not read as one: the caller unpacks it
+ * its usual way, which says why.
+ */
+export type StreamedPackage = Readonly<{ entry: ZipEntry | null; staged: boolean }> | null;
 
 export declare const sqlite: SqlitePort;

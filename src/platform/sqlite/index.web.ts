@@ -10,7 +10,7 @@
 // tab has closed and this one has taken the lock over.
 
 import { tabLock, type TabLock } from '../tab-lock';
-import type { SqlitePort } from './index';
+import type { PackageStream, SqlitePort } from './index';
 import { HandleRegistry, type Connection } from './database';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { messages } from './statements';
@@ -114,6 +114,52 @@ class WorkerClient {
   }
 }
 
+/** Pieces posted to the worker and not yet answered, at most: memory stays a few pieces. */
+const PIECES_IN_FLIGHT = 2;
+
+/**
+ * A package stream over the worker. Pieces are posted without waiting for each answer (the
+ * worker takes them in order); a failure comes out of the next write or the close.
+ */
+function packageStream(
+  client: WorkerClient,
+  archive: string,
+  staging: string,
+  maxEntryBytes: number,
+): PackageStream {
+  const opened = client.call('packageOpen', archive, staging, maxEntryBytes);
+  const inFlight: Promise<unknown>[] = [opened];
+  let failure: unknown = null;
+  const settle = async (all: boolean) => {
+    while (inFlight.length > (all ? 0 : PIECES_IN_FLIGHT - 1)) {
+      try {
+        await inFlight.shift();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
+  };
+  return {
+    async write(piece) {
+      if (failure !== null) throw failure;
+      // Posting copies the piece: the caller may fill its buffer again at once.
+      const written = client.call('packageWrite', piece);
+      written.catch(() => undefined);
+      inFlight.push(written);
+      await settle(false);
+    },
+    async close() {
+      await settle(true);
+      return client.call('packageClose');
+    },
+    async abort() {
+      await settle(true).catch(() => undefined);
+      await client.call('packageAbort');
+    },
+  };
+}
+
 export type WebSqlite = SqlitePort & {
   /**
    * Closes every connection, lets go of the pool's files and stops the worker; the next call
@@ -187,6 +233,8 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     deleteFile: async (path) => {
       await client.call('deleteFile', path);
     },
+    openPackageStream: async (archive, staging, maxEntryBytes) =>
+      packageStream(client, archive, staging, maxEntryBytes),
     async shutDown() {
       if (client.running) await client.call('release').catch(() => undefined);
       registry.clear();
@@ -210,6 +258,7 @@ export const sqlite = {
   switchCopy: port.switchCopy,
   replaceContent: port.replaceContent,
   deleteFile: port.deleteFile,
+  openPackageStream: port.openPackageStream,
 } satisfies SqlitePort;
 
 /** Tests only: stops the app's worker as a page reload would; files stay in the pool. */

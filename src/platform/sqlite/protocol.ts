@@ -3,6 +3,7 @@
 // cross as plain text. The worker answers requests strictly in the order it receives them.
 
 import type { ZipEntry } from '../../core/utils/zip-directory';
+import type { StreamedPackage } from './index';
 import type { EntryPart, Row, RowArrays, RunResult, SqlValue, Statement } from './index';
 
 /** Each request name with its arguments and its result. `connection` is the worker's id. */
@@ -35,6 +36,14 @@ export type Requests = {
   };
   replaceContent: { args: [target: string, source: string]; result: null };
   deleteFile: { args: [path: string]; result: null };
+  /** A data package written as it downloads (package-stream.ts); one at a time. */
+  packageOpen: {
+    args: [archive: string, staging: string, maxEntryBytes: number];
+    result: null;
+  };
+  packageWrite: { args: [piece: Uint8Array]; result: null };
+  packageClose: { args: []; result: StreamedPackage };
+  packageAbort: { args: []; result: null };
   /** Closes every connection and lets go of the pool's files, so another worker can take them. */
   release: { args: []; result: null };
 };

@@ -28,6 +28,7 @@ export const messages = {
   storageUnavailable: (cause: string) =>
     `Não foi possível abrir o armazenamento do catálogo: ${cause}`,
   workerStopped: 'O serviço de banco de dados foi encerrado.',
+  noPackage: 'Nenhum pacote está sendo recebido.',
 } as const;
 
 /**

@@ -23,6 +23,7 @@ import { readFirstZipEntry } from '../../core/utils/zip-directory';
 import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
 import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './import-entry';
 import { unpackEntryToFile } from './unpack-entry';
+import { IncomingPackage, type StagingPool } from './package-stream';
 import { workerHandleIo } from './handle-io';
 import {
   companionFiles,
@@ -643,6 +644,32 @@ async function handle(request: Request): Promise<Answer> {
       }
       return { result: null };
     }
+    case 'packageOpen': {
+      const [archive, staging, maxEntryBytes] = request.args;
+      await incoming?.abort();
+      incoming = null;
+      incoming = await IncomingPackage.open(archive, staging, stagingPool(pool), {
+        maxEntryBytes,
+      });
+      return { result: null };
+    }
+    case 'packageWrite': {
+      if (incoming === null) throw new Error(messages.noPackage);
+      await incoming.write(request.args[0]);
+      return { result: null };
+    }
+    case 'packageClose': {
+      const open = incoming;
+      incoming = null;
+      if (open === null) throw new Error(messages.noPackage);
+      return { result: await open.close() };
+    }
+    case 'packageAbort': {
+      const open = incoming;
+      incoming = null;
+      await open?.abort();
+      return { result: null };
+    }
     case 'deleteFile': {
       const [path] = request.args;
       if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
@@ -650,6 +677,26 @@ async function handle(request: Request): Promise<Answer> {
       return { result: null };
     }
   }
+}
+
+/** The package being written as it downloads, if any. */
+let incoming: IncomingPackage | null = null;
+
+/** A placeholder that holds a staging file's slot while its content streams in. */
+const PLACEHOLDER = (() => {
+  const bytes = new Uint8Array(512);
+  bytes.set(new TextEncoder().encode('SQLite format 3\0'));
+  return bytes;
+})();
+
+function stagingPool(pool: SAHPoolUtil): StagingPool {
+  return {
+    claim: (path) => replacePoolFile(pool, path, PLACEHOLDER),
+    fill: (path, next) => pool.importDb(path, next),
+    remove: (path) => {
+      for (const file of [path, ...companionFiles(path)]) pool.unlink(file);
+    },
+  };
 }
 
 /** What writing an entry gave: false when it is no database, its size faults in words. */

@@ -295,25 +295,37 @@ describe('a staging file left by an unfinished install', () => {
       write: writeDamagedDataFile,
       installed: ['BEBIDAS', 'LIMPEZA'],
     },
-  ])('$staging: installed only when sound, then deleted', async ({ write, installed }) => {
+    {
+      // What a download that inflates its package as it arrives leaves when the page closes
+      // before the unpacking step: a sound file, but never recorded for install.
+      staging: 'a sound data file with no download recorded',
+      write: (path: string) => writeDataDatabase(path, NEW_CATALOG),
+      installed: ['BEBIDAS', 'LIMPEZA'],
+      recorded: false,
+    },
+  ])('$staging: installed only when sound, then deleted', async (c) => {
     buildCatalogFixture(roots.external);
-    write(stagingPath());
-    const downloaded = await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
+    c.write(stagingPath());
+    const recorded = c.recorded ?? true;
+    const downloaded = recorded
+      ? await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG))
+      : null;
 
     const helper = newHelper();
     await helper.initializeDatabases(false);
 
-    expect(await departments(helper)).toEqual(installed);
+    expect(await departments(helper)).toEqual(c.installed);
     expect(await helper.isMediaAttached()).toBe(true);
     expect(existsSync(stagingPath())).toBe(false);
-    const finished = installed[0] === 'FRIOS';
-    expect(await settings.containsKey('dataDb')).toBe(!finished);
-    expect(existsSync(downloaded)).toBe(!finished);
+    const finished = c.installed[0] === 'FRIOS';
+    expect(await settings.containsKey('dataDb')).toBe(recorded && !finished);
+    if (downloaded !== null) expect(existsSync(downloaded)).toBe(!finished);
   });
 
   it('a start whose write of the staging file fails goes on with the old file and tries again', async () => {
     const { dataPath } = buildCatalogFixture(roots.external);
     writeDataDatabase(stagingPath(), NEW_CATALOG);
+    await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
     let failing = true;
     const port: SqlitePort = {
       ...sqlite,

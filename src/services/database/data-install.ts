@@ -461,9 +461,12 @@ function finishStagedData(ctx: InstallContext): Promise<void> {
     slot: ctx.data,
     live: ctx.paths.data,
     key: SettingsKeys.dataDb,
+    // Only a file recorded for install: a staging file with no "dataDb" is a package that a
+    // download inflated as it arrived and whose run stopped before unpacking it. It goes.
     accepts: async (staging) =>
+      (await ctx.settings.getString(SettingsKeys.dataDb)) !== '' &&
       (await inspectDatabase(ctx.sqlite, staging, DataTable.departamento, DELIVERED_DATA_TABLES)) >=
-      1,
+        1,
     mayReplace: async () => true,
     // An install cut short before the custom catalogues reached the staging file must not
     // lose them: they are carried over here as the install would have (a staging file that

@@ -19,6 +19,22 @@ export type DownloadProgress = (received: number, total: number) => void;
 export type DownloadRunOptions = Readonly<{
   /** Stops the download (a closed screen); the run then fails like any other. */
   signal?: AbortSignal;
+  /**
+   * A data run's package: where the database storage can, its data database is inflated into
+   * the staging file while the archive downloads (see `PackageWriters`).
+   */
+  unpackAhead?: boolean;
+}>;
+
+/**
+ * Writers of a package that unpack it as it arrives: the archive's file is written as by any
+ * writer, and its data database inflated beside it meanwhile, so that the unpacking finds it
+ * done. Null where the storage cannot; the package is then written the plain way.
+ */
+export type PackageWriters = Readonly<{
+  openPackageWriter(path: string): Promise<FileWriter | null>;
+  /** Forgets what the writer of `path` unpacked: the package will not be unpacked now. */
+  discardPackage?(path: string): Promise<void>;
 }>;
 
 export class DownloadService {
@@ -26,6 +42,7 @@ export class DownloadService {
     private readonly agent: HttpAgent = injector.get(HttpClient).agent,
     private readonly files: Files = platformFiles,
     private readonly paths: StoragePaths = platformPaths,
+    private readonly packages: PackageWriters | null = null,
   ) {}
 
   /**
@@ -38,7 +55,8 @@ export class DownloadService {
     const segments = safeRelativeSegments(fileName);
     if (segments === null || segments.length === 0) return;
     const documents = await this.paths.getApplicationDocumentsDirectory();
-    await this.files.deleteFile(joinPath(documents, UPDATE_FOLDER, ...segments));
+    const path = joinPath(documents, UPDATE_FOLDER, ...segments);
+    await Promise.all([this.files.deleteFile(path), this.packages?.discardPackage?.(path)]);
   }
 
   /**
@@ -74,8 +92,15 @@ export class DownloadService {
       // The request goes out while the folder and the file are made: the first bytes wait for
       // the file, not the file for the answer. The agent closes the writer when the body is
       // complete and aborts it on any failure.
+      const unpacking = options.unpackAhead === true ? this.packages : null;
       await this.agent.download(address, {
-        sink: writerOnceOpen(this.openWriter(path)),
+        sink:
+          unpacking === null
+            ? writerOnceOpen(this.openWriter(path))
+            : writerOnceOpen(
+                unpacking.openPackageWriter(path).then((writer) => writer ?? this.openWriter(path)),
+                UNPACKING_WRITE_BYTES,
+              ),
         onReceiveProgress: onProgress,
         signal: options.signal,
       });
@@ -96,11 +121,17 @@ export class DownloadService {
 const WRITE_BYTES = 1 << 20;
 
 /**
+ * Bytes gathered before a package that unpacks as it arrives is handed on: smaller, so that the
+ * inflating starts early and keeps pace with the network instead of waiting for a megabyte.
+ */
+const UNPACKING_WRITE_BYTES = 256 << 10;
+
+/**
  * A sink that writes into the writer `opening` gives once it is open, in writes of up to
- * WRITE_BYTES. A failure to open it is the failure of a write (or of the close, for a short
+ * `writeBytes`. A failure to open it is the failure of a write (or of the close, for a short
  * body); an abort waits for it and aborts it, or has nothing to abort when it never opened.
  */
-function writerOnceOpen(opening: Promise<FileWriter>): DownloadSink {
+function writerOnceOpen(opening: Promise<FileWriter>, writeBytes = WRITE_BYTES): DownloadSink {
   // Met by a write or the close; never left unhandled when the request fails first.
   opening.catch(() => undefined);
   let gathered: Uint8Array | null = null;
@@ -114,12 +145,12 @@ function writerOnceOpen(opening: Promise<FileWriter>): DownloadSink {
   };
   return {
     write: async (chunk) => {
-      if (chunk.byteLength >= WRITE_BYTES) {
+      if (chunk.byteLength >= writeBytes) {
         await flush();
         return (await opening).write(chunk);
       }
-      gathered ??= new Uint8Array(WRITE_BYTES);
-      if (filled + chunk.byteLength > WRITE_BYTES) await flush();
+      gathered ??= new Uint8Array(writeBytes);
+      if (filled + chunk.byteLength > writeBytes) await flush();
       gathered.set(chunk, filled);
       filled += chunk.byteLength;
     },

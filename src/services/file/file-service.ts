@@ -18,6 +18,7 @@ import { SettingsKeys } from '../storage/settings-keys';
 import { stepFailure } from './failure';
 import { asStorageFailure, sizeText } from './storage-space';
 import { firstZipEntry, inflateEntry, type ZipEntry } from './zip-entry';
+import type { StreamedPackage } from '../../platform/sqlite';
 import { joinPath, parentPath, safeRelativeSegments } from './relative-path';
 
 export const UNZIP_FAILURE = 'Erro ao descompactar o arquivo: ';
@@ -65,6 +66,13 @@ export type DatabaseUnpacking = Readonly<{
    * it, or when it gives false, the entry is unpacked on the page as any other.
    */
   unpackFile?(target: string, archive: string, entry: ZipEntry): Promise<boolean>;
+  /**
+   * What the download of `archive` found when it inflated the package's data database into the
+   * staging file as it arrived (taken once); undefined when the archive was not written so.
+   */
+  takeStreamed?(archive: string): StreamedPackage | undefined;
+  /** Removes the staging file that a download filled and the unpacking does not take. */
+  dropStreamed?(): Promise<void>;
 }>;
 
 export class FileService {
@@ -140,17 +148,24 @@ export class FileService {
     archivePath: string,
     dadosFolder: string,
   ): Promise<UnpackedFile | null> {
+    const streamed = this.databases?.takeStreamed?.(archivePath) ?? null;
+    if (streamed !== null) {
+      const staged = await this.stagedByDownload(streamed);
+      if (staged !== undefined) return staged;
+    }
     // The folder is made, the space asked for and the directory read all at once: three trips
     // to the storage that need nothing of each other.
     const firstEntry = this.databases?.firstEntry;
     const [, free, entry] = await Promise.all([
       this.files.mkdirs(dadosFolder),
       this.files.freeSpace(),
-      firstEntry !== undefined
-        ? firstEntry(archivePath)
-        : this.files
-            .size(archivePath)
-            .then((size) => firstZipEntry({ path: archivePath, size, files: this.files })),
+      streamed !== null
+        ? streamed.entry
+        : firstEntry !== undefined
+          ? firstEntry(archivePath)
+          : this.files
+              .size(archivePath)
+              .then((size) => firstZipEntry({ path: archivePath, size, files: this.files })),
     ]);
     const archive = { path: archivePath, files: this.files };
     // Only the first entry is taken, and only when it is safe to: checked before inflating.
@@ -196,6 +211,30 @@ export class FileService {
       }
     }
     return { path: target, key };
+  }
+
+  /**
+   * The unpacking that the download made already: its data database, inflated into the staging
+   * file as it arrived, when it is the archive's first entry and passes the checks made before
+   * any inflating (the space excepted: the file is written). An archive without entries gives
+   * null; anything else gives undefined, and the staging file goes: the archive is then unpacked
+   * as any other, which refuses in words what must be refused.
+   */
+  private async stagedByDownload(
+    streamed: NonNullable<StreamedPackage>,
+  ): Promise<UnpackedFile | null | undefined> {
+    const { entry } = streamed;
+    const databases = this.databases;
+    if (entry === null || databases === null) return null;
+    const taken =
+      streamed.staged &&
+      entry.name.includes('dados') &&
+      !isDirectoryEntry(entry) &&
+      KNOWN_METHODS.has(entry.method) &&
+      refusalOf(entry, null, this.limits.maxEntryBytes) === undefined;
+    if (taken) return { path: await databases.dataTarget(), key: SettingsKeys.dataDb };
+    if (streamed.staged) await databases.dropStreamed?.();
+    return undefined;
   }
 }
 

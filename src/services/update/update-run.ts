@@ -154,11 +154,23 @@ class Run {
       }),
     );
     const address = answer.mensagem ?? '';
-    const unpacked = await this.fetchAndUnpack(
-      () => new PackageDownload(this, address, this.signal),
-      1,
-      1,
-    );
+    // The data database is inflated while the package downloads, where the storage can.
+    let download: PackageDownload | null = null;
+    let unpacked: UnpackedFile | null;
+    try {
+      unpacked = await this.fetchAndUnpack(
+        () => (download = new PackageDownload(this, address, this.signal, true)),
+        1,
+        1,
+      );
+    } catch (error) {
+      // Stopped after the download, before its unpacking: what it wrote goes.
+      const downloaded = download as PackageDownload | null;
+      if (error instanceof RunStopped && error.outcome.status === 'closed' && downloaded) {
+        await downloaded.done.then(() => this.discard(downloaded.fileName)).catch(() => undefined);
+      }
+      throw error;
+    }
     if (unpacked?.key !== SettingsKeys.dataDb) return { status: 'nothingNew' };
     if (this.signal.aborted) {
       // Unpacked into the staging file, it would otherwise be installed at the next start.
@@ -213,12 +225,13 @@ class Run {
     address: string,
     onProgress: DownloadProgress,
     signal: AbortSignal,
+    unpackAhead: boolean,
   ): Promise<void> {
     return this.deps.download.downloadAndSaveFile(
       fileName,
       onProgress,
       packageAddress(this.options.configuration.host, address),
-      { signal },
+      unpackAhead ? { signal, unpackAhead } : { signal },
     );
   }
 
@@ -302,6 +315,7 @@ class PackageDownload {
     private readonly run: Run,
     address: string,
     signal: AbortSignal,
+    unpackAhead = false,
   ) {
     this.fileName = FileService.extractFileNameFromURL(address);
     this.done = run.download(
@@ -312,6 +326,7 @@ class PackageDownload {
         if (this.shown) run.showProgress(received, total);
       },
       signal,
+      unpackAhead,
     );
     // Its failure is met when its turn comes (or never, when the run stops before).
     this.done.catch(() => undefined);

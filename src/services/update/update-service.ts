@@ -86,16 +86,18 @@ export function createUpdateService(overrides: Pick<UpdateRunDeps, 'pause'> = {}
   const agent = injector.get(HttpClient).agent;
   const storage = new BaseSecureStorageService();
   const database = injector.get(DatabaseHelper);
+  // A data package goes straight into the database storage, beside the file it replaces, and
+  // is inflated there while it downloads.
+  const databaseUnpacking = database.dataUnpacking(DEFAULT_MAX_ENTRY_BYTES);
   return new UpdateService({
     soap: new UpdateSoapService(agent, storage),
-    download: new DownloadService(agent),
-    // A data package goes straight into the database storage, beside the file it replaces.
+    download: new DownloadService(agent, platformFiles, platformPaths, databaseUnpacking),
     unpacking: new FileService(
       storage,
       platformFiles,
       platformPaths,
       { maxEntryBytes: DEFAULT_MAX_ENTRY_BYTES },
-      database.dataUnpacking(),
+      databaseUnpacking,
     ),
     files: platformFiles,
     paths: platformPaths,
