@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { files } from '../../platform/files/index.node';
 import { secureStore } from '../../platform/secure-store/index.node';
 import { sqlite } from '../../platform/sqlite/index.node';
+import type { StreamedPackage } from '../../platform/sqlite';
 import { withTempStorageRoots, writeDataDatabase } from '../../test/catalog-fixture';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { FileService, type DatabaseUnpacking } from './file-service';
@@ -303,6 +304,64 @@ describe('FileService.unzipFile', () => {
         );
         expect(existsSync(dadosPath('midia.sqlite'))).toBe(false);
         expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+      });
+    });
+
+    describe('and a data database the download inflated already', () => {
+      const calls: string[] = [];
+      const streamedService = (streamed: StreamedPackage) =>
+        new FileService(
+          storage,
+          files,
+          undefined,
+          { maxEntryBytes: 1 << 30 },
+          {
+            ...databases,
+            firstEntry: async () => (calls.push('firstEntry'), null),
+            unpack: async (...args) => (calls.push('unpack'), databases.unpack(...args)),
+            takeStreamed: () => streamed,
+            dropStreamed: async () => void calls.push('drop'),
+          },
+        );
+      const entry = (name: string, size: number) => ({
+        name,
+        method: 8,
+        originalSize: size,
+        start: 30 + name.length,
+        compressedSize: 1,
+      });
+
+      it.each([
+        { streamed: 'staged', name: 'dados.sqlite', staged: true, calls: [] },
+        // Not inflated by the download (damaged, not the first entry): the slow road, with the
+        // entry the download found.
+        { streamed: 'not staged', name: 'dados.sqlite', staged: false, calls: ['unpack'] },
+        // Refused before any inflating would have been: what the download inflated goes.
+        {
+          streamed: 'staged under a path that leaves dados',
+          name: '../dados.sqlite',
+          staged: true,
+          calls: ['drop'],
+          error: /recusada: o caminho sai da pasta dados/,
+        },
+      ])('$streamed: $calls', async (c) => {
+        calls.length = 0;
+        const bytes = databaseBytes();
+        putPackage('p.zip', { 'dados.sqlite': [bytes, { level: 6 }] });
+        const found = { ...entry(c.name, bytes.byteLength) };
+        if (!c.staged) Object.assign(found, (await sqlite.firstEntry(updatePath('p.zip')))!);
+        else writeFileSync(staging(), bytes);
+        const unzipping = streamedService({ entry: found, staged: c.staged }).unzipFile('p.zip');
+        if (c.error) {
+          await expect(unzipping).rejects.toThrow(c.error);
+          expect(await keys()).toEqual({ dataDb: '', midiaDb: '' });
+        } else {
+          expect(await unzipping).toEqual({ path: staging(), key: 'dataDb' });
+          expect(new Uint8Array(readFileSync(staging()))).toEqual(bytes);
+          expect(await keys()).toEqual({ dataDb: staging(), midiaDb: '' });
+        }
+        expect(calls).toEqual(c.calls);
+        expect(existsSync(updatePath('p.zip'))).toBe(false);
       });
     });
 

@@ -4,6 +4,7 @@ import { UpdateResponse } from '../../core/models/update-response';
 import type { DownloadProgress } from '../download/download-service';
 import type { UnpackedFile } from '../file/file-service';
 import {
+  pauseFor,
   runUpdate,
   type UpdateRunDeps,
   type UpdateRunOptions,
@@ -307,6 +308,21 @@ describe('runUpdate, stopping', () => {
     gate.release();
     expect((await running).outcome).toEqual({ status: 'closed' });
     expect(calls.slice(-2)).toEqual(['unzip p.zip', `discardDataDB ${dataFile.path}`]);
+  });
+
+  it('a data run closed in the pause after its download removes what the download wrote', async () => {
+    const { deps, calls } = fakeDeps(
+      new UpdateResponse({ success: true, mensagem: 'http://srv/Dados/p.zip' }),
+      { 'p.zip': dataFile },
+    );
+    const closing = new AbortController();
+    const outcome = await runUpdate(
+      { ...deps, pause: (ms, signal) => (closing.abort(), pauseFor(ms, signal)) },
+      { configuration: config, kind: 'data', signal: closing.signal },
+    );
+    expect(outcome).toEqual({ status: 'closed' });
+    // The download may have inflated the package already: nothing of it is left to install.
+    expect(calls).toEqual(['soap', 'download p.zip', 'discard p.zip']);
   });
 
   it('a page without the catalogue lock requests, downloads and installs nothing', async () => {
