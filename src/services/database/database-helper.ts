@@ -29,9 +29,7 @@ import {
   MEDIA_TABLE,
 } from './schema';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
-import { DEFAULT_MAX_ENTRY_BYTES, type DatabaseUnpacking } from '../file/file-service';
-import type { PackageWriters } from '../download/download-service';
-import { streamedUnpacking } from './streamed-unpacking';
+import type { DatabaseUnpacking } from '../file/file-service';
 import type { ZipEntry } from '../file/zip-entry';
 import {
   discardDataDB,
@@ -444,17 +442,15 @@ export class DatabaseHelper {
    * install checks it and switches it in without copying it again. Waits for an
    * initialisation under way (it may be finishing a staging file left from before).
    */
-  dataUnpacking(maxEntryBytes = DEFAULT_MAX_ENTRY_BYTES): DatabaseUnpacking & PackageWriters {
-    const dataTarget = async () => {
-      // A staging file left by a closed page is installed at the next start: from here on,
-      // the home screen's kept picture may no longer show the files.
-      homeSnapshotStore.forget();
-      await this.ready();
-      return stagingPathOf((this.paths ?? (await this.formPaths())).data);
-    };
+  dataUnpacking(): DatabaseUnpacking {
     return {
-      ...streamedUnpacking(this.sqlite, dataTarget, maxEntryBytes),
-      dataTarget,
+      dataTarget: async () => {
+        // A staging file left by a closed page is installed at the next start: from here on,
+        // the home screen's kept picture may no longer show the files.
+        homeSnapshotStore.forget();
+        await this.ready();
+        return stagingPathOf((this.paths ?? (await this.formPaths())).data);
+      },
       firstEntry: (archive) => this.sqlite.firstEntry(archive),
       unpack: (target, archive, entry) =>
         this.sqlite.importEntry(target, archive, entryPartOf(entry)),

@@ -8,10 +8,12 @@ import { crashReporting } from '../../platform/crash-reporting';
 import { HttpClient } from '../../core/http-client';
 import { files as platformFiles } from '../../platform/files';
 import { storagePaths as platformPaths } from '../../platform/paths';
+import { sqlite as platformSqlite } from '../../platform/sqlite';
 import { storagePersistence } from '../../platform/storage-persistence';
 import { tabLock, type TabLock } from '../../platform/tab-lock';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { DatabaseHelper } from '../database/database-helper';
+import { streamedUnpacking } from '../database/streamed-unpacking';
 import { DownloadService } from '../download/download-service';
 import { DEFAULT_MAX_ENTRY_BYTES, FileService } from '../file/file-service';
 import { UpdateSoapService } from '../soap/update-soap-service';
@@ -88,7 +90,11 @@ export function createUpdateService(overrides: Pick<UpdateRunDeps, 'pause'> = {}
   const database = injector.get(DatabaseHelper);
   // A data package goes straight into the database storage, beside the file it replaces, and
   // is inflated there while it downloads.
-  const databaseUnpacking = database.dataUnpacking(DEFAULT_MAX_ENTRY_BYTES);
+  const dataUnpacking = database.dataUnpacking();
+  const databaseUnpacking = {
+    ...dataUnpacking,
+    ...streamedUnpacking(platformSqlite, dataUnpacking.dataTarget, DEFAULT_MAX_ENTRY_BYTES),
+  };
   return new UpdateService({
     soap: new UpdateSoapService(agent, storage),
     download: new DownloadService(agent, platformFiles, platformPaths, databaseUnpacking),
