@@ -33,9 +33,30 @@ describe('reads of an unchanging file with what follows kept', () => {
     { reads: 'short runs in order', pages: [40, 41, 42, 3, 4, 5, 6, 70, 71, 0, 1, 74, 72, 73] },
     { reads: 'runs past the end of the file', pages: [PAGES - 3, PAGES - 2, PAGES - 1, PAGES] },
     { reads: 'every third page', pages: range(0, PAGES, 3) },
+    // Back to just before what is kept, further than the window a read elsewhere left.
+    { reads: 'a step back after a read elsewhere', pages: [20, 21, 60, 12, 13, 5] },
   ])('$reads: every read gives the bytes of the file', ({ pages }) => {
     const { reads } = reader();
     for (const page of pages) {
+      const target = new Uint8Array(PAGE).fill(0xff);
+      const got = reads.read(target, page * PAGE);
+      expect(got).toBe(Math.min(PAGE, Math.max(0, FILE.byteLength - page * PAGE)));
+      expect(isFileAt(target.subarray(0, got), page * PAGE)).toBe(true);
+    }
+  });
+
+  it('steps forward, back and elsewhere, mixed at random, give the bytes of the file', () => {
+    const { reads } = reader();
+    let seed = 12345;
+    const random = (below: number) => (
+      (seed = (seed * 1103515245 + 12345) % 2 ** 31),
+      seed % below
+    );
+    let page = 0;
+    for (let i = 0; i < 5000; i += 1) {
+      const step = random(10);
+      page = step < 5 ? page + 1 : step < 8 ? page - random(20) : random(PAGES + 2);
+      page = Math.min(Math.max(page, 0), PAGES + 1);
       const target = new Uint8Array(PAGE).fill(0xff);
       const got = reads.read(target, page * PAGE);
       expect(got).toBe(Math.min(PAGE, Math.max(0, FILE.byteLength - page * PAGE)));
@@ -62,9 +83,19 @@ describe('reads of an unchanging file with what follows kept', () => {
     }
   });
 
-  it('a read of the whole file in order reaches the file a few times, not once a page', () => {
+  // An integrity check's walk: a page's rows from the last to the first, each picture's seven
+  // pages in order, each picture just before the one read before it.
+  const pictures = range(0, Math.floor(PAGES / 7)).reverse();
+  it.each([
+    { reads: 'the whole file in order', pages: range(0, PAGES) },
+    { reads: 'pictures backwards', pages: pictures.flatMap((p) => range(p * 7, p * 7 + 7)) },
+  ])('a read of $reads reaches the file a few times, not once a page', ({ pages }) => {
     const { reads, counted } = reader();
-    for (const page of range(0, PAGES)) reads.read(new Uint8Array(PAGE), page * PAGE);
+    for (const page of pages) {
+      const target = new Uint8Array(PAGE);
+      const got = reads.read(target, page * PAGE);
+      expect(isFileAt(target.subarray(0, got), page * PAGE)).toBe(true);
+    }
     expect(counted.reads).toBeLessThan(PAGES / 8);
   });
 });
