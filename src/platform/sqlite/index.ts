@@ -229,8 +229,9 @@ export type PackageStream = Readonly<{
 /**
  * What a package stream found: the archive's first entry in central-directory order (null for
  * an archive without entries) and whether it lies in the staging file now, checked as
- * `importEntry` checks it. Null when the archive would not read as one: the caller unpacks it
- * its usual way, which says why.
+ * `importEntry` checks it; the archive's file is then removed, since nothing reads it again.
+ * Null when the archive would not read as one: the caller unpacks it its usual way, which says
+ * why.
  */
 export type StreamedPackage = Readonly<{ entry: ZipEntry | null; staged: boolean }> | null;
 

@@ -44,6 +44,34 @@ type LocalEntry = Readonly<{
 
 export type PackageLimits = Readonly<{ maxEntryBytes: number }>;
 
+/**
+ * The folders archives were written into: walking to a folder is a trip to the storage per
+ * level, a few milliseconds that every package would pay again.
+ */
+const knownFolders = new Map<string, FileSystemDirectoryHandle>();
+
+/** The archive's file (made when missing) and its folder, walked to once per folder. */
+async function archiveHandle(
+  folders: readonly string[],
+  name: string,
+): Promise<{ parent: FileSystemDirectoryHandle; handle: FileSystemFileHandle }> {
+  const key = folders.join('/');
+  const known = knownFolders.get(key);
+  if (known !== undefined) {
+    try {
+      return { parent: known, handle: await known.getFileHandle(name, { create: true }) };
+    } catch {
+      // The folder went since: found (or made) again below.
+    }
+  }
+  const parent = await folder(folders, true);
+  knownFolders.set(key, parent);
+  return { parent, handle: await parent.getFileHandle(name, { create: true }) };
+}
+
+/** The removal of the last staged package's archive, under way after its close. */
+let removing: Promise<void> = Promise.resolve();
+
 export class IncomingPackage {
   private at = 0;
   /** The archive's first bytes, until the first local header can be read from them. */
@@ -69,8 +97,9 @@ export class IncomingPackage {
     limits: PackageLimits,
   ): Promise<IncomingPackage> {
     const { folders, name } = splitFile(archive);
-    const parent = await folder(folders, true);
-    const handle = await parent.getFileHandle(name, { create: true });
+    // The archive of the run before may still be going: its name may be this one.
+    await removing;
+    const { parent, handle } = await archiveHandle(folders, name);
     const access = await handle.createSyncAccessHandle();
     try {
       access.truncate(0);
@@ -119,6 +148,9 @@ export class IncomingPackage {
     } finally {
       this.access.close();
       if (!staged && this.local !== null) this.pool.remove(this.staging);
+      // Its entry is in the staging file: nothing reads the archive again. It goes after the
+      // answer, off the road of the update (the next package waits for it).
+      if (staged) removing = this.parent.removeEntry(this.name).catch(() => undefined);
     }
   }
 

@@ -1,5 +1,5 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { files } from '../files/index.web';
 import { sqlite } from './index.web';
 
@@ -106,8 +106,10 @@ describe('browser: a package written as it downloads', () => {
       expect(found?.entry?.name).toBe(c.order ? 'outro/dados.sqlite' : name);
       expect(await sqlite.exists(staging)).toBe(c.staged);
       if (c.staged) expect(await departments(staging)).toBe(3000);
-      // The archive is written whole, whatever it holds: the slow road reads it.
-      expect(await files.readFile(archive)).toEqual(zip);
+      // The archive is written whole for the slow road to read; once its entry is staged,
+      // nothing reads it again and it goes.
+      if (c.staged) await vi.waitFor(async () => expect(await files.exists(archive)).toBe(false));
+      else expect(await files.readFile(archive)).toEqual(zip);
     } finally {
       await sqlite.deleteFile(staging);
       await files.deleteFile(archive);

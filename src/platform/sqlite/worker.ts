@@ -384,7 +384,13 @@ async function copyPoolFile(
   if (growth > 0 && (await refusesWrite(growth))) {
     throw new Error(`QuotaExceededError: ${messages.noRoom(target)}`);
   }
-  await replacePoolFile(pool, target, bytes);
+  // Written in place, over the old content, not into a fresh slot after the old one has gone:
+  // a plain copy may be left half written anyway (its caller keeps the source until it is
+  // whole), and letting go of the old slot first cost one more flush of the storage. Its
+  // journals go first: a leftover journal would be "rolled back" into the new content.
+  for (const file of companionFiles(target)) pool.unlink(file);
+  await keepHeadroom(pool);
+  await pool.importDb(target, bytes);
 }
 
 /** Whether the storage refuses a file of `bytes` now (a probe file, removed again). */

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
@@ -350,7 +350,11 @@ describe('FileService.unzipFile', () => {
         putPackage('p.zip', { 'dados.sqlite': [bytes, { level: 6 }] });
         const found = { ...entry(c.name, bytes.byteLength) };
         if (!c.staged) Object.assign(found, (await sqlite.firstEntry(updatePath('p.zip')))!);
-        else writeFileSync(staging(), bytes);
+        else {
+          // As the storage leaves it: the entry in the staging file, the archive gone.
+          writeFileSync(staging(), bytes);
+          rmSync(updatePath('p.zip'));
+        }
         const unzipping = streamedService({ entry: found, staged: c.staged }).unzipFile('p.zip');
         if (c.error) {
           await expect(unzipping).rejects.toThrow(c.error);

@@ -127,17 +127,21 @@ export class FileService {
       throw new Error(`nome de pacote inválido: "${fileName}"`);
     }
     const archivePath = joinPath(documents, UPDATE_FOLDER, ...packageSegments);
+    const streamed = this.databases?.takeStreamed?.(archivePath) ?? null;
+    // An archive whose entry the download inflated is gone already (the storage removed it).
+    const removeArchive = () =>
+      streamed?.staged === true ? undefined : this.files.deleteFile(archivePath);
     let unpacked: UnpackedFile | null;
     try {
-      unpacked = await this.unpackArchive(archivePath, dadosFolder);
+      unpacked = await this.unpackArchive(archivePath, dadosFolder, streamed);
     } catch (error) {
-      await this.files.deleteFile(archivePath).catch(() => undefined);
+      await removeArchive()?.catch(() => undefined);
       throw error;
     }
     // The archive goes while the key is written: neither waits for the other.
     const [recorded] = await Promise.allSettled([
       unpacked === null ? undefined : this.storage.saveString(unpacked.key, unpacked.path),
-      this.files.deleteFile(archivePath),
+      removeArchive(),
     ]);
     if (recorded.status === 'rejected') throw recorded.reason;
     return unpacked;
@@ -147,8 +151,8 @@ export class FileService {
   private async unpackArchive(
     archivePath: string,
     dadosFolder: string,
+    streamed: StreamedPackage,
   ): Promise<UnpackedFile | null> {
-    const streamed = this.databases?.takeStreamed?.(archivePath) ?? null;
     if (streamed !== null) {
       const staged = await this.stagedByDownload(streamed);
       if (staged !== undefined) return staged;
