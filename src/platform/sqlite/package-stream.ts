@@ -190,7 +190,12 @@ export class IncomingPackage {
   }
 
   private async startFilling(entry: LocalEntry): Promise<void> {
-    await this.pool.claim(this.staging);
+    try {
+      await this.pool.claim(this.staging);
+    } catch {
+      // The staging file is in use or the storage refused: the unpacking's own road decides.
+      return;
+    }
     this.local = entry;
     const part: EntryPart = {
       start: entry.start,

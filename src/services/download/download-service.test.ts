@@ -106,4 +106,36 @@ describe('DownloadService.downloadAndSaveFile', () => {
     await expect(run).rejects.toThrow('Erro ao realizar download: tela fechada');
     expect(existsSync(target('p.zip'))).toBe(false);
   });
+  it.each([
+    { unpackAhead: true, writer: 'the package writer', streamed: true },
+    // A storage that cannot unpack as it downloads: the plain file, as for any package.
+    { unpackAhead: true, writer: 'none', streamed: false },
+    { unpackAhead: false, writer: 'the package writer', streamed: false },
+  ])(
+    'unpackAhead $unpackAhead with $writer: written through it $streamed',
+    async ({ unpackAhead, writer, streamed }) => {
+      const pieces: Uint8Array[] = [];
+      let closed = false;
+      const packages = {
+        openPackageWriter: async () =>
+          writer === 'none'
+            ? null
+            : {
+                write: async (piece: Uint8Array) => void pieces.push(piece.slice()),
+                close: async () => void (closed = true),
+                abort: async () => undefined,
+              },
+      };
+      await new DownloadService(agent, undefined, undefined, packages).downloadAndSaveFile(
+        'p.zip',
+        () => {},
+        `${stub.url}/Dados/sized.zip`,
+        { unpackAhead },
+      );
+      const written = Buffer.concat(pieces).toString();
+      expect(written).toBe(streamed ? body : '');
+      expect(closed).toBe(streamed);
+      expect(existsSync(target('p.zip'))).toBe(!streamed);
+    },
+  );
 });

@@ -98,7 +98,10 @@ export class DownloadService {
           unpacking === null
             ? writerOnceOpen(this.openWriter(path))
             : writerOnceOpen(
-                unpacking.openPackageWriter(path).then((writer) => writer ?? this.openWriter(path)),
+                unpacking
+                  .openPackageWriter(path)
+                  .catch(() => null)
+                  .then((writer) => writer ?? this.openWriter(path)),
                 UNPACKING_WRITE_BYTES,
               ),
         onReceiveProgress: onProgress,
