@@ -25,6 +25,7 @@ import { entryContentOf, type EntryContent } from './import-entry';
 export type StagingPool = Readonly<{
   /** Gives `path` a slot of its own now, holding a placeholder; an older file there goes. */
   claim(path: string): Promise<void>;
+  has(path: string): boolean;
   /** Replaces the content of the claimed `path` with the pieces `next` gives, all or nothing. */
   fill(path: string, next: () => Promise<Uint8Array | undefined>): Promise<unknown>;
   remove(path: string): void;
@@ -79,6 +80,8 @@ export class IncomingPackage {
   private local: LocalEntry | null = null;
   private feed: WritableStreamDefaultWriter<Uint8Array> | null = null;
   private filling: Promise<boolean> | null = null;
+  /** The staging file's name is held by this package (a placeholder until it fills). */
+  private claimed = false;
 
   private constructor(
     private readonly parent: FileSystemDirectoryHandle,
@@ -107,7 +110,9 @@ export class IncomingPackage {
       access.close();
       throw error;
     }
-    return new IncomingPackage(parent, name, access, staging, pool, limits);
+    const incoming = new IncomingPackage(parent, name, access, staging, pool, limits);
+    await incoming.claimAhead();
+    return incoming;
   }
 
   /** Writes the next piece of the archive, and hands its part of the entry to the inflating. */
@@ -147,7 +152,7 @@ export class IncomingPackage {
       return { entry, staged };
     } finally {
       this.access.close();
-      if (!staged && this.local !== null) this.pool.remove(this.staging);
+      if (!staged && this.claimed) this.pool.remove(this.staging);
       // Its entry is in the staging file: nothing reads the archive again. It goes after the
       // answer, off the road of the update (the next package waits for it).
       if (staged) removing = this.parent.removeEntry(this.name).catch(() => undefined);
@@ -158,7 +163,7 @@ export class IncomingPackage {
   async abort(): Promise<void> {
     await this.feed?.abort().catch(() => undefined);
     await this.filling?.catch(() => undefined);
-    if (this.local !== null) this.pool.remove(this.staging);
+    if (this.claimed) this.pool.remove(this.staging);
     this.access.close();
     await this.parent.removeEntry(this.name).catch(() => undefined);
   }
@@ -190,12 +195,7 @@ export class IncomingPackage {
   }
 
   private async startFilling(entry: LocalEntry): Promise<void> {
-    try {
-      await this.pool.claim(this.staging);
-    } catch {
-      // The staging file is in use or the storage refused: the unpacking's own road decides.
-      return;
-    }
+    if (!(await this.claim())) return;
     this.local = entry;
     const part: EntryPart = {
       start: entry.start,
@@ -216,6 +216,29 @@ export class IncomingPackage {
     // Whatever ends the filling ends the feed with it, so that no write waits for ever.
     void this.filling.finally(() => content.close());
     if (entry.compressedSize === 0) await this.feed.close().catch(() => undefined);
+  }
+
+  /** Takes the staging file's name; false when it cannot be had (in use, no room). */
+  private async claim(): Promise<boolean> {
+    if (this.claimed) return true;
+    try {
+      await this.pool.claim(this.staging);
+    } catch {
+      // The unpacking's own road decides.
+      return false;
+    }
+    this.claimed = true;
+    return true;
+  }
+
+  /**
+   * Takes the staging file's name while the answer is on its way, when no file holds it: most
+   * packages of a data run are data packages, and a name taken for nothing is given back at the
+   * close. An older staging file (a download kept for another try) is only replaced by a data
+   * package.
+   */
+  async claimAhead(): Promise<void> {
+    if (!this.pool.has(this.staging)) await this.claim();
   }
 
   /** Hands the part of `bytes` (at `offset` in the archive) that is the entry to the inflating. */

@@ -698,6 +698,7 @@ const PLACEHOLDER = (() => {
 function stagingPool(pool: SAHPoolUtil): StagingPool {
   return {
     claim: (path) => replacePoolFile(pool, path, PLACEHOLDER),
+    has: (path) => pool.getFileNames().includes(path),
     fill: (path, next) => pool.importDb(path, next),
     remove: (path) => {
       for (const file of [path, ...companionFiles(path)]) pool.unlink(file);

@@ -249,13 +249,25 @@ async function forgetCreatedLive(ctx: InstallContext, slot: DatabaseSlot, live: 
   await ctx.sqlite.deleteFile(live).catch(() => undefined);
 }
 
-/** Attaches the media file to the data handle when the media table has pictures. */
-async function attachWhenMediaHasRows(ctx: InstallContext): Promise<void> {
+/** Whether the open media file's table has pictures; false without a media handle. */
+async function mediaHasRows(ctx: InstallContext): Promise<boolean> {
   const media = ctx.media.get();
-  if (!isOpen(media) || !isOpen(ctx.data.get())) return;
+  if (!isOpen(media)) return false;
   // EXISTS stops at the first row; COUNT(*) would walk the whole table of pictures.
   const [row] = await media.query(`SELECT EXISTS (SELECT 1 FROM ${MEDIA_TABLE}) AS filled`);
-  if (Number(row?.['filled'] ?? 0) === 1) await ctx.attachDatabase();
+  return Number(row?.['filled'] ?? 0) === 1;
+}
+
+/**
+ * Attaches the media file to the data handle when the media table has pictures. `filled` is
+ * that answer when it was asked for before (a data install does not change the media file).
+ */
+async function attachWhenMediaHasRows(
+  ctx: InstallContext,
+  filled: Promise<boolean> = mediaHasRows(ctx),
+): Promise<void> {
+  if (!isOpen(ctx.media.get()) || !isOpen(ctx.data.get())) return;
+  if (await filled) await ctx.attachDatabase();
 }
 
 /**
@@ -275,9 +287,12 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   // A data package unpacked straight into the staging file needs no copy into it.
   const stagingIsDownload = downloaded === staging;
   const current = ctx.data.get();
-  // The custom catalogues of the file in use are read while the staging file is checked.
+  // The custom catalogues of the file in use are read while the staging file is checked, and
+  // whether the pictures are to be attached to the new file, which the install does not change.
   const customRows = isOpen(current) ? readCustomRows(current) : undefined;
   customRows?.catch(() => undefined);
+  const mediaFilled = mediaHasRows(ctx);
+  mediaFilled.catch(() => undefined);
   let size: number;
   try {
     if (!stagingIsDownload) await stageDownload(ctx, downloaded, staging);
@@ -315,7 +330,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   // Neither waits for the other: the key lies in the settings store, the pictures in SQLite.
   await Promise.all([
     forgetDownload(ctx, SettingsKeys.dataDb, downloaded),
-    attachWhenMediaHasRows(ctx),
+    attachWhenMediaHasRows(ctx, mediaFilled),
   ]);
 }
 
