@@ -13,7 +13,7 @@
 
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,7 +29,7 @@ import { BENCH_LOGIN, BENCH_PASSWORD, startBenchService } from './browser-profil
 import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS, Midia } from '../src/core/models/midia';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
 import { BareBrowser } from './bare-browser';
-import { busiestRenderer, curveTable, memoryCurve } from './memory-curve';
+import { busiestRenderer, curveTable, memoryCurve, type Step } from './memory-curve';
 // The test build's hooks on `window.__vkl`.
 import type {} from '../tests/helpers/app';
 
@@ -45,9 +45,19 @@ const quick = args.includes('--quick');
 const sizes = (option('--products') ?? (quick ? '2000' : '2000,20000')).split(',').map(Number);
 const roundsOption = option('--rounds');
 const memoryCurveWanted = args.includes('--memory-curve');
+const keptProfiles = option('--keep-profiles');
+const memoryOnly = args.includes('--memory-only');
+if (memoryOnly && keptProfiles === undefined) throw new Error('--memory-only needs --keep-profiles');
 
 const work = mkdtempSync(join(tmpdir(), 'vkl-bench-updates-'));
 const cleanUp = () => rmSync(work, { recursive: true, force: true });
+
+const benchStart = performance.now();
+/** A line on stderr with the time since the bench began: a run that stops shows where. */
+function log(text: string): void {
+  const seconds = ((performance.now() - benchStart) / 1000).toFixed(1).padStart(7);
+  process.stderr.write(`[${new Date().toISOString().slice(11, 19)} ${seconds} s] ${text}\n`);
+}
 process.on('SIGINT', () => {
   cleanUp();
   process.exit(130);
@@ -339,6 +349,7 @@ async function readStream(cdp: CDPSession, handle: string): Promise<string> {
 async function totalMemory(profile: string, url: string, host: string) {
   const browser = BareBrowser.launch(profile);
   try {
+    log('memory: bare browser started');
     const page = await browser.openPage(`${url}/`);
     // The page may still be loading (its context replaced) while it is asked.
     const ready = () =>
@@ -346,23 +357,49 @@ async function totalMemory(profile: string, url: string, host: string) {
     while (!(await ready())) await new Promise((resolve) => setTimeout(resolve, 100));
     await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)');
     const idle = busiestRenderer(profile);
+    log('memory: home ready, total begins');
+    let lastStep = performance.now();
+    const dog = setInterval(() => {
+      if (performance.now() - lastStep < 8000) return;
+      lastStep = performance.now();
+      const script = (globalThis as Record<string, unknown>)['__script'] as { inWorkers(e: string): Promise<string[]> };
+      void script.inWorkers('location.href + " " + typeof globalThis.__t + " " + JSON.stringify((globalThis.__t ?? []).slice(-25))').then((t) => log('worker trace: ' + t.join('\n')));
+      void browser.evaluate<string>(page, `(async () => {
+        const within = (p) => Promise.race([p.then((v) => 'ok ' + JSON.stringify(v)), new Promise((r) => setTimeout(() => r('no answer'), 3000))]);
+        return JSON.stringify({ estimate: await within(navigator.storage.estimate()), root: await within(navigator.storage.getDirectory().then(() => 1)), trace: (globalThis.__t ?? []).slice(-25) });
+      })()`).then((t) => log('page: ' + t), (e: unknown) => log('page failed ' + String(e)));
+    }, 1000);
+    dog.unref();
+    const onStep = (step: Step) => (lastStep = performance.now(), log(`memory: ${step.step} ${step.index}/${step.count} ${JSON.stringify(step)}`));
     const { peak, points } = await memoryCurve(browser, page, profile, async (onStepName) => {
       const outcome = await browser.evaluate<string>(
         page,
         `(async () => {
           const configuration = { host: ${JSON.stringify(host)}, login: ${JSON.stringify(LOGIN)},
             senha: ${JSON.stringify(PASSWORD)}, imei: 'bench' };
-          const onStep = (step) => window[${JSON.stringify(onStepName)}](JSON.stringify(step));
+          const onStep = (step) => window[${JSON.stringify(onStepName)}](JSON.stringify({ ...step, visibility: document.visibilityState }));
           const outcome = await window.__vkl.updates(0).run({ configuration, kind: 'media', total: true, onStep });
           return JSON.stringify(outcome);
         })()`,
       );
       if (!outcome.includes('"done"')) throw new Error(`media total: ${outcome}`);
-    });
+      log('memory: total done');
+    }, { onStep, collectGarbage: process.env['GC'] === '1' });
     return { idle, peak, curve: curveTable(points) };
   } finally {
     await browser.close();
   }
+}
+
+/** The figures of `totalMemory`, as printed. */
+async function memoryFigures(profile: string, url: string, host: string): Promise<Figures> {
+  const { idle, peak, curve } = await totalMemory(profile, url, host);
+  return {
+    // Resident: everything the process has in memory, the browser's own program text (file
+    // pages shared with its other processes) included; private: what it allocated itself.
+    memory: `${mb(peak.rss)} resident (private ${mb(peak.anon + peak.shmem)}), ${mb(idle.rss)} (private ${mb(idle.anon + idle.shmem)}) before it began (goal < 300 MB)`,
+    ...(memoryCurveWanted ? { curve } : {}),
+  };
 }
 
 // ---- one catalogue ------------------------------------------------------------------------
@@ -377,10 +414,24 @@ async function measure(products: number): Promise<Figures> {
     appDir: join(REPO_ROOT, e2eOutDir),
     catalogDir,
     products,
+    // A kept profile holds its catalogue under the origin, port included.
+    ...(keptProfiles === undefined ? {} : { port: 47_000 + products / 1000 }),
   });
   const host = new URL(server.url).host;
-  const profile = join(work, `profile-${products}`);
+  const profile = join(keptProfiles ?? work, `profile-${products}`);
   mkdirSync(profile, { recursive: true });
+  log(`${products} products: service at ${server.url}, profile ${profile}`);
+  if (memoryOnly) {
+    try {
+      return {
+        products: String(manifest.products),
+        packages: `${manifest.mediaPackages.length} media packages, memory only`,
+        ...(await memoryFigures(profile, server.url, host)),
+      };
+    } finally {
+      await server.close();
+    }
+  }
   const launch = () =>
     chromium.launchPersistentContext(profile, {
       executablePath: chromiumExecutable(),
@@ -404,11 +455,13 @@ async function measure(products: number): Promise<Figures> {
     const mergeFile = manifest.mediaPackages[0]!.file;
 
     // Warm-up (and the first install): one round of each, not counted.
+    log(`${products} products: warm-up`);
     await browserUpdate(page, host, { kind: 'data' });
     await browserUpdate(page, host, { kind: 'media', total: true });
     await nativeDataUpdate(server);
     await nativeMediaTotal(server, media);
     for (let round = 0; round < rounds; round += 1) {
+      log(`${products} products: round ${round + 1} of ${rounds}`);
       record('data', await browserUpdate(page, host, { kind: 'data' }));
       record('dataNative', await nativeDataUpdate(server));
       record('total', await browserUpdate(page, host, { kind: 'media', total: true }));
@@ -436,7 +489,8 @@ async function measure(products: number): Promise<Figures> {
     // without automation attached: Playwright's network inspection keeps a copy of every
     // package downloaded.
     await context.close();
-    const { idle, peak, curve } = await totalMemory(profile, server.url, host);
+    const memory = await memoryFigures(profile, server.url, host);
+    log(`${products} products: longest tasks`);
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
     await openHome();
@@ -450,6 +504,7 @@ async function measure(products: number): Promise<Figures> {
     const longPartial = await longestTask(page, () =>
       browserUpdate(page, host, { kind: 'media', total: false }),
     );
+    log(`${products} products: storage`);
     const used = await storageUsed(page);
     const table = media.compactSize();
 
@@ -462,10 +517,7 @@ async function measure(products: number): Promise<Figures> {
       total: `${ms(m('total'))} vs ${ms(m('totalNative'))} curl + unzip + upsert: ${ratio(m('total'), m('totalNative'))} (goal ≤ 2×)`,
       data: `${ms(m('data'))} vs ${ms(m('dataNative'))} cp + unzip + quick_check: ${ratio(m('data'), m('dataNative'))} (goal ≤ 2×)`,
       longest: `data ${ms(longData)}, media total ${ms(longTotal)}, media partial of ${partial} ${ms(longPartial)} (goal < 50 ms)`,
-      // Resident: everything the process has in memory, the browser's own program text (file
-      // pages shared with its other processes) included; private: what it allocated itself.
-      memory: `${mb(peak.rss)} resident (private ${mb(peak.anon + peak.shmem)}), ${mb(idle.rss)} (private ${mb(idle.anon + idle.shmem)}) before it began (goal < 300 MB)`,
-      ...(memoryCurveWanted ? { curve } : {}),
+      ...memory,
       storage: `${mb(used)} for a media table of ${mb(table)}: ${ratio(used, table)} (goal ≤ 1.2×)`,
     };
   } finally {
@@ -506,23 +558,28 @@ function entryChunk(): string {
 
 async function main(): Promise<void> {
   try {
-    buildE2e();
-    const entry = entryChunk();
+    // A memory-only run measures the app as the kept profiles' run built it, when it is there.
+    if (!memoryOnly || !existsSync(join(REPO_ROOT, e2eOutDir))) buildE2e();
+    log('test build ready');
+    const entry = memoryOnly ? undefined : entryChunk();
     const results: Figures[] = [];
     for (const products of sizes) results.push(await measure(products));
     const lines = ['Updates in Chromium (persistent profile) beside native tools, medians:'];
     for (const figures of results) {
       lines.push(`  catalogue of ${figures['products']} products (${figures['packages']}):`);
-      lines.push(`    media merge of one package: ${figures['merge']}`);
-      lines.push(`    media merge of a package that changes every row: ${figures['changed']}`);
-      lines.push(`    media total update, pauses excluded: ${figures['total']}`);
-      lines.push(`    data update, pause excluded: ${figures['data']}`);
-      lines.push(`    longest main-thread task: ${figures['longest']}`);
-      lines.push(`    renderer peak memory during a total: ${figures['memory']}`);
+      const line = (label: string, key: string) => {
+        if (figures[key] !== undefined) lines.push(`    ${label}: ${figures[key]}`);
+      };
+      line('media merge of one package', 'merge');
+      line('media merge of a package that changes every row', 'changed');
+      line('media total update, pauses excluded', 'total');
+      line('data update, pause excluded', 'data');
+      line('longest main-thread task', 'longest');
+      line('renderer peak memory during a total', 'memory');
       if (figures['curve'] !== undefined) lines.push(figures['curve']);
-      lines.push(`    storage after total + partial: ${figures['storage']}`);
+      line('storage after total + partial', 'storage');
     }
-    lines.push(`  entry chunk: ${entry}`);
+    if (entry !== undefined) lines.push(`  entry chunk: ${entry}`);
     console.log(lines.join('\n'));
   } finally {
     cleanUp();
