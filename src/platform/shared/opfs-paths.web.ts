@@ -41,12 +41,39 @@ export function storageRoot(): Promise<FileSystemDirectoryHandle> {
   return root;
 }
 
+/**
+ * Handles with a request under way. Danger: the browser answers a handle's request over that
+ * handle's own channel, and a handle the collector takes closes it: the request then never
+ * settles, neither answering nor failing, and whoever awaits it waits for ever. A handle held
+ * only by the expression that awaits it (`(await dir.getFileHandle(name)).getFile()`) can be
+ * taken by a full collection while its request is out; in the SQLite worker that stopped a
+ * media update in its unpacking for good. Every request on a handle that nothing else keeps
+ * goes through `whileHeld`.
+ */
+const requesting = new Set<{ handle: FileSystemHandle }>();
+
+/** `request(handle)`, with `handle` kept from the collector until the request has settled. */
+export async function whileHeld<H extends FileSystemHandle, T>(
+  handle: H,
+  request: (handle: H) => Promise<T>,
+): Promise<T> {
+  const entry = { handle };
+  requesting.add(entry);
+  try {
+    return await request(handle);
+  } finally {
+    requesting.delete(entry);
+  }
+}
+
 export async function folder(
   parts: readonly string[],
   create: boolean,
 ): Promise<FileSystemDirectoryHandle> {
   let current = await storageRoot();
-  for (const part of parts) current = await current.getDirectoryHandle(part, { create });
+  for (const part of parts) {
+    current = await whileHeld(current, (dir) => dir.getDirectoryHandle(part, { create }));
+  }
   return current;
 }
 
@@ -54,7 +81,7 @@ export async function folder(
 export async function fileHandleAt(path: string): Promise<FileSystemFileHandle> {
   const { folders, name } = splitFile(path);
   try {
-    return await (await folder(folders, false)).getFileHandle(name);
+    return await whileHeld(await folder(folders, false), (dir) => dir.getFileHandle(name));
   } catch (error) {
     if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
     throw error;
@@ -63,5 +90,5 @@ export async function fileHandleAt(path: string): Promise<FileSystemFileHandle> 
 
 /** The file at `path` as the browser hands it out; a missing one fails in words. */
 export async function fileAt(path: string): Promise<File> {
-  return (await fileHandleAt(path)).getFile();
+  return whileHeld(await fileHandleAt(path), (handle) => handle.getFile());
 }

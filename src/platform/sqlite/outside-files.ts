@@ -13,7 +13,7 @@
 // file is held, nothing else in the origin can write or remove it.
 
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { fileHandleAt, isMissing } from '../shared/opfs-paths.web';
+import { fileHandleAt, isMissing, whileHeld } from '../shared/opfs-paths.web';
 import { ReadAhead } from './read-ahead';
 import { workerHandleIo, type HandleMethods } from './handle-io';
 
@@ -55,11 +55,15 @@ export async function takeOutsideFile(path: string): Promise<void> {
   }
   let access: FileSystemSyncAccessHandle;
   try {
-    access = await (await fileHandle(path, lastHandle?.path === path)).createSyncAccessHandle();
+    access = await whileHeld(await fileHandle(path, lastHandle?.path === path), (handle) =>
+      handle.createSyncAccessHandle(),
+    );
   } catch (error) {
     // The handle kept from before may name a file that has gone since: look it up again.
     if (!isMissing(error) || lastHandle?.path !== path) throw error;
-    access = await (await fileHandle(path, false)).createSyncAccessHandle();
+    access = await whileHeld(await fileHandle(path, false), (handle) =>
+      handle.createSyncAccessHandle(),
+    );
   }
   // Another take may have finished meanwhile: the one handle serves both.
   const raced = held.get(path);

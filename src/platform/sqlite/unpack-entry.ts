@@ -10,7 +10,7 @@
 // swap keeps the old file until the new one is whole.
 
 import type { EntryPart } from './index';
-import { folder, isMissing, splitFile } from '../shared/opfs-paths.web';
+import { folder, isMissing, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import { openEntryContent } from './import-entry';
 
 /**
@@ -29,7 +29,9 @@ export async function unpackEntryToFile(
   const content = await openEntryContent(archive, part);
   let access: FileSystemSyncAccessHandle | null = null;
   try {
-    access = await (await parent.getFileHandle(name, { create: true })).createSyncAccessHandle();
+    access = await whileHeld(await parent.getFileHandle(name, { create: true }), (handle) =>
+      handle.createSyncAccessHandle(),
+    );
     let at = 0;
     for (let piece = await content.next(); piece !== undefined; piece = await content.next()) {
       for (let done = 0; done < piece.byteLength;) {

@@ -25,6 +25,7 @@ import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './impor
 import { unpackEntryToFile } from './unpack-entry';
 import { IncomingPackage, type StagingPool } from './package-stream';
 import { workerHandleIo } from './handle-io';
+import { whileHeld } from '../shared/opfs-paths.web';
 import {
   companionFiles,
   isOnlyTrailer,
@@ -398,9 +399,9 @@ async function refusesWrite(bytes: number): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
   const name = `.probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
   try {
-    const access = await (
-      await root.getFileHandle(name, { create: true })
-    ).createSyncAccessHandle();
+    const access = await whileHeld(await root.getFileHandle(name, { create: true }), (handle) =>
+      handle.createSyncAccessHandle(),
+    );
     try {
       // Written, not only sized: growing a file by truncation is not always counted at once.
       const piece = new Uint8Array(Math.min(bytes, 1 << 20));
