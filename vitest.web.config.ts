@@ -17,7 +17,12 @@ export default defineConfig({
       headless: true,
       instances: [{ browser: 'chromium' }],
       provider: playwright({
-        launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },
+        // `gc` exposed: a test collects a worker's garbage on purpose, to show that nothing
+        // under way is lost with it.
+        launchOptions: {
+          executablePath: chromiumExecutable(),
+          args: [...chromiumArgs, '--js-flags=--expose-gc'],
+        },
       }),
     },
   },
