@@ -17,6 +17,9 @@ type Message = {
   sessionId?: string;
 };
 
+/** Longest wait for the answer to one command. */
+const COMMAND_MOST_MS = 60_000;
+
 type Listener = (params: Record<string, unknown>, sessionId: string | undefined) => void;
 
 export class BareBrowser {
@@ -52,8 +55,13 @@ export class BareBrowser {
       chromiumExecutable(),
       [
         ...chromiumArgs,
-        // As Playwright launches it (the sandbox cannot run as root).
+        // As Playwright launches it (the sandbox cannot run as root), and with its flags that
+        // keep a page the browser thinks out of sight from being slowed down: timers throttled
+        // to a wake-up a second, later a minute, would measure the browser's thrift instead.
         '--no-sandbox',
+        '--disable-background-timer-throttling',
+        '--disable-renderer-backgrounding',
+        '--disable-backgrounding-occluded-windows',
         `--user-data-dir=${profile}`,
         '--remote-debugging-pipe',
         'about:blank',
@@ -75,14 +83,26 @@ export class BareBrowser {
     }
   }
 
+  /**
+   * Sends one command; it fails when no answer has come within `mostMs` (a command to a target
+   * that went away may never be answered).
+   */
   send<T = Record<string, unknown>>(
     method: string,
     params: Record<string, unknown> = {},
     sessionId?: string,
+    mostMs = COMMAND_MOST_MS,
   ): Promise<T> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      const timer = Number.isFinite(mostMs)
+        ? setTimeout(() => {
+            this.pending.delete(id);
+            reject(new Error(`${method}: no answer within ${(mostMs / 1000).toFixed(0)} s`));
+          }, mostMs)
+        : undefined;
       this.pending.set(id, (message) => {
+        clearTimeout(timer);
         if (message.error !== undefined) reject(new Error(`${method}: ${message.error.message}`));
         else resolve((message.result ?? {}) as T);
       });
@@ -111,12 +131,20 @@ export class BareBrowser {
     return sessionId;
   }
 
-  /** Evaluates `expression` (awaiting a promise it gives) in the session's page or worker. */
-  async evaluate<T>(sessionId: string, expression: string): Promise<T> {
+  /**
+   * Evaluates `expression` (awaiting a promise it gives) in the session's page or worker;
+   * `mostMs` bounds the wait (Infinity: the caller bounds it otherwise).
+   */
+  async evaluate<T>(sessionId: string, expression: string, mostMs = COMMAND_MOST_MS): Promise<T> {
     const answer = await this.send<{
       result: { value?: T };
       exceptionDetails?: { text: string; exception?: { description?: string } };
-    }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
+    }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+      sessionId,
+      mostMs,
+    );
     if (answer.exceptionDetails !== undefined) {
       const details = answer.exceptionDetails;
       throw new Error(details.exception?.description ?? details.text);
@@ -125,8 +153,10 @@ export class BareBrowser {
   }
 
   async close(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
-    await this.send('Browser.close').catch(() => undefined);
+    // A browser that does not answer is ended: a benchmark never leaves one behind.
+    await this.send('Browser.close', {}, undefined, 10_000).catch(() => this.child.kill('SIGKILL'));
     await exited;
   }
 }

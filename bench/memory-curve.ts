@@ -100,6 +100,10 @@ export class ScriptMemory {
     return memory;
   }
 
+  // Danger: `Runtime.queryObjects` collects the worker's garbage first, so each point of the
+  // curve is also a full collection in the SQLite worker in the middle of an update. That is
+  // how a request the collection lost once showed (the update waited for ever in a package's
+  // unpacking); a run with the curve is a fair test of it.
   private async wasmBytes(worker: string): Promise<number> {
     const prototype = await this.browser.send<{ result: { objectId: string } }>(
       'Runtime.evaluate',
@@ -142,19 +146,9 @@ export class ScriptMemory {
     return { page: heldBy(page), workers, wasm };
   }
 
-  async inWorkers(expression: string): Promise<string[]> {
-    const out: string[] = [];
-    for (const worker of this.workers) {
-      const r = await this.browser.send<{ result: { value?: string } }>('Runtime.evaluate', { expression, returnByValue: true }, worker).catch((e: unknown) => ({ result: { value: String(e) } }));
-      out.push(String(r.result.value));
-    }
-    return out;
-  }
-
   /** A full collection in the page and its workers (to tell garbage from what is kept). */
   async collectGarbage(): Promise<void> {
-    const who = process.env['GC_WHO'];
-    for (const session of who === 'page' ? [this.page] : who === 'worker' ? [...this.workers] : [this.page, ...this.workers]) {
+    for (const session of [this.page, ...this.workers]) {
       await this.browser.send('HeapProfiler.collectGarbage', {}, session).catch(() => undefined);
     }
   }
@@ -184,10 +178,13 @@ export async function memoryCurve(
   page: string,
   profile: string,
   action: (onStepName: string) => Promise<unknown>,
-  options: Readonly<{ collectGarbage?: boolean; onStep?: (step: Step) => void }> = {},
+  options: Readonly<{
+    collectGarbage?: boolean;
+    /** Hears each step as it is reported (a log of where the update is). */
+    onStep?: (step: Step) => void;
+  }> = {},
 ): Promise<{ peak: Resident; points: CurvePoint[] }> {
   const script = await ScriptMemory.attach(browser, page);
-  (globalThis as Record<string, unknown>)['__script'] = script;
   const onStepName = `__memoryStep${Date.now()}`;
   let peak = NOTHING;
   let packagePeak = NOTHING;
@@ -207,9 +204,7 @@ export async function memoryCurve(
     packagePeak = NOTHING;
     taking = taking.then(async () => {
       const end = busiestRenderer(profile);
-      options.onStep?.({ step: `heaps of ${label} asked`, index: 0, count: 0 });
-      const heaps = process.env['NO_HEAPS'] ? { page: 0, workers: 0, wasm: 0 } : await script.now();
-      options.onStep?.({ step: `heaps of ${label} read`, index: 0, count: 0 });
+      const heaps = await script.now();
       points.push({
         label,
         peak: higher(peakSoFar, end),
@@ -231,12 +226,10 @@ export async function memoryCurve(
   });
   await browser.send('Runtime.addBinding', { name: onStepName }, page);
   const timer = setInterval(sample, 50);
-  const storm = process.env['GC_STORM'] ? setInterval(() => void script.collectGarbage(), Number(process.env['GC_STORM'])) : undefined;
   try {
     await action(onStepName);
   } finally {
     clearInterval(timer);
-    clearInterval(storm);
   }
   sample();
   if (current !== null) closePackage(current);

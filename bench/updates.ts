@@ -5,15 +5,33 @@
 // rounds alternate, after a warm-up of each; figures are medians, printed as ratios.
 //
 //   npx tsx bench/updates.ts [--quick] [--products 2000,20000] [--rounds N] [--memory-curve]
+//                            [--keep-profiles DIR [--memory-only]]
 //
 // --quick: the 2,000-product catalogue only, two rounds. --memory-curve: the renderer's memory
 // during the measured total, package by package (bench/memory-curve.ts). The catalogues are made once under
 // .data/ (the 20,000-product one takes a few minutes); everything else (the browser profile, the
 // native copies, a production build) lives in one temporary folder, removed at the end.
+// --keep-profiles DIR: the browser profiles go to DIR/profile-<products> and stay there, served
+// on a fixed port per catalogue (the origin, port included, keys the private file system).
+// --memory-only: with kept profiles, only the memory of a total on the profile an earlier run
+// filled (seconds instead of minutes, to chase a fault of that phase). It runs the test build
+// in dist-e2e, built only when missing; the app's service worker serves a profile the build it
+// cached, so the first run after a rebuild may still run the one before.
+//
+// Each phase and each step the app reports goes to stderr with the time since the start, and
+// every wait on the browser is bounded: a run that stalls fails with the step it stalled after.
 
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,11 +47,16 @@ import { BENCH_LOGIN, BENCH_PASSWORD, startBenchService } from './browser-profil
 import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS, Midia } from '../src/core/models/midia';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
 import { BareBrowser } from './bare-browser';
+import { log, StepWatch, within } from './bounded';
 import { busiestRenderer, curveTable, memoryCurve, type Step } from './memory-curve';
 // The test build's hooks on `window.__vkl`.
 import type {} from '../tests/helpers/app';
 
 const LOGIN = BENCH_LOGIN;
+/** Longest wait for the home screen to start, and for one exchange with the browser. */
+const HOME_MOST_MS = 60_000;
+/** Longest wait for one update or merge driven through Playwright (a 20,000-product total). */
+const UPDATE_MOST_MS = 15 * 60_000;
 const PASSWORD = BENCH_PASSWORD;
 
 const args = process.argv.slice(2);
@@ -47,21 +70,21 @@ const roundsOption = option('--rounds');
 const memoryCurveWanted = args.includes('--memory-curve');
 const keptProfiles = option('--keep-profiles');
 const memoryOnly = args.includes('--memory-only');
-if (memoryOnly && keptProfiles === undefined) throw new Error('--memory-only needs --keep-profiles');
+if (memoryOnly && keptProfiles === undefined)
+  throw new Error('--memory-only needs --keep-profiles');
 
 const work = mkdtempSync(join(tmpdir(), 'vkl-bench-updates-'));
 const cleanUp = () => rmSync(work, { recursive: true, force: true });
 
-const benchStart = performance.now();
-/** A line on stderr with the time since the bench began: a run that stops shows where. */
-function log(text: string): void {
-  const seconds = ((performance.now() - benchStart) / 1000).toFixed(1).padStart(7);
-  process.stderr.write(`[${new Date().toISOString().slice(11, 19)} ${seconds} s] ${text}\n`);
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(code);
+  });
 }
-process.on('SIGINT', () => {
-  cleanUp();
-  process.exit(130);
-});
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -209,7 +232,8 @@ type RunKind = { kind: 'data' } | { kind: 'media'; total: boolean };
 
 /** One update run through the app's own update service, without the pause; milliseconds. */
 async function browserUpdate(page: Page, host: string, what: RunKind): Promise<number> {
-  const { elapsed, outcome } = await page.evaluate(
+  log(`update ${JSON.stringify(what)}`);
+  const running = page.evaluate(
     async ({ host, what, login, senha }) => {
       const configuration = { host, login, senha, imei: 'bench' } as never;
       const start = performance.now();
@@ -217,6 +241,11 @@ async function browserUpdate(page: Page, host: string, what: RunKind): Promise<n
       return { elapsed: performance.now() - start, outcome: JSON.stringify(outcome) };
     },
     { host, what, login: LOGIN, senha: PASSWORD },
+  );
+  const { elapsed, outcome } = await within(
+    UPDATE_MOST_MS,
+    `update ${JSON.stringify(what)}`,
+    running,
   );
   if (!outcome.includes('"done"')) throw new Error(`update ${JSON.stringify(what)}: ${outcome}`);
   return elapsed;
@@ -227,7 +256,8 @@ async function browserUpdate(page: Page, host: string, what: RunKind): Promise<n
  * package is the service's `file`, or the ZIP given as `zip` (base64) under that name.
  */
 async function browserMerge(page: Page, file: string, zip?: string): Promise<number> {
-  return page.evaluate(
+  log(`merge of ${file}`);
+  const merging = page.evaluate(
     async ({ file, zip }) => {
       const { files, storagePaths, FileService, injector, DatabaseHelper } = window.__vkl;
       const address = zip === undefined ? `/Dados/${file}` : `data:application/zip;base64,${zip}`;
@@ -243,6 +273,7 @@ async function browserMerge(page: Page, file: string, zip?: string): Promise<num
     },
     { file, zip },
   );
+  return within(UPDATE_MOST_MS, `merge of ${file}`, merging);
 }
 
 /**
@@ -354,38 +385,47 @@ async function totalMemory(profile: string, url: string, host: string) {
     // The page may still be loading (its context replaced) while it is asked.
     const ready = () =>
       browser.evaluate<boolean>(page, 'window.__vkl?.homeReady() != null').catch(() => false);
-    while (!(await ready())) await new Promise((resolve) => setTimeout(resolve, 100));
-    await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)');
+    const deadline = performance.now() + HOME_MOST_MS;
+    while (!(await ready())) {
+      if (performance.now() > deadline) {
+        throw new Error(`memory: the home screen did not start within ${HOME_MOST_MS / 1000} s`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)', HOME_MOST_MS);
     const idle = busiestRenderer(profile);
     log('memory: home ready, total begins');
-    let lastStep = performance.now();
-    const dog = setInterval(() => {
-      if (performance.now() - lastStep < 8000) return;
-      lastStep = performance.now();
-      const script = (globalThis as Record<string, unknown>)['__script'] as { inWorkers(e: string): Promise<string[]> };
-      void script.inWorkers('location.href + " " + typeof globalThis.__t + " " + JSON.stringify((globalThis.__t ?? []).slice(-25))').then((t) => log('worker trace: ' + t.join('\n')));
-      void browser.evaluate<string>(page, `(async () => {
-        const within = (p) => Promise.race([p.then((v) => 'ok ' + JSON.stringify(v)), new Promise((r) => setTimeout(() => r('no answer'), 3000))]);
-        return JSON.stringify({ estimate: await within(navigator.storage.estimate()), root: await within(navigator.storage.getDirectory().then(() => 1)), trace: (globalThis.__t ?? []).slice(-25) });
-      })()`).then((t) => log('page: ' + t), (e: unknown) => log('page failed ' + String(e)));
-    }, 1000);
-    dog.unref();
-    const onStep = (step: Step) => (lastStep = performance.now(), log(`memory: ${step.step} ${step.index}/${step.count} ${JSON.stringify(step)}`));
-    const { peak, points } = await memoryCurve(browser, page, profile, async (onStepName) => {
-      const outcome = await browser.evaluate<string>(
+    const stall = new StepWatch('memory: media total');
+    const onStep = (step: Step) => stall.heard(`${step.step} ${step.index}/${step.count}`);
+    try {
+      const { peak, points } = await memoryCurve(
+        browser,
         page,
-        `(async () => {
-          const configuration = { host: ${JSON.stringify(host)}, login: ${JSON.stringify(LOGIN)},
-            senha: ${JSON.stringify(PASSWORD)}, imei: 'bench' };
-          const onStep = (step) => window[${JSON.stringify(onStepName)}](JSON.stringify({ ...step, visibility: document.visibilityState }));
-          const outcome = await window.__vkl.updates(0).run({ configuration, kind: 'media', total: true, onStep });
-          return JSON.stringify(outcome);
-        })()`,
+        profile,
+        async (onStepName) => {
+          const outcome = await stall.bound(
+            browser.evaluate<string>(
+              page,
+              `(async () => {
+                const configuration = { host: ${JSON.stringify(host)}, login: ${JSON.stringify(LOGIN)},
+                  senha: ${JSON.stringify(PASSWORD)}, imei: 'bench' };
+                const onStep = (step) => window[${JSON.stringify(onStepName)}](JSON.stringify(step));
+                const outcome = await window.__vkl.updates(0).run({ configuration, kind: 'media', total: true, onStep });
+                return JSON.stringify(outcome);
+              })()`,
+              // Bounded by the steps it reports instead.
+              Infinity,
+            ),
+          );
+          if (!outcome.includes('"done"')) throw new Error(`media total: ${outcome}`);
+          log('memory: media total done');
+        },
+        { onStep },
       );
-      if (!outcome.includes('"done"')) throw new Error(`media total: ${outcome}`);
-      log('memory: total done');
-    }, { onStep, collectGarbage: process.env['GC'] === '1' });
-    return { idle, peak, curve: curveTable(points) };
+      return { idle, peak, curve: curveTable(points) };
+    } finally {
+      stall.stop();
+    }
   } finally {
     await browser.close();
   }
@@ -444,9 +484,15 @@ async function measure(products: number): Promise<Figures> {
   try {
     let page = context.pages()[0] ?? (await context.newPage());
     const openHome = async () => {
-      await page.goto('/');
-      await page.waitForFunction(() => window.__vkl?.homeReady() != null);
-      await page.evaluate(() => window.__vkl.homeReady());
+      await page.goto('/', { timeout: HOME_MOST_MS });
+      await page.waitForFunction(() => window.__vkl?.homeReady() != null, undefined, {
+        timeout: HOME_MOST_MS,
+      });
+      await within(
+        HOME_MOST_MS,
+        'home screen',
+        page.evaluate(() => window.__vkl.homeReady()),
+      );
     };
     await openHome();
     const rounds = Number(roundsOption ?? (quick ? 2 : products >= 20_000 ? 3 : 5));
