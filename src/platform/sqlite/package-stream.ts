@@ -17,7 +17,7 @@
 // placeholder whole or not at all (a page closed half way leaves a free slot).
 
 import { readFirstZipEntry, type ZipEntry } from '../../core/utils/zip-directory';
-import { folder, splitFile } from '../shared/opfs-paths.web';
+import { folder, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import type { EntryPart, StreamedPackage } from './index';
 import { entryContentOf, type EntryContent } from './import-entry';
 
@@ -103,7 +103,7 @@ export class IncomingPackage {
     // The archive of the run before may still be going: its name may be this one.
     await removing;
     const { parent, handle } = await archiveHandle(folders, name);
-    const access = await handle.createSyncAccessHandle();
+    const access = await whileHeld(handle, (file) => file.createSyncAccessHandle());
     try {
       access.truncate(0);
     } catch (error) {
