@@ -17,6 +17,7 @@ import type {
   SqliteExecutor,
   SqlitePort,
 } from '../../platform/sqlite';
+import { errorText } from '../../core/utils/error-text';
 import { homeSnapshotStore } from '../../platform/home-snapshot';
 import { storagePaths as defaultStoragePaths } from '../../platform/paths';
 import type { StoragePaths } from '../../platform/paths';
@@ -181,13 +182,16 @@ export class DatabaseHelper {
       const data = this.dataDb;
       const mediaPath = this.paths?.media;
       if (!isOpen(data) || mediaPath === undefined) return;
-      // Both questions go to the worker together: one wait instead of two.
-      const [exists, attached] = await Promise.all([
-        this.sqlite.exists(mediaPath),
-        attachedTo(data),
-      ]);
-      if (!exists || attached) return;
-      await data.execute('ATTACH DATABASE ? AS midia', [mediaPath]);
+      // An ATTACH of a missing name would create an empty file: it is asked for only while the
+      // media handle holds the file (so it is there) or once the storage says it is.
+      const media = this.mediaDb;
+      const held = isOpen(media) && media.path === mediaPath;
+      if (!held && !(await this.sqlite.exists(mediaPath))) return;
+      // One trip instead of asking first whether it is attached: SQLite refuses a second attach
+      // of the name in words of its own, which mean it is already where it should be.
+      await data.execute('ATTACH DATABASE ? AS midia', [mediaPath]).catch((error: unknown) => {
+        if (!errorText(error).includes(`database ${MEDIA_SCHEMA} is already in use`)) throw error;
+      });
     });
   }
 
@@ -195,8 +199,12 @@ export class DatabaseHelper {
   detachDatabase(): Promise<void> {
     return this.serialiseAttachment(async () => {
       const data = this.dataDb;
-      if (!isOpen(data) || !(await attachedTo(data))) return;
-      await data.execute('DETACH DATABASE midia');
+      if (!isOpen(data)) return;
+      // One trip: a name that is not attached is refused in SQLite's own words, and that is
+      // the outcome wanted.
+      await data.execute('DETACH DATABASE midia').catch((error: unknown) => {
+        if (!errorText(error).includes(`no such database: ${MEDIA_SCHEMA}`)) throw error;
+      });
     });
   }
 

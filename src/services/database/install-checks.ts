@@ -10,7 +10,7 @@
 
 import { MIDIA_COLUMNS, Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
-import type { SqliteDatabase, SqliteExecutor, SqlitePort } from '../../platform/sqlite';
+import type { Row, SqliteDatabase, SqliteExecutor, SqlitePort } from '../../platform/sqlite';
 import { sizeText } from '../file/storage-space';
 import { DataTable, MEDIA_TABLE } from './schema';
 
@@ -38,15 +38,35 @@ export async function openHardened(
   path: string,
   table: string,
   tables: readonly string[] = [table],
-): Promise<{ db: SqliteDatabase; rows: number; bytes: number; triggers: number }> {
-  let db: SqliteDatabase;
+): Promise<Hardened> {
+  return checkHardened(await openUntrusted(sqlite, path), table, tables);
+}
+
+/** An open file from outside, checked by `checkHardened`. */
+export type Hardened = { db: SqliteDatabase; rows: number; bytes: number; triggers: number };
+
+/** The first step of `openHardened`: the file opened read-only under the step limit. */
+export async function openUntrusted(sqlite: SqlitePort, path: string): Promise<SqliteDatabase> {
   try {
-    db = await sqlite.open(path, { readOnly: true, stepLimit: UNTRUSTED_STEP_LIMIT });
+    return await sqlite.open(path, { readOnly: true, stepLimit: UNTRUSTED_STEP_LIMIT });
   } catch (error) {
     throw new Error(`não pôde ser aberto como banco de dados SQLite (${errorText(error)})`, {
       cause: error,
     });
   }
+}
+
+/**
+ * The checks of `openHardened` on a handle `openUntrusted` gave (closed on a refusal).
+ * `behindCount` is sent right behind the row count, not after its answer; it may only read the
+ * schema, and its outcome is the caller's.
+ */
+export async function checkHardened(
+  db: SqliteDatabase,
+  table: string,
+  tables: readonly string[] = [table],
+  behindCount: (db: SqliteDatabase) => void = () => undefined,
+): Promise<Hardened> {
   try {
     // Sent together (the worker runs them in order, so the check runs with the schema
     // distrusted); the setting's own failure, if any, is the one met first.
@@ -76,7 +96,9 @@ export async function openHardened(
     requireOrdinaryTables(await listing, tables);
     let rows: number;
     try {
-      const [row] = await db.query(`SELECT COUNT(*) AS total FROM ${table}`);
+      const counting = db.query(`SELECT COUNT(*) AS total FROM ${table}`);
+      behindCount(db);
+      const [row] = await counting;
       rows = Number(row?.['total'] ?? 0);
     } catch (error) {
       throw new Error(`não foi possível ler a tabela ${table} (${errorText(error)})`, {
@@ -201,14 +223,20 @@ export async function checkMediaFileRows(
   return { eachProductOnce: false };
 }
 
+/** The media table's columns as `checkMediaColumns` reads them (only the schema is read). */
+export function mediaColumnsOf(db: SqliteExecutor): Promise<readonly Row[]> {
+  return db.query(`SELECT name, type, hidden FROM pragma_table_xinfo('${MEDIA_TABLE}')`);
+}
+
 /**
  * The columns part of `checkMediaFile`: the nine columns with the types that matter and no
  * computed column. Throws with the first problem found.
  */
-export async function checkMediaColumns(db: SqliteExecutor): Promise<void> {
-  const columns = await db.query(
-    `SELECT name, type, hidden FROM pragma_table_xinfo('${MEDIA_TABLE}')`,
-  );
+export async function checkMediaColumns(
+  db: SqliteExecutor,
+  listed: Promise<readonly Row[]> = mediaColumnsOf(db),
+): Promise<void> {
+  const columns = await listed;
   const byName = new Map(columns.map((column) => [String(column['name']), column]));
   const missing = MIDIA_COLUMNS.filter((name) => !byName.has(name));
   if (missing.length > 0) {

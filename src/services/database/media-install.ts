@@ -7,7 +7,7 @@
 // and its key go (a total update brings dozens of packages; keeping each would double the space
 // the pictures take).
 
-import type { SqliteDatabase } from '../../platform/sqlite';
+import type { Row, SqliteDatabase } from '../../platform/sqlite';
 import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles } from '../../platform/files';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
@@ -27,7 +27,14 @@ import {
   switchLiveFile,
   type InstallContext,
 } from './data-install';
-import { checkMediaColumns, checkMediaFile, openHardened } from './install-checks';
+import {
+  checkHardened,
+  checkMediaColumns,
+  checkMediaFile,
+  mediaColumnsOf,
+  openHardened,
+  openUntrusted,
+} from './install-checks';
 import { MediaRowsRefused, mergeMediaFile } from './media-merge';
 import { MEDIA_TABLE } from './schema';
 
@@ -53,27 +60,37 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   const counting = isOpen(media)
     ? settled(media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`))
     : null;
-  // A given file to be merged is opened and checked as soon as the count says "merge", while
-  // the page still confirms that the file is there: the worker has nothing else to do meanwhile.
+  // A given file is opened behind the count, and checked for a merge as soon as the count says
+  // "merge", while the page still confirms that the file is there: the worker has nothing else
+  // to do meanwhile, and taking the browser's handle on the file is the longest of those steps.
+  const opening =
+    given === undefined || counting === null ? null : settled(openUntrusted(ctx.sqlite, given));
   const early =
-    given === undefined || counting === null
+    opening === null || counting === null
       ? null
-      : counting.then((counted) =>
-          counted.ok && totalOf(counted.value) >= 1 ? settled(checkedForMerge(ctx, given)) : null,
+      : counting.then(async (counted) =>
+          counted.ok && totalOf(counted.value) >= 1
+            ? settled(checkedForMerge(outcome(await opening)))
+            : null,
         );
   const found = await settled(recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given));
   if (!found.ok || found.value === null) {
-    await closeChecked(early);
+    await closeEarly(opening, early);
     if (!found.ok) throw found.error;
     return;
   }
   const downloaded = found.value;
   if (counting === null || !isOpen(media)) {
-    await closeChecked(early);
+    await closeEarly(opening, early);
     throw new Error('Banco de dados de mídia não está aberto.');
   }
 
-  const merge = totalOf(outcome(await counting)) >= 1;
+  const counted = await counting;
+  if (!counted.ok) {
+    await closeEarly(opening, early);
+    throw counted.error;
+  }
+  const merge = totalOf(counted.value) >= 1;
   // A merge reads the download itself; a leftover copy of an earlier merge goes with a refusal.
   const staging = merge ? mergeSourcePathOf(ctx.paths.media) : stagingPathOf(ctx.paths.media);
   let size = 0;
@@ -81,9 +98,13 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
   let rows: number;
   try {
     if (merge) {
-      const checked = (await early) ?? settled(checkedForMerge(ctx, downloaded));
+      const checked =
+        (await early) ??
+        settled(openUntrusted(ctx.sqlite, downloaded).then((db) => checkedForMerge(db)));
       ({ db: temp, rows } = outcome(await checked));
     } else {
+      // The file opened ahead must be let go of before it is copied.
+      await closeEarly(opening, early);
       size = await stageDownload(ctx, downloaded, staging);
       ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
       try {
@@ -153,6 +174,7 @@ async function mergeInto(
   downloaded: string,
 ): Promise<void> {
   let keyForgotten: Promise<Settled<void>> | null = null;
+  let attached: Promise<Settled<void>> | null = null;
   try {
     // The merge writes midia.sqlite through its own handle, outside the data handle's view of
     // it, and checks the file's rows as it reads them. The checking handle closes only once the
@@ -164,9 +186,11 @@ async function mergeInto(
       { maxPictureBytes: maxPictureBytesOf(ctx) },
       {
         alongside: () => Promise.all([temp.close(), ctx.detachDatabase()]),
-        // Committed, the file is in: its key goes while the merge lets go of the file.
+        // Committed, the file is in: its key goes, and the data handle takes midia.sqlite back,
+        // while the merge lets go of the delivered file (the two are different connections).
         committed: () => {
           keyForgotten = settled(ctx.settings.remove(SettingsKeys.midiaDb));
+          attached = settled(ctx.attachDatabase());
         },
       },
     );
@@ -197,19 +221,27 @@ async function mergeInto(
     outcome(await (keyForgotten ?? settled(ctx.settings.remove(SettingsKeys.midiaDb))));
     if (!isStagingFile(ctx, downloaded)) await (ctx.files ?? defaultFiles).deleteFile(downloaded);
   };
-  await Promise.all([ctx.attachDatabase(), forgetting()]);
+  const attaching = async (): Promise<void> => {
+    outcome(await (attached ?? settled(ctx.attachDatabase())));
+  };
+  await Promise.all([attaching(), forgetting()]);
 }
 
 type Checked = { db: SqliteDatabase; rows: number };
 
 /**
- * The file to be merged, open hardened, its media table's columns checked (the handle closed
- * again on a refusal). Its rows are checked by the merge that reads them.
+ * The file to be merged, its open handle checked hardened and its media table's columns checked
+ * (the handle closed again on a refusal). Its rows are checked by the merge that reads them.
  */
-async function checkedForMerge(ctx: InstallContext, path: string): Promise<Checked> {
-  const { db, rows } = await openHardened(ctx.sqlite, path, MEDIA_TABLE);
+async function checkedForMerge(opened: SqliteDatabase): Promise<Checked> {
+  let columns: Promise<readonly Row[]> | null = null;
+  const { db, rows } = await checkHardened(opened, MEDIA_TABLE, [MEDIA_TABLE], (db) => {
+    // Behind the count: the answers come back together.
+    columns = mediaColumnsOf(db);
+    columns.catch(() => undefined);
+  });
   try {
-    if (rows > 0) await checkMediaColumns(db);
+    if (rows > 0 && columns !== null) await checkMediaColumns(db, columns);
     return { db, rows };
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -217,10 +249,15 @@ async function checkedForMerge(ctx: InstallContext, path: string): Promise<Check
   }
 }
 
-/** Closes what an early check opened, for a bring-in that goes no further. */
-async function closeChecked(early: Promise<Settled<Checked> | null> | null): Promise<void> {
-  const checked = await await early;
-  if (checked?.ok === true) await checked.value.db.close().catch(() => undefined);
+/** Closes what was opened or checked ahead, for a bring-in that does not merge it. */
+async function closeEarly(
+  opening: Promise<Settled<SqliteDatabase>> | null,
+  early: Promise<Settled<Checked> | null> | null,
+): Promise<void> {
+  // The check closes the handle itself when it refuses; closing twice does no harm.
+  await early;
+  const opened = await opening;
+  if (opened?.ok === true) await opened.value.close().catch(() => undefined);
 }
 
 function totalOf(rows: readonly Readonly<Record<string, unknown>>[]): number {
