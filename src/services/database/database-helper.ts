@@ -39,7 +39,6 @@ import {
   stagingPathOf,
   type InstallContext,
 } from './data-install';
-import { openMediaDataDB } from './media-install';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -442,7 +441,10 @@ export class DatabaseHelper {
    * into an empty table, or a merge.
    */
   openMediaDataDB(path?: string): Promise<void> {
-    return this.afterInitialisation(async (ctx) => openMediaDataDB(ctx, path));
+    // Fetched on the first bring-in, not with the home screen, whose first chunk carries only
+    // what it draws; asked for before waiting for the handles, so the two go on together.
+    const loading = import('./media-install');
+    return this.afterInitialisation(async (ctx) => (await loading).openMediaDataDB(ctx, path));
   }
 
   /**
