@@ -33,6 +33,7 @@ import {
   inspectDatabaseFile,
   openHardened,
 } from './install-checks';
+import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from './install-paths';
 import { DataTable, MEDIA_TABLE } from './schema';
 
 /** Where the handle of one database is kept (the helper's field), read and replaced through it. */
@@ -58,23 +59,6 @@ export type InstallContext = Readonly<{
   /** Size limits for what a delivered file may bring; defaults where not given. */
   limits?: Readonly<{ maxPictureBytes?: number }>;
 }>;
-
-/** The staging file of a live database file: "dados.sqlite" → "dados.staging.sqlite". */
-export function stagingPathOf(livePath: string): string {
-  return livePath.endsWith('.sqlite')
-    ? `${livePath.slice(0, -'.sqlite'.length)}.staging.sqlite`
-    : `${livePath}.staging`;
-}
-
-/**
- * The record that the staging file is being copied over the live file: "dados.sqlite" →
- * "dados.switching.sqlite". An empty file of the database storage; only its presence counts.
- */
-export function switchRecordOf(livePath: string): string {
-  return livePath.endsWith('.sqlite')
-    ? `${livePath.slice(0, -'.sqlite'.length)}.switching.sqlite`
-    : `${livePath}.switching`;
-}
 
 export function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
   return db !== null && db.isOpen();
@@ -488,13 +472,6 @@ function finishStagedData(ctx: InstallContext): Promise<void> {
     // already holds them is left as it is).
     carryOver: (live, staging) => carryOverCustomCatalogs(ctx.sqlite, live, staging),
   });
-}
-
-/** The copy of a media file being merged: "midia.sqlite" → "midia.merge.sqlite". */
-export function mergeSourcePathOf(livePath: string): string {
-  return livePath.endsWith('.sqlite')
-    ? `${livePath.slice(0, -'.sqlite'.length)}.merge.sqlite`
-    : `${livePath}.merge`;
 }
 
 type StagedInstall = Readonly<{

@@ -32,13 +32,10 @@ import {
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import type { DatabaseUnpacking } from '../file/file-service';
 import type { ZipEntry } from '../file/zip-entry';
-import {
-  discardDataDB,
-  finishStagedInstalls,
-  openDataDB,
-  stagingPathOf,
-  type InstallContext,
-} from './data-install';
+// The install code is loaded on demand: a start without an unfinished install, and the home
+// screen, never run it.
+import type { InstallContext } from './data-install';
+import { hasUnfinishedInstall, stagingPathOf } from './install-paths';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -126,7 +123,10 @@ export class DatabaseHelper {
   private async initialize(skipAttach: boolean): Promise<void> {
     const paths = await this.formPaths();
     // An install cut short (a staging file left) is finished before the files are opened.
-    await finishStagedInstalls(this.installContext(paths));
+    if (await hasUnfinishedInstall(this.sqlite, paths)) {
+      const { finishStagedInstalls } = await import('./data-install');
+      await finishStagedInstalls(this.installContext(paths));
+    }
     const dataExisted = await this.checkDatabasesExists(paths.data);
     const mediaExisted = await this.checkDatabasesExists(paths.media);
 
@@ -428,12 +428,16 @@ export class DatabaseHelper {
    * "dataDb") in place of the one in use.
    */
   openDataDB(path?: string): Promise<void> {
-    return this.afterInitialisation(async (ctx) => openDataDB(ctx, path));
+    return this.afterInitialisation(async (ctx) =>
+      (await import('./data-install')).openDataDB(ctx, path),
+    );
   }
 
   /** Forgets the data file `path` unpacked for an install that will not run. */
   discardDataDB(path: string): Promise<void> {
-    return this.afterInitialisation(async (ctx) => discardDataDB(ctx, path));
+    return this.afterInitialisation(async (ctx) =>
+      (await import('./data-install')).discardDataDB(ctx, path),
+    );
   }
 
   /**

@@ -18,15 +18,14 @@ import {
   isOpen,
   isStagingFile,
   maxPictureBytesOf,
-  mergeSourcePathOf,
   readyStaged,
   recordedDownload,
   rejectDownload,
   stageDownload,
-  stagingPathOf,
   switchLiveFile,
   type InstallContext,
 } from './data-install';
+import { mergeSourcePathOf, stagingPathOf } from './install-paths';
 import {
   checkHardened,
   checkMediaColumns,
