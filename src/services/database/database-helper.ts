@@ -428,16 +428,14 @@ export class DatabaseHelper {
    * "dataDb") in place of the one in use.
    */
   openDataDB(path?: string): Promise<void> {
-    return this.afterInitialisation(async (ctx) =>
-      (await import('./data-install')).openDataDB(ctx, path),
-    );
+    const loading = import('./data-install');
+    return this.afterInitialisation(async (ctx) => (await loading).openDataDB(ctx, path));
   }
 
   /** Forgets the data file `path` unpacked for an install that will not run. */
   discardDataDB(path: string): Promise<void> {
-    return this.afterInitialisation(async (ctx) =>
-      (await import('./data-install')).discardDataDB(ctx, path),
-    );
+    const loading = import('./data-install');
+    return this.afterInitialisation(async (ctx) => (await loading).discardDataDB(ctx, path));
   }
 
   /**
