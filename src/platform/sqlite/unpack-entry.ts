@@ -12,6 +12,7 @@
 import type { EntryPart } from './index';
 import { folder, isMissing, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import { openEntryContent } from './import-entry';
+import { rememberFileHandle } from './outside-files';
 
 /**
  * Writes the content of `part` of the archive at `archive` into the new file `target`; false,
@@ -28,10 +29,14 @@ export async function unpackEntryToFile(
   if (await hasFile(parent, name)) return false;
   const content = await openEntryContent(archive, part);
   let access: FileSystemSyncAccessHandle | null = null;
+  const written = await whileHeld(parent, (dir) => dir.getFileHandle(name, { create: true })).catch(
+    (error: unknown) => {
+      content.close();
+      throw error;
+    },
+  );
   try {
-    access = await whileHeld(await parent.getFileHandle(name, { create: true }), (handle) =>
-      handle.createSyncAccessHandle(),
-    );
+    access = await whileHeld(written, (handle) => handle.createSyncAccessHandle());
     let at = 0;
     for (let piece = await content.next(); piece !== undefined; piece = await content.next()) {
       for (let done = 0; done < piece.byteLength;) {
@@ -52,6 +57,8 @@ export async function unpackEntryToFile(
     access?.close();
     content.close();
   }
+  // The file is opened next, to be checked and merged: finding it again costs milliseconds.
+  rememberFileHandle(target, written);
   return true;
 }
 
