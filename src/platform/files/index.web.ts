@@ -1,35 +1,22 @@
 import type { FileWriter, Files } from './index';
-import { fileAt, folder, isMissing, segments, splitFile } from '../shared/opfs-paths.web';
+import {
+  fileAt,
+  forgetFolders,
+  isMissing,
+  knownFolder,
+  segments,
+  splitFile,
+} from '../shared/opfs-paths.web';
 
 // Browser files live in the origin private file system (OPFS). Paths are absolute names
 // such as "/documents/update/2024/pacote.zip", walked one folder at a time from the root.
 // Runs on the main thread: writes go through `createWritable`, which writes a side copy
 // and swaps it in on close, so a reader never sees half a file.
 
-/**
- * Folders this page has found or made, by path: walking to one from the root is a trip to the
- * browser's storage per folder, a millisecond or more each on a busy tablet, and every download,
- * unpacking and check walks to the same few. A handle of the private file system names a path:
- * it serves while its folder is there and again once it is made anew. Only this port removes
- * entries from the page, and it forgets any folder it removes.
- */
-const knownFolders = new Map<string, FileSystemDirectoryHandle>();
-
-function forgetFolders(path: string): void {
-  for (const key of knownFolders.keys()) {
-    if (key === path || key.startsWith(`${path}/`)) knownFolders.delete(key);
-  }
-}
-
 /** The folder, or null when it (or one of its parents) does not exist. */
 async function existingFolder(parts: readonly string[]): Promise<FileSystemDirectoryHandle | null> {
-  const key = parts.join('/');
-  const known = knownFolders.get(key);
-  if (known !== undefined) return known;
   try {
-    const found = await folder(parts, false);
-    knownFolders.set(key, found);
-    return found;
+    return await knownFolder(parts, false);
   } catch (error) {
     if (isMissing(error)) return null;
     throw error;
@@ -136,13 +123,14 @@ export const files = {
     const dir = await existingFolder(folders);
     if (dir !== null) await removeIfPresent(dir, name);
     // The name may have been an empty folder's.
-    forgetFolders([...folders, name].join('/'));
+    forgetFolders([...folders, name]);
   },
 
   async mkdirs(path) {
     const parts = segments(path);
     // Walked each time: a folder removed behind this page's back is made again.
-    knownFolders.set(parts.join('/'), await folder(parts, true));
+    forgetFolders(parts);
+    await knownFolder(parts, true);
   },
 
   async freeSpace() {

@@ -77,6 +77,36 @@ export async function folder(
   return current;
 }
 
+/**
+ * Folders walked to, by path, in this page or this worker: walking to one from the root is a
+ * trip to the browser's storage per folder, a millisecond or more each on a busy tablet, and
+ * every download, unpacking and check walks to the same few. A handle of the private file system
+ * names a path: it serves while its folder is there and again once it is made anew, and fails as
+ * a missing folder would while it is not.
+ */
+const knownFolders = new Map<string, FileSystemDirectoryHandle>();
+
+/** `folder(parts, create)`, walked to once and then remembered. */
+export async function knownFolder(
+  parts: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const known = knownFolders.get(key);
+  if (known !== undefined) return known;
+  const found = await folder(parts, create);
+  knownFolders.set(key, found);
+  return found;
+}
+
+/** Forgets the folder `parts` and those under it: removed, or to be walked to (or made) again. */
+export function forgetFolders(parts: readonly string[]): void {
+  const path = parts.join('/');
+  for (const key of knownFolders.keys()) {
+    if (key === path || key.startsWith(`${path}/`)) knownFolders.delete(key);
+  }
+}
+
 /** The browser's handle of the file at `path`; a missing one fails in words. */
 export async function fileHandleAt(path: string): Promise<FileSystemFileHandle> {
   const { folders, name } = splitFile(path);

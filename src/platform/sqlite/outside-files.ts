@@ -13,7 +13,7 @@
 // file is held, nothing else in the origin can write or remove it.
 
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { folder, isMissing, splitFile, whileHeld } from '../shared/opfs-paths.web';
+import { isMissing, knownFolder, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import { ReadAhead } from './read-ahead';
 import { workerHandleIo, type HandleMethods } from './handle-io';
 
@@ -96,7 +96,7 @@ async function fileHandle(path: string, reuse: boolean): Promise<FileSystemFileH
   const { folders, name } = splitFile(path);
   let handle: FileSystemFileHandle;
   try {
-    const dir = await knownFolder(folders);
+    const dir = await knownFolder(folders, false);
     handle = await whileHeld(dir, (found) => found.getFileHandle(name));
   } catch (error) {
     if (isMissing(error)) throw new Error(`Arquivo não encontrado: "${path}"`, { cause: error });
@@ -104,28 +104,6 @@ async function fileHandle(path: string, reuse: boolean): Promise<FileSystemFileH
   }
   lastHandle = { path, handle };
   return handle;
-}
-
-/**
- * Folders walked to, by path. Each package lies in the same folder, and walking to it from the
- * root is a trip to the browser's storage per folder (milliseconds on a busy machine). A handle
- * of the private file system names a path: it serves while its folder is there and again once
- * it is made anew, and fails as a missing folder would while it is not.
- */
-const knownFolders = new Map<string, Promise<FileSystemDirectoryHandle>>();
-
-function knownFolder(parts: readonly string[]): Promise<FileSystemDirectoryHandle> {
-  const key = parts.join('/');
-  let found = knownFolders.get(key);
-  if (found === undefined) {
-    found = folder(parts, false);
-    knownFolders.set(key, found);
-    // A folder not found is looked for again next time.
-    found.catch(() => {
-      if (knownFolders.get(key) === found) knownFolders.delete(key);
-    });
-  }
-  return found;
 }
 
 /** Ends one take of `path` after the open it was for, whether SQLite took the file or not. */

@@ -17,7 +17,7 @@
 // placeholder whole or not at all (a page closed half way leaves a free slot).
 
 import { readFirstZipEntry, type ZipEntry } from '../../core/utils/zip-directory';
-import { folder, splitFile, whileHeld } from '../shared/opfs-paths.web';
+import { forgetFolders, knownFolder, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import type { EntryPart, StreamedPackage } from './index';
 import { entryContentOf, type EntryContent } from './import-entry';
 
@@ -45,29 +45,22 @@ type LocalEntry = Readonly<{
 
 export type PackageLimits = Readonly<{ maxEntryBytes: number }>;
 
-/**
- * The folders archives were written into: walking to a folder is a trip to the storage per
- * level, a few milliseconds that every package would pay again.
- */
-const knownFolders = new Map<string, FileSystemDirectoryHandle>();
-
 /** The archive's file (made when missing) and its folder, walked to once per folder. */
 async function archiveHandle(
   folders: readonly string[],
   name: string,
 ): Promise<{ parent: FileSystemDirectoryHandle; handle: FileSystemFileHandle }> {
-  const key = folders.join('/');
-  const known = knownFolders.get(key);
-  if (known !== undefined) {
-    try {
-      return { parent: known, handle: await known.getFileHandle(name, { create: true }) };
-    } catch {
-      // The folder went since: found (or made) again below.
-    }
+  const make = async () => {
+    const parent = await knownFolder(folders, true);
+    return { parent, handle: await parent.getFileHandle(name, { create: true }) };
+  };
+  try {
+    return await make();
+  } catch {
+    // The folder went since: found (or made) again.
+    forgetFolders(folders);
+    return make();
   }
-  const parent = await folder(folders, true);
-  knownFolders.set(key, parent);
-  return { parent, handle: await parent.getFileHandle(name, { create: true }) };
 }
 
 /** The removal of the last staged package's archive, under way after its close. */
