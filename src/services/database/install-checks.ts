@@ -39,7 +39,7 @@ export async function openHardened(
   table: string,
   tables: readonly string[] = [table],
 ): Promise<Hardened> {
-  return checkHardened(await openUntrusted(sqlite, path), table, tables);
+  return checkHardened(await openUntrusted(sqlite, path), table, { tables });
 }
 
 /** An open file from outside, checked by `checkHardened`. */
@@ -56,48 +56,61 @@ export async function openUntrusted(sqlite: SqlitePort, path: string): Promise<S
   }
 }
 
-/**
- * The checks of `openHardened` on a handle `openUntrusted` gave (closed on a refusal).
- * `behindCount` is sent right behind the row count, not after its answer; it may only read the
- * schema, and its outcome is the caller's.
- */
+/** How `checkHardened` checks a handle besides its table kinds and its table's rows. */
+export type HardenedChecks = Readonly<{
+  /** Tables that, where the file has them, must be ordinary tables (`table` first). */
+  tables?: readonly string[];
+  /**
+   * Whether quick_check must answer "ok" first (the default). A file whose pages are read
+   * whole by what follows may leave it out: SQLite fails on any damaged page it reads, and the
+   * reader then names the failure (see the media merge).
+   */
+  integrity?: boolean;
+  /**
+   * Sent right behind the row count, not after its answer; it may only read the schema, and
+   * its outcome is the caller's.
+   */
+  behindCount?: (db: SqliteDatabase) => void;
+}>;
+
+/** The checks of `openHardened` on a handle `openUntrusted` gave (closed on a refusal). */
 export async function checkHardened(
   db: SqliteDatabase,
   table: string,
-  tables: readonly string[] = [table],
-  behindCount: (db: SqliteDatabase) => void = () => undefined,
+  checks: HardenedChecks = {},
 ): Promise<Hardened> {
+  const { tables = [table], integrity = true, behindCount = () => undefined } = checks;
   try {
-    // Sent together (the worker runs them in order, so the check runs with the schema
-    // distrusted); the setting's own failure, if any, is the one met first.
+    // All sent together, none waiting for an answer before it: the worker runs them in order,
+    // so the check runs with the schema distrusted, and the answers are read in that order, so
+    // the first failure met is the one the file is refused for. Only the count reads a table's
+    // rows, and only once SQLite itself says it is an ordinary table (a view's could be endless).
     const distrusting = db.execute('PRAGMA trusted_schema=OFF');
-    const checking = db.query('PRAGMA quick_check');
-    // The reads that follow ask SQLite only about the schema and the file's size, never about a
-    // table's rows (a view's could be endless): sent behind the check, not after its answer.
+    // Without quick_check the file is still read as a database first, so that a file that is
+    // none is refused in the same words.
+    const checking = db.query(
+      integrity
+        ? 'PRAGMA quick_check'
+        : "SELECT 'ok' WHERE (SELECT COUNT(*) FROM sqlite_schema) >= 0",
+    );
     const listing = tableKinds(db);
     const sizing = db.query(
       'SELECT page_count * page_size AS bytes, ' +
         "(SELECT COUNT(*) FROM sqlite_schema WHERE type = 'trigger') AS triggers " +
         'FROM pragma_page_count(), pragma_page_size()',
     );
-    for (const pending of [checking, listing, sizing]) pending.catch(() => undefined);
+    const counting = db.query(
+      `SELECT CASE (SELECT type FROM pragma_table_list WHERE schema = 'main' ` +
+        `AND name = '${table}' COLLATE NOCASE) WHEN 'table' THEN (SELECT COUNT(*) FROM ${table}) ` +
+        `END AS total`,
+    );
+    behindCount(db);
+    for (const pending of [checking, listing, sizing, counting]) pending.catch(() => undefined);
     await distrusting;
-    let problems: string[];
-    try {
-      problems = (await checking).map((row) => String(Object.values(row)[0]));
-    } catch (error) {
-      throw new Error(`não é um banco de dados SQLite íntegro (${errorText(error)})`, {
-        cause: error,
-      });
-    }
-    if (problems.length !== 1 || problems[0] !== 'ok') {
-      throw new Error(`falhou na verificação de integridade (${problems.slice(0, 3).join('; ')})`);
-    }
+    await requireIntegrity(checking);
     requireOrdinaryTables(await listing, tables);
     let rows: number;
     try {
-      const counting = db.query(`SELECT COUNT(*) AS total FROM ${table}`);
-      behindCount(db);
       const [row] = await counting;
       rows = Number(row?.['total'] ?? 0);
     } catch (error) {
@@ -115,6 +128,24 @@ export async function checkHardened(
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
+  }
+}
+
+/**
+ * Throws with a Portuguese reason unless the answer of a quick_check (`checking`) is the one
+ * row "ok".
+ */
+export async function requireIntegrity(checking: Promise<readonly Row[]>): Promise<void> {
+  let problems: string[];
+  try {
+    problems = (await checking).map((row) => String(Object.values(row)[0]));
+  } catch (error) {
+    throw new Error(`não é um banco de dados SQLite íntegro (${errorText(error)})`, {
+      cause: error,
+    });
+  }
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw new Error(`falhou na verificação de integridade (${problems.slice(0, 3).join('; ')})`);
   }
 }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -45,6 +45,12 @@ async function recordMediaFile(rows: readonly DeliveredRow[]): Promise<string> {
   const folder = join(roots.documents, 'dados');
   mkdirSync(folder, { recursive: true });
   const path = join(folder, 'midia.sqlite');
+  writeMediaFile(path, rows);
+  await settings.saveString('midiaDb', path);
+  return path;
+}
+
+function writeMediaFile(path: string, rows: readonly DeliveredRow[]): void {
   const db = new Database(path);
   db.exec(
     'CREATE TABLE tabprodutomidia (codigoProduto TEXT, codigoProdutoPrincipal TEXT, descricaoProduto TEXT, caminhoArquivo TEXT, nomeArquivo TEXT, tipoArquivo TEXT, operacao TEXT, dataUltimaAtualizacao DATETIME, midia BLOB)',
@@ -54,8 +60,6 @@ async function recordMediaFile(rows: readonly DeliveredRow[]): Promise<string> {
   );
   for (const row of rows) insert.run(row);
   db.close();
-  await settings.saveString('midiaDb', path);
-  return path;
 }
 
 // Watches the media handle: the transactions begun on it.
@@ -331,6 +335,24 @@ describe('openMediaDataDB', () => {
       // A ZIP header where a database should be.
       write: (path: string) => writeFileSync(path, 'PK\u0003\u0004 not a database'),
       error: /^Arquivo de mídia inválido: .*não é um banco de dados SQLite/,
+    },
+    {
+      file: 'with a damaged page',
+      write: (path: string) => {
+        // New products whose pictures run on over several pages. The link from the first
+        // picture's second page to its third points past the file: the file's rows count and
+        // list as they should, and only reading the picture meets the damage.
+        const picture = Buffer.alloc(20_000, 7);
+        writeMediaFile(
+          path,
+          codes(30, 3).map((code) => deliveredRow(code, { midia: picture })),
+        );
+        const bytes = readFileSync(path);
+        const pageSize = bytes.readUInt16BE(16);
+        bytes.fill(0xff, 2 * pageSize, 2 * pageSize + 4);
+        writeFileSync(path, bytes);
+      },
+      error: /^Arquivo de mídia inválido: falhou na verificação de integridade/,
     },
   ])('rejects a file $file; the pictures stay as they were', async ({ write, error }) => {
     await start('filled');

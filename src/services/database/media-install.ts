@@ -234,10 +234,14 @@ type Checked = { db: SqliteDatabase; rows: number };
  */
 async function checkedForMerge(opened: SqliteDatabase): Promise<Checked> {
   let columns: Promise<readonly Row[]> | null = null;
-  const { db, rows } = await checkHardened(opened, MEDIA_TABLE, [MEDIA_TABLE], (db) => {
-    // Behind the count: the answers come back together.
-    columns = mediaColumnsOf(db);
-    columns.catch(() => undefined);
+  const { db, rows } = await checkHardened(opened, MEDIA_TABLE, {
+    // The merge reads every page of the table it takes from the file, and names a damaged one.
+    integrity: false,
+    behindCount: (db) => {
+      // Behind the count: the answers come back together.
+      columns = mediaColumnsOf(db);
+      columns.catch(() => undefined);
+    },
   });
   try {
     if (rows > 0 && columns !== null) await checkMediaColumns(db, columns);

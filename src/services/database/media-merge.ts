@@ -25,12 +25,23 @@
 // failure the file is checked on its own: a refused row fails the merge as the check names it
 // (`MediaRowsRefused`); a repeat takes the groups' statements; sound rows leave the failure as
 // it was (no room, a broken key on the device).
+//
+// Nor is the file put through quick_check before it is merged (the checks of its schema still
+// come first): the merge reads every page of the one table it takes, pictures included, and
+// SQLite fails the statement on a damaged page it reads. After a failure quick_check names the
+// damage, in the words a check beforehand would have used. Damage elsewhere in the file (an
+// index, the free pages) does not refuse rows that read soundly.
 
 import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
 import { REPEATED_VALUE_MESSAGE } from '../../platform/sqlite/functions';
 import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
-import { affinityOf, checkMediaFileRows, rowFormProblemsSql } from './install-checks';
+import {
+  affinityOf,
+  checkMediaFileRows,
+  requireIntegrity,
+  rowFormProblemsSql,
+} from './install-checks';
 import { MEDIA_TABLE } from './schema';
 
 /** Operations of the product-by-product merge written together; see the rules above. */
@@ -138,12 +149,17 @@ export async function mergeMediaFile(
         return;
       }
       if (!errorText(merged.error).includes(REPEATED_VALUE_MESSAGE)) {
-        await refuseRows(media, facts);
+        await refuseFile(media, facts);
         throw merged.error;
       }
     }
-    await refuseRows(media, facts);
-    await media.transaction((tx) => mergeRows(tx, withoutRowid));
+    await refuseFile(media, facts);
+    await media
+      .transaction((tx) => mergeRows(tx, withoutRowid))
+      .catch(async (error: unknown) => {
+        await refuseDamage(media);
+        throw error;
+      });
     committed();
   } finally {
     await media.execute(`DETACH DATABASE ${SOURCE}`);
@@ -195,6 +211,28 @@ const UPSERT =
       `${MEDIA_TABLE}.${column} IS NOT excluded.${column} COLLATE BINARY ` +
       `OR typeof(${MEDIA_TABLE}.${column}) <> typeof(excluded.${column})`,
   ).join(' OR ');
+
+/**
+ * Throws `MediaRowsRefused` when the attached file is damaged or one of its rows fails the
+ * check: what a failed write is asked, to tell a bad file from another failure.
+ */
+async function refuseFile(media: SqliteExecutor, facts: MergeSource): Promise<void> {
+  await refuseDamage(media);
+  await refuseRows(media, facts);
+}
+
+/**
+ * Throws `MediaRowsRefused` when quick_check finds the attached file damaged. The file is not
+ * checked before the merge: the merge reads every page of the table it takes, SQLite fails the
+ * statement on a damaged one, and this names the failure as a check beforehand would have.
+ */
+async function refuseDamage(media: SqliteExecutor): Promise<void> {
+  try {
+    await requireIntegrity(media.query(`PRAGMA ${SOURCE}.quick_check`));
+  } catch (error) {
+    throw new MediaRowsRefused(error);
+  }
+}
 
 /** Throws `MediaRowsRefused` when a row of the attached file fails the check. */
 async function refuseRows(media: SqliteExecutor, facts: MergeSource): Promise<void> {
