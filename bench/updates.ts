@@ -265,7 +265,15 @@ async function browserMerge(page: Page, file: string, zip?: string): Promise<num
       const documents = await storagePaths.getApplicationDocumentsDirectory();
       await files.mkdirs(`${documents}/update`);
       await files.writeFile(`${documents}/update/bench-${file}`, bytes);
-      const unpacked = await new FileService().unzipFile(`bench-${file}`);
+      // Unpacked as an update unpacks it: by the SQLite worker, which then knows the file it
+      // opens next (a plain FileService inflates on the page and leaves its garbage behind).
+      const unpacked = await new FileService(
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        injector.get(DatabaseHelper).dataUnpacking(),
+      ).unzipFile(`bench-${file}`);
       if (unpacked === null) throw new Error('empty package');
       const start = performance.now();
       await injector.get(DatabaseHelper).openMediaDataDB(unpacked.path);
