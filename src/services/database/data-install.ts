@@ -56,6 +56,11 @@ export type InstallContext = Readonly<{
   media: DatabaseSlot;
   attachDatabase(): Promise<void>;
   detachDatabase(): Promise<void>;
+  /**
+   * Hands on work that nothing waits for, such as removing a file once it is in: it runs after
+   * the install has ended, before the next install and the next unpacking begin.
+   */
+  letGo(work: () => Promise<unknown>): void;
   /** Size limits for what a delivered file may bring; defaults where not given. */
   limits?: Readonly<{ maxPictureBytes?: number }>;
 }>;

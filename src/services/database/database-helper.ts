@@ -69,6 +69,12 @@ export class DatabaseHelper {
   // attach it twice ("database midia is already in use"). Each run waits for the one before;
   // attach and detach likewise run one after the other.
   private initQueue: Promise<void> = Promise.resolve();
+  /**
+   * Work of installs that nothing waits for (a merged file's removal), one piece after the
+   * other. Its failures are its own: a file left behind is written over by the next unpacking
+   * of its name. The next install and the next unpacking of a media file wait for it.
+   */
+  private lettingGo: Promise<void> = Promise.resolve();
   private attachQueue: Promise<void> = Promise.resolve();
 
   constructor(deps: DatabaseHelperDeps = {}) {
@@ -109,15 +115,18 @@ export class DatabaseHelper {
   }
 
   /**
-   * Settles once the initialisations and installs issued so far have ended (well or not). A
-   * screen opened straight from the address, on top of a home screen that is still preparing
-   * the databases, waits for this before its first statement.
+   * Settles once the initialisations and installs issued so far have ended (well or not), with
+   * the work they left to run afterwards. A screen opened straight from the address, on top of
+   * a home screen that is still preparing the databases, waits for this before its first
+   * statement.
    */
   ready(): Promise<void> {
-    return this.initQueue.then(
-      () => undefined,
-      () => undefined,
-    );
+    return this.initQueue
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .then(() => this.lettingGo);
   }
 
   private async initialize(skipAttach: boolean): Promise<void> {
@@ -467,8 +476,11 @@ export class DatabaseHelper {
       unpack: (target, archive, entry) =>
         this.sqlite.importEntry(target, archive, entryPartOf(entry)),
       // A media file is merged from where it lies: unpacked by the worker, not on the page.
-      unpackFile: (target, archive, entry) =>
-        this.sqlite.unpackEntry(target, archive, entryPartOf(entry)),
+      unpackFile: async (target, archive, entry) => {
+        // The file of the last merge may still be going, perhaps under the same name.
+        await this.lettingGo;
+        return this.sqlite.unpackEntry(target, archive, entryPartOf(entry));
+      },
     };
   }
 
@@ -477,6 +489,7 @@ export class DatabaseHelper {
     homeSnapshotStore.forget();
     const run = this.initQueue
       .catch(() => undefined)
+      .then(() => this.lettingGo)
       .then(async () => work(this.installContext(this.paths ?? (await this.formPaths()))));
     this.initQueue = run;
     return run;
@@ -492,6 +505,12 @@ export class DatabaseHelper {
       media: { get: () => this.mediaDb, set: (db) => void (this.mediaDb = db) },
       attachDatabase: () => this.attachDatabase(),
       detachDatabase: () => this.detachDatabase(),
+      letGo: (work) => {
+        this.lettingGo = this.lettingGo.then(work).then(
+          () => undefined,
+          () => undefined,
+        );
+      },
       limits: this.limits,
     };
   }

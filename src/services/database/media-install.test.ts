@@ -155,9 +155,11 @@ describe('openMediaDataDB', () => {
     expect(await helper.isMediaAttached()).toBe(true);
     expect(existsSync(stagingPath())).toBe(false);
     expect(existsSync(join(roots.external, 'midia.merge.sqlite'))).toBe(false);
-    // Nothing reads a merged file again: it goes, so the pictures are not kept twice.
-    expect(existsSync(file)).toBe(false);
     expect(await settings.containsKey('midiaDb')).toBe(false);
+    // Nothing reads a merged file again: it goes, so the pictures are not kept twice (after the
+    // merge has answered: nobody waits for it).
+    await helper.ready();
+    expect(existsSync(file)).toBe(false);
   });
 
   it('updates all nine columns of a known product, adds a new one and keeps the others', async () => {
@@ -200,6 +202,7 @@ describe('openMediaDataDB', () => {
     for (const code of ['7', '8', '12', '21'])
       expect(rowOf(after, code)).toEqual(rowOf(before, code));
     expect(after).toHaveLength(before.length + 1);
+    await helper.ready();
     expect(existsSync(file)).toBe(false);
   });
 

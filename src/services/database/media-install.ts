@@ -215,15 +215,19 @@ async function mergeInto(
     }
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
-  // The worker attaches while the page forgets the file (its key first, then the file).
+  // The worker attaches while the page forgets the file's key.
   const forgetting = async (): Promise<void> => {
     outcome(await (keyForgotten ?? settled(ctx.settings.remove(SettingsKeys.midiaDb))));
-    if (!isStagingFile(ctx, downloaded)) await (ctx.files ?? defaultFiles).deleteFile(downloaded);
   };
   const attaching = async (): Promise<void> => {
     outcome(await (attached ?? settled(ctx.attachDatabase())));
   };
   await Promise.all([attaching(), forgetting()]);
+  // The file goes after its key, without the run waiting: nothing reads it any more, and the
+  // browser takes about as long to remove it as the merge takes to check it.
+  if (!isStagingFile(ctx, downloaded)) {
+    ctx.letGo(() => (ctx.files ?? defaultFiles).deleteFile(downloaded));
+  }
 }
 
 type Checked = { db: SqliteDatabase; rows: number };
