@@ -162,6 +162,29 @@ describe('openMediaDataDB', () => {
     expect(existsSync(file)).toBe(false);
   });
 
+  it("unpacks a package under the merged file's name only once that file has gone", async () => {
+    // A service may list one package twice: the file of the first merge goes after the merge
+    // has answered, and must not take the second one with it.
+    const found: boolean[] = [];
+    helper = new DatabaseHelper({
+      sqlite: {
+        ...watchingSqlite(watch),
+        unpackEntry: (target) => {
+          found.push(existsSync(target));
+          return Promise.resolve(true);
+        },
+      },
+    });
+    await start('filled');
+    const file = await recordMediaFile([deliveredRow(100)]);
+
+    await helper.openMediaDataDB();
+    const entry = { name: 'midia.sqlite', method: 8, originalSize: 1, start: 0, compressedSize: 1 };
+    await helper.dataUnpacking().unpackFile!(file, '/pacote.zip', entry);
+
+    expect(found).toEqual([false]);
+  });
+
   it('updates all nine columns of a known product, adds a new one and keeps the others', async () => {
     await start('filled');
     const before = await deviceRows();
