@@ -86,13 +86,7 @@ export async function checkHardened(
     // the first failure met is the one the file is refused for. Only the count reads a table's
     // rows, and only once SQLite itself says it is an ordinary table (a view's could be endless).
     const distrusting = db.execute('PRAGMA trusted_schema=OFF');
-    // Without quick_check the file is still read as a database first, so that a file that is
-    // none is refused in the same words.
-    const checking = db.query(
-      integrity
-        ? 'PRAGMA quick_check'
-        : "SELECT 'ok' WHERE (SELECT COUNT(*) FROM sqlite_schema) >= 0",
-    );
+    const checking = integrity ? db.query('PRAGMA quick_check') : null;
     const listing = tableKinds(db);
     const sizing = db.query(
       'SELECT page_count * page_size AS bytes, ' +
@@ -105,9 +99,11 @@ export async function checkHardened(
         `END AS total`,
     );
     behindCount(db);
-    for (const pending of [checking, listing, sizing, counting]) pending.catch(() => undefined);
+    for (const pending of [checking, listing, sizing, counting]) pending?.catch(() => undefined);
     await distrusting;
-    await requireIntegrity(checking);
+    // Without quick_check the listing is the first read of the file: a file that is no database
+    // fails it, and is refused in the same words.
+    await requireIntegrity(checking ?? listing.then(() => [{ quick_check: 'ok' }]));
     requireOrdinaryTables(await listing, tables);
     let rows: number;
     try {
