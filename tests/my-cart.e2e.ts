@@ -1,7 +1,8 @@
 // The cart screen after a real data and media update: three products put in the cart from a
 // catalogue's tiles, the rows in adding order, a picture page, a deletion, the order's QR code read back
 // from a screenshot by two independent decoders, a sheet closed by a tap outside (the cart
-// stays), the order closed, and the empty cart still empty after a reload.
+// stays), the order closed, and the empty cart still empty after a reload. A damaged stored
+// cart is set aside and the next add works at once; a very large stored cart opens at once.
 
 import { expect, type Page } from '@playwright/test';
 import { decodeWithJsqr, decodeWithZbar, readPng } from '../src/test/qr-decoding';
@@ -126,4 +127,165 @@ test('the cart lists, deletes and closes the order through its QR code', async (
   await expect(page.getByText('Nenhuum item adiconado ao Pedido')).toBeVisible();
   await expect(generate(page)).toBeDisabled();
   await shot(page, info, 'cart-empty');
+});
+
+const setAsideNotice =
+  'O carrinho guardado estava danificado e não pôde ser lido: ele foi guardado à parte e um carrinho novo foi iniciado.';
+
+/** The text the app's settings store holds under `key` (its values are encrypted). */
+const storedText = (page: Page, key: string) =>
+  page.evaluate((name) => window.__vkl.secureStore.read(name), key);
+
+test('a damaged stored cart is set aside, said once, and the next add works at once', async ({
+  page,
+  refServer,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await configure(page, refServer);
+  await updateDataAndMedia(page);
+
+  const damages: [string, () => Promise<void>][] = [
+    [
+      'text that is not a cart',
+      () => page.evaluate(() => window.__vkl.secureStore.write('itemsToOrder', '{"itens": 1')),
+    ],
+    [
+      // The store's key removed by hand: the cart's record no longer decrypts.
+      'the store key deleted',
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              const open = indexedDB.open('vkl-secure-store');
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const tx = open.result.transaction('keys', 'readwrite');
+                tx.objectStore('keys').delete('master');
+                tx.oncomplete = () => (open.result.close(), resolve());
+                tx.onerror = () => reject(tx.error);
+              };
+            }),
+        ),
+    ],
+  ];
+  for (const [name, damage] of damages) {
+    await test.step(name, async () => {
+      await openApp(page, '#/catalog?titulo=Todos');
+      await expect(tiles(page).nth(1)).toBeVisible();
+      await tiles(page)
+        .first()
+        .getByRole('button', { name: /^Adicionar .* ao Carrinho$/ })
+        .tap();
+      await expect(page.getByText('Item adicionado ao Carrinho')).toBeVisible();
+      await damage();
+      // Across a restart, as the damage would be met.
+      await reloadApp(page);
+      await expect(tiles(page).nth(1)).toBeVisible();
+      for (const index of [0, 1]) {
+        await tiles(page)
+          .nth(index)
+          .getByRole('button', { name: /^Adicionar .* ao Carrinho$/ })
+          .tap();
+      }
+      await expect(page.getByText(setAsideNotice)).toBeVisible();
+      // The notice is shown once; then the two adds of the new cart, in turn.
+      await expect(page.getByText('Item adicionado ao Carrinho')).toBeVisible({ timeout: 10_000 });
+      expect(await page.evaluate(() => window.__vkl.messageBar.current?.text)).toBe(
+        'Item adicionado ao Carrinho',
+      );
+      await page.getByRole('button', { name: 'Carrinho', exact: true }).tap();
+      await expect(page.getByText('2 ITENS NO SEU PEDIDO')).toBeVisible();
+      await expect(page.getByText(setAsideNotice)).toBeHidden();
+      // Kept as found. (A record that no longer decrypts holds nothing to keep; with the
+      // store's key gone, nothing kept before can be read either.)
+      if (name === 'text that is not a cart') {
+        expect(JSON.parse((await storedText(page, 'itemsToOrderSetAside')) ?? '')).toEqual([
+          '{"itens": 1',
+        ]);
+      }
+      await page.evaluate(() => window.__vkl.secureStore.delete('itemsToOrder'));
+    });
+  }
+});
+
+test('a very large stored cart opens at once, drawing only the rows in view', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  const count = 20_000;
+  // A valid cart of 20,000 products, some 7 MB of stored text.
+  const size = await page.evaluate(async (n) => {
+    const padding = ' DESCRICAO LONGA DO PRODUTO PARA O TESTE'.repeat(7);
+    const entries = Array.from({ length: n }, (_, index) =>
+      JSON.stringify({
+        codigoProduto: 100000 + index,
+        title: `PRODUTO ${index + 1}${padding}`,
+        itemAsset: null,
+        quantidade: 1,
+      }),
+    );
+    const text = JSON.stringify(entries);
+    await window.__vkl.secureStore.write('itemsToOrder', text);
+    return text.length;
+  }, count);
+  expect(size).toBeGreaterThan(7_000_000);
+
+  await openApp(page, '#/my-cart');
+  await expect(page.getByText(`${count} ITENS NO SEU PEDIDO`)).toBeVisible();
+  await expect(rows(page).first()).toContainText('PRODUTO 1 DESCRICAO');
+  await expect(rows(page).nth(1)).toContainText('PRODUTO 2 DESCRICAO');
+  const drawnRows = () => rows(page).count();
+  expect(await drawnRows()).toBeLessThan(60);
+  await shot(page, info, 'cart-large');
+
+  // Scrolled a long way down by touch, the rows there are drawn, still a bounded number.
+  const list = page.getByRole('main');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the cart list is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  for (let swipe = 0; swipe < 3; swipe++) {
+    const from = Math.round(box.y + box.height * 0.9);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: from }],
+    });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: Math.round(from - (i * box.height * 0.8) / 10) }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(box.height);
+  await expect(rows(page).first()).not.toContainText(/^PRODUTO 1 DESCRICAO/);
+  expect(await drawnRows()).toBeLessThan(60);
+
+  // The last row, reached from the end of the list.
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Excluir PRODUTO ${count} `) }),
+  ).toBeVisible();
+  expect(await drawnRows()).toBeLessThan(60);
+
+  // Turned to the other orientation, the list stays drawn and bounded.
+  const { width, height } = page.viewportSize() ?? { width: 411, height: 891 };
+  await page.setViewportSize({ width: height, height: width });
+  await expect(rows(page).first()).toBeVisible();
+  expect(await drawnRows()).toBeLessThan(60);
+  await page.setViewportSize({ width, height });
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^Excluir PRODUTO ${count} `) }),
+  ).toBeVisible();
+
+  // Such an order does not fit one QR code: said so, the cart kept. A row still deletes.
+  await generate(page).tap();
+  await expect(page.getByText(/^Pedido grande demais para um QR Code/)).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(`^Excluir PRODUTO ${count} `) }).tap();
+  await expect(page.getByText(`${count - 1} ITENS NO SEU PEDIDO`)).toBeVisible();
 });

@@ -1,6 +1,7 @@
 // What the end-to-end tests and the browser benchmarks reach inside the running program
-// (window.__vkl): the registry, the SQLite and files ports, the storage paths, the unpacking and
-// the update service, the navigator, the message bar and the home screen's opening.
+// (window.__vkl): the registry, the SQLite and files ports, the settings store (encrypted: tests
+// reach its values only through it), the storage paths, the unpacking and the update service,
+// the navigator, the message bar and the home screen's opening.
 // Only the test build (VITE_E2E_HOOKS=1, dist-e2e) calls this; the normal build holds none of it.
 
 import { injector } from '../core/dependency-injections/injector';
@@ -9,6 +10,7 @@ import { messageBar } from '../pages/components/message-bar-service';
 import { HomePageController } from '../pages/home-page-controller';
 import { storagePaths } from '../platform/paths';
 import { files } from '../platform/files';
+import { secureStore } from '../platform/secure-store';
 import { sqlite } from '../platform/sqlite';
 import { DatabaseHelper } from '../services/database/database-helper';
 import { FileService } from '../services/file/file-service';
@@ -21,6 +23,7 @@ export function installE2eHooks(navigator: AppNavigator): void {
       DatabaseHelper,
       sqlite,
       files,
+      secureStore,
       storagePaths,
       FileService,
       /** The update service; `pauseMs` shortens the pause after each download (benchmarks). */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Item } from '../core/models/item';
 import { secureStore } from '../platform/secure-store';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
-import { CartFormatError, CartStore } from '../services/cart/cart-store';
+import { CartFormatError, CartMessages, CartStore } from '../services/cart/cart-store';
 import { decodeWithJsqr, rasterize } from '../test/qr-decoding';
 import { MyCartPageController, MyCartTexts } from './my-cart-page-controller';
 
@@ -117,15 +117,20 @@ describe('MyCartPageController', () => {
     expect(await new CartStore().read()).toHaveLength(182);
   });
 
-  it('reports a malformed stored cart, shows no message and keeps its list', async () => {
+  it('sets a damaged stored cart aside, says so once and shows what could be read', async () => {
     const { controller, shown, errors } = screen(await cartWith(3));
     await controller.open();
-    await secureStore.write('itemsToOrder', '{');
+    const three = product(3).toJsonFromOrder();
+    await secureStore.write('itemsToOrder', JSON.stringify([three, 5]));
 
     await controller._loadData();
-    await controller._onDeleteItem(controller.items[0]!);
     expect(codesOf(controller.items)).toEqual([3]);
-    expect(shown).toEqual([]);
-    expect(errors).toEqual([expect.any(CartFormatError), expect.any(CartFormatError)]);
+    await controller._onDeleteItem(controller.items[0]!);
+    expect(controller.items).toEqual([]);
+    expect(shown).toEqual([CartMessages.partlySetAside, CartMessages.deleted]);
+    expect(errors).toEqual([expect.any(CartFormatError)]);
+    expect(JSON.parse((await secureStore.read('itemsToOrderSetAside'))!)).toEqual([
+      JSON.stringify([three, 5]),
+    ]);
   });
 });

@@ -65,7 +65,7 @@ export class MyCartPageController extends ScreenController {
   /** Reads the cart into the list; on a failure the list stays as it was. */
   async _loadData(): Promise<void> {
     try {
-      this.items = await this.cartStore.read();
+      this.items = await this.cartStore.read(this.onCartSetAside);
     } catch (error) {
       this.reportError(error);
       return;
@@ -76,9 +76,9 @@ export class MyCartPageController extends ScreenController {
   /** Removes the product from the cart, says so, and reads the cart again. */
   async _onDeleteItem(item: Item): Promise<void> {
     try {
-      await this.cartStore.remove(item.codigoProduto);
+      await this.cartStore.remove(item.codigoProduto, this.onCartSetAside);
     } catch (error) {
-      // A malformed stored cart or a failed write: no message, the list stays.
+      // The store did not answer or the write failed: no message, the list stays.
       this.reportError(error);
       return;
     }
@@ -173,6 +173,12 @@ export class MyCartPageController extends ScreenController {
     this.picture = null;
     this.redraw();
   }
+
+  /** A damaged stored cart was set aside: crash reporting learns what, the user is told. */
+  private readonly onCartSetAside = (notice: string, damage: unknown): void => {
+    this.reportError(damage);
+    this.showMessage(notice);
+  };
 
   private showMessage(text: string): void {
     if (!this.closed) this.messageBar.show(text);

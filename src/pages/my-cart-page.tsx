@@ -1,7 +1,8 @@
 // The cart screen, drawn from MyCartPageController: the title bar with the product count, the
-// rows (or the empty text), "Gerar QR Code Pedido" at the foot, the two sheets that close the
+// rows, only those in view built (or the empty text), "Gerar QR Code Pedido" at the foot, the two sheets that close the
 // order and the picture page of a row. Phone and tablet differ only in margins and gaps.
 
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,7 +12,7 @@ import { useIsTablet } from '../core/utils/responsive';
 import { plainLabel } from './components/button-styles';
 import { CartPicturePage } from './components/my-cart/cart-picture-page';
 import { MyCartAppBar } from './components/my-cart/my-cart-app-bar';
-import { MyCartItem } from './components/my-cart/my-cart-item';
+import { MyCartList } from './components/my-cart/my-cart-list';
 import { OrderQrCodeSheet, OrderSentSheet } from './components/my-cart/order-sheets';
 import { useScreenController } from './components/use-screen-controller';
 import { MyCartPageController, MyCartTexts } from './my-cart-page-controller';
@@ -29,12 +30,14 @@ export function MyCartPage() {
   useWillPop(() => controller.onWillPop());
   const isTablet = useIsTablet();
   const { items } = controller;
+  const scroller = useRef<HTMLElement>(null);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <MyCartAppBar itemCount={items.length} isTablet={isTablet} />
       <Box
         component="main"
+        ref={scroller}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -45,30 +48,13 @@ export function MyCartPage() {
         }}
       >
         {items.length > 0 ? (
-          <Box
-            component="ul"
-            aria-label="Itens do pedido"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: isTablet ? '15px' : '8px',
-              px: isTablet ? '104px' : '18px',
-              pt: '20px',
-              pb: isTablet ? '20px' : 0,
-            }}
-          >
-            {items.map((item, index) => (
-              <MyCartItem
-                // A product occurs once in the cart; the index only guards a code-less one.
-                key={`${item.codigoProduto}:${index}`}
-                item={item}
-                onDelete={() => void controller._onDeleteItem(item)}
-                onOpen={() => controller.openPicture(item)}
-              />
-            ))}
-          </Box>
+          <MyCartList
+            items={items}
+            scroller={scroller}
+            isTablet={isTablet}
+            onDelete={(item) => void controller._onDeleteItem(item)}
+            onOpen={(item) => controller.openPicture(item)}
+          />
         ) : (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <Typography>{MyCartTexts.empty}</Typography>

@@ -8,6 +8,7 @@ import type { AppNavigator } from '../../src/core/routes/navigator';
 import type { MessageBar } from '../../src/pages/components/message-bar-service';
 import type { Files } from '../../src/platform/files';
 import type { StoragePaths } from '../../src/platform/paths';
+import type { SecureStore } from '../../src/platform/secure-store';
 import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
 import type { DatabaseHelper } from '../../src/services/database/database-helper';
 import type { FileService } from '../../src/services/file/file-service';
@@ -18,6 +19,7 @@ export type VklHooks = {
   DatabaseHelper: typeof DatabaseHelper;
   sqlite: SqlitePort;
   files: Files;
+  secureStore: SecureStore;
   storagePaths: StoragePaths;
   FileService: typeof FileService;
   updates: (pauseMs?: number) => UpdateService;

@@ -1,6 +1,8 @@
 // What a product tile's shop button does on every screen that lists products: add the product
-// to the cart and say so in the message bar. A failure (a malformed stored cart, a failed
-// write) shows no message: it goes to crash reporting and the stored cart stays as it was.
+// to the cart and say so in the message bar. A damaged stored cart is set aside by the cart
+// store, which says so once; the add then goes on in the new cart. A failure (the store does not
+// answer, a failed write) shows no message: it goes to crash reporting and the stored cart stays
+// as it was.
 
 import type { Item } from '../../core/models/item';
 import { messageBar as appMessageBar } from './message-bar-service';
@@ -19,11 +21,14 @@ export async function shopItem(item: Item, deps: ShopItemDeps = {}): Promise<Car
   const reportError = deps.reportError ?? reportToCrashReporting;
   let result: CartAddResult;
   try {
-    result = await cartStore.add(item);
+    result = await cartStore.add(item, (notice, damage) => {
+      reportError(damage);
+      messageBar.show(notice);
+    });
   } catch (error) {
     reportError(error);
     return null;
   }
-  messageBar.show(result === 'added' ? CartMessages.added : CartMessages.alreadyInCart);
+  messageBar.show(CartMessages[result]);
   return result;
 }

@@ -4,7 +4,7 @@
 
 export interface SecureStore {
   /** The stored text, or null when the key is absent. A value that cannot be decrypted is
-   *  kept and reading it fails with an error naming the key. */
+   *  kept and reading it fails with an `UnreadableValueError` naming the key. */
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   /** Removing an absent key is no error. */

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SECURE_STORE_DATABASE, createWebSecureStore, secureStore } from './index.web';
+import { UnreadableValueError } from './unreadable-value-error';
 
 const SECRET = 'senha-Muito-Secreta-ção-7731';
 
@@ -111,6 +112,8 @@ describe('web secure store', () => {
     await expect(secureStore.read(target)).rejects.toThrow(
       `Não foi possível decifrar o valor guardado em "${target}"`,
     );
+    // The cart tells this apart from a store that did not answer, and starts afresh.
+    await expect(secureStore.read(target)).rejects.toBeInstanceOf(UnreadableValueError);
     expect(await secureStore.containsKey(target)).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import type { SecureStore } from './index';
+import { UnreadableValueError } from './unreadable-value-error';
 
 // Browser settings store. Every value is encrypted with AES-GCM before it reaches IndexedDB,
 // under one key generated here and stored as a non-extractable CryptoKey: script can use it
@@ -127,7 +128,10 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
       const stored: unknown = await requestResult(store.get(key));
       if (stored === undefined) return null;
       if (!isStoredEntry(stored)) {
-        throw new Error(`Valor guardado em "${key}" está danificado e não pode ser lido`);
+        throw new UnreadableValueError(
+          key,
+          `Valor guardado em "${key}" está danificado e não pode ser lido`,
+        );
       }
       try {
         const plain = await crypto.subtle.decrypt(
@@ -138,9 +142,11 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
         return decoder.decode(plain);
       } catch (error) {
         const reason = error instanceof Error && error.message ? ` (${error.message})` : '';
-        throw new Error(`Não foi possível decifrar o valor guardado em "${key}"${reason}`, {
-          cause: error,
-        });
+        throw new UnreadableValueError(
+          key,
+          `Não foi possível decifrar o valor guardado em "${key}"${reason}`,
+          { cause: error },
+        );
       }
     },
 

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Item } from '../../core/models/item';
 import type { SecureStore } from '../../platform/secure-store';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
+import { UnreadableValueError } from '../../platform/secure-store/unreadable-value-error';
+import { encodeCart } from './cart-codec';
+import { CartLimits } from './cart-limits';
 import { CartFormatError, CartMessages, CartStore } from './cart-store';
 import { shopItem } from '../../pages/components/shop-item';
 
@@ -120,23 +123,107 @@ describe('CartStore', () => {
     expect(await cart.read()).toEqual([]);
   });
 
-  it.each([
-    ['text that is not JSON', 'itens'],
-    ['an object instead of an array', '{}'],
-    ['objects instead of JSON texts', '[{"title":"A","quantidade":1}]'],
-    ['a number element', '[1]'],
-    ['a text that is not an order form', '["{\\"codigoProduto\\":1}"]'],
-  ])('fails on %s without writing, in every operation', async (_case, stored) => {
-    const { map, writes, storage } = memoryStore(stored);
+  describe('a stored cart that cannot be read', () => {
+    const sound = rice.toJsonFromOrder();
+    it.each([
+      ['text that is not JSON', 'itens', []],
+      ['an object instead of an array', '{"0":"x"}', []],
+      ['numbers', '[1,2,3]', []],
+      ['objects instead of JSON texts', '[{"title":"A","quantidade":1}]', []],
+      ['a text that is not an order form', '["{\\"codigoProduto\\":1}"]', []],
+      ['a sound entry among broken ones', JSON.stringify([7, sound, 'x']), [12]],
+      ['a product twice', JSON.stringify([sound, sound]), [12]],
+    ])('%s is set aside and the add works at once', async (_case, stored, kept) => {
+      const { map, storage } = memoryStore(stored);
+      const notices: string[] = [];
+      const damage: unknown[] = [];
+      const onNotice = (notice: string, error: unknown) => {
+        notices.push(notice);
+        damage.push(error);
+      };
+      const cart = new CartStore(storage);
+
+      expect(await cart.add(beans, onNotice)).toBe('added');
+      expect(JSON.parse(map.get('itemsToOrderSetAside')!)).toEqual([stored]);
+      expect((await cart.read(onNotice)).map((item) => item.codigoProduto)).toEqual([...kept, 13]);
+      await cart.remove(99, onNotice);
+      expect(await new CartStore(storage).add(rice, onNotice)).toBe(
+        kept.length > 0 ? 'alreadyInCart' : 'added',
+      );
+      expect(notices).toEqual([
+        kept.length > 0 ? CartMessages.partlySetAside : CartMessages.setAside,
+      ]);
+      expect(damage).toEqual([expect.any(CartFormatError)]);
+    });
+
+    it('that the store can no longer decrypt is replaced by an empty cart, said once', async () => {
+      const map = new Map<string, string>();
+      const unreadable = new BaseSecureStorageService({
+        read: async (key) => {
+          if (key === 'itemsToOrder' && !map.has(key)) {
+            throw new UnreadableValueError(key, 'Não foi possível decifrar');
+          }
+          return map.get(key) ?? null;
+        },
+        write: async (key, value) => void map.set(key, value),
+        delete: async (key) => void map.delete(key),
+        containsKey: async (key) => map.has(key),
+      });
+      const notices: string[] = [];
+      const cart = new CartStore(unreadable);
+      expect(await cart.add(rice, (notice) => notices.push(notice))).toBe('added');
+      expect(await cart.add(beans, (notice) => notices.push(notice))).toBe('added');
+      expect(notices).toEqual([CartMessages.setAside]);
+      expect(map.has('itemsToOrderSetAside')).toBe(false);
+    });
+
+    it('keeps every cart set aside, one after another', async () => {
+      const { map, storage } = memoryStore('{');
+      const cart = new CartStore(storage);
+      await cart.read();
+      map.set('itemsToOrder', '[1]');
+      await cart.read();
+      expect(JSON.parse(map.get('itemsToOrderSetAside')!)).toEqual(['{', '[1]']);
+    });
+
+    it('is not mistaken for a store that fails to answer: then nothing is written', async () => {
+      const failure = new Error('IndexedDB indisponível');
+      const writes: string[] = [];
+      const cart = new CartStore(
+        new BaseSecureStorageService({
+          read: () => Promise.reject(failure),
+          write: async (_key, value) => void writes.push(value),
+          delete: async () => undefined,
+          containsKey: async () => false,
+        }),
+      );
+      await expect(cart.add(rice)).rejects.toBe(failure);
+      await expect(cart.read()).rejects.toBe(failure);
+      expect(writes).toEqual([]);
+    });
+  });
+
+  it('refuses to add past the limits and writes nothing', async () => {
+    const many = Array.from(
+      { length: CartLimits.items },
+      (_, index) => new Item({ codigoProduto: 1000 + index, title: 'P' }),
+    );
+    const { map, storage } = memoryStore(encodeCart(many));
     const cart = new CartStore(storage);
-    await expect(cart.add(rice)).rejects.toBeInstanceOf(CartFormatError);
-    await expect(cart.remove(12)).rejects.toBeInstanceOf(CartFormatError);
-    await expect(cart.read()).rejects.toBeInstanceOf(CartFormatError);
-    expect(writes).toEqual([]);
-    expect(map.get('itemsToOrder')).toBe(stored);
-    // A failed operation does not block the ones after it.
-    await cart.clear();
+    const before = map.get('itemsToOrder');
+    expect(await cart.add(rice)).toBe('full');
+    expect(map.get('itemsToOrder')).toBe(before);
+    await cart.remove(1000);
     expect(await cart.add(rice)).toBe('added');
+
+    // A picture large enough to pass the text bound alone.
+    const huge = new Item({
+      codigoProduto: 1e6,
+      title: 'FOTO',
+      itemAsset: new Uint8Array(CartLimits.storedChars / 2),
+    });
+    expect(await cart.add(huge)).toBe('full');
+    expect(await cart.read()).toHaveLength(CartLimits.items);
   });
 });
 
@@ -162,12 +249,13 @@ describe('shopItem', () => {
     expect(errors).toEqual([]);
   });
 
-  it('reports a malformed cart and shows no message', async () => {
+  it('sets a damaged cart aside, says so once, reports it and adds', async () => {
     const { map, shown, errors, deps } = shopDeps('{');
-    expect(await shopItem(rice, deps)).toBeNull();
-    expect(shown).toEqual([]);
+    expect(await shopItem(rice, deps)).toBe('added');
+    expect(await shopItem(beans, deps)).toBe('added');
+    expect(shown).toEqual([CartMessages.setAside, CartMessages.added, CartMessages.added]);
     expect(errors).toEqual([expect.any(CartFormatError)]);
-    expect(map.get('itemsToOrder')).toBe('{');
+    expect(map.get('itemsToOrderSetAside')).toBe('["{"]');
   });
 
   it('reports a failed write and shows no message', async () => {

@@ -1,24 +1,50 @@
 // The cart: the products picked for an order, kept in the settings store under "itemsToOrder"
-// so that it survives a restart until the order is closed. The stored value is a JSON array of
-// JSON texts (each the order form of one Item), so it is JSON nested in JSON: the outer array
-// holds strings, not objects. Entries keep the order of adding and a product appears once.
+// so that it survives a restart until the order is closed. Entries keep the order of adding
+// and a product appears once (the text form is in cart-codec.ts).
 //
 // Every operation runs as one unit from its read to the end of its write, one after another,
 // across every CartStore of the program: two quick taps on different shop buttons must neither
-// lose nor duplicate an entry. Failures (a malformed stored value, a failed write) reach the
-// caller unchanged, and nothing is written.
+// lose nor duplicate an entry.
+//
+// A stored cart that cannot be read (damaged text, a record the store can no longer decrypt)
+// must not block the cart for good: the first operation that meets it keeps the original text
+// under "itemsToOrderSetAside", keeps the entries it could read, writes that cart back and
+// gives the operation's caller a notice to show, once. A store that fails to answer is not
+// damage: that failure, like a failed write, reaches the caller unchanged and nothing is written.
 
-import { Item } from '../../core/models/item';
+import type { Item } from '../../core/models/item';
+import { UnreadableValueError } from '../../platform/secure-store/unreadable-value-error';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { SettingsKeys } from '../storage/settings-keys';
+import { decodeCart, encodeCart } from './cart-codec';
+import { CartLimits, cartFits } from './cart-limits';
 
 export const CartMessages = {
   alreadyInCart: 'Item já se encontra no Carrinho',
   added: 'Item adicionado ao Carrinho',
   deleted: 'Item excluído do Carrinho',
+  full: `Carrinho cheio: um pedido comporta até ${CartLimits.items.toLocaleString('pt-BR')} itens (menos quando as fotos são grandes). Encerre o pedido ou remova itens para adicionar outros.`,
+  setAside:
+    'O carrinho guardado estava danificado e não pôde ser lido: ele foi guardado à parte e um carrinho novo foi iniciado.',
+  partlySetAside:
+    'Parte do carrinho guardado estava danificada: os itens legíveis foram mantidos e o original foi guardado à parte.',
 } as const;
 
-export type CartAddResult = 'added' | 'alreadyInCart';
+export type CartAddResult = 'added' | 'alreadyInCart' | 'full';
+
+/**
+ * Told when the operation found the stored cart damaged and set it aside (once per damaged
+ * cart): the notice for the user and, for crash reporting, what could not be read.
+ */
+export type CartNotice = (notice: string, damage: CartFormatError) => void;
+
+/** Raised for a stored cart that was set aside, for crash reporting: what could not be read. */
+export class CartFormatError extends Error {
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super(`Carrinho armazenado inválido: ${detail}`, options);
+    this.name = 'CartFormatError';
+  }
+}
 
 // One queue for the whole program: the stored cart is one, whichever wrapper reaches it.
 let queue: Promise<unknown> = Promise.resolve();
@@ -29,40 +55,6 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** Raised when the stored cart is not a JSON array of order-form texts. */
-export class CartFormatError extends Error {
-  constructor(detail: string, options?: { cause?: unknown }) {
-    super(`Carrinho armazenado inválido: ${detail}`, options);
-    this.name = 'CartFormatError';
-  }
-}
-
-/** The stored text as the list of items it holds; "" is an empty cart. */
-export function decodeCart(text: string): Item[] {
-  if (text === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (error) {
-    throw new CartFormatError('não é JSON', { cause: error });
-  }
-  if (!Array.isArray(decoded)) throw new CartFormatError('não é uma lista');
-  return decoded.map((element: unknown, index) => {
-    if (typeof element !== 'string') {
-      throw new CartFormatError(`o elemento ${index} não é um texto JSON`);
-    }
-    try {
-      return Item.fromJsonFromOrder(element);
-    } catch (error) {
-      throw new CartFormatError(`o elemento ${index} não é um item do pedido`, { cause: error });
-    }
-  });
-}
-
-export function encodeCart(items: readonly Item[]): string {
-  return JSON.stringify(items.map((item) => item.toJsonFromOrder()));
-}
-
 export class CartStore {
   private readonly storage: BaseSecureStorageService;
 
@@ -70,23 +62,29 @@ export class CartStore {
     this.storage = storage;
   }
 
-  /** Appends the item unless a product with its code is in the cart already (then writes nothing). */
-  add(item: Item): Promise<CartAddResult> {
+  /**
+   * Appends the item unless a product with its code is in the cart already or the cart is full
+   * (then writes nothing).
+   */
+  add(item: Item, onNotice?: CartNotice): Promise<CartAddResult> {
     return serial(async () => {
-      const items = decodeCart(await this.storage.getString(SettingsKeys.itemsToOrder));
+      const items = await this.load(onNotice);
       if (items.some((entry) => entry.codigoProduto === item.codigoProduto)) {
         return 'alreadyInCart';
       }
       // Every entry is written again in the order form, so "quantidade" stays 1 throughout.
-      await this.write([...items, item]);
+      const next = [...items, item];
+      const text = encodeCart(next);
+      if (!cartFits(next.length, text.length)) return 'full';
+      await this.storage.saveString(SettingsKeys.itemsToOrder, text);
       return 'added';
     });
   }
 
   /** Removes the first entry with this code; writes the cart back also when none matched. */
-  remove(codigoProduto: number | null): Promise<void> {
+  remove(codigoProduto: number | null, onNotice?: CartNotice): Promise<void> {
     return serial(async () => {
-      const items = decodeCart(await this.storage.getString(SettingsKeys.itemsToOrder));
+      const items = await this.load(onNotice);
       const index = items.findIndex((entry) => entry.codigoProduto === codigoProduto);
       if (index >= 0) items.splice(index, 1);
       await this.write(items);
@@ -94,8 +92,8 @@ export class CartStore {
   }
 
   /** The cart in the order of adding; pictures come back as arrays of byte values. */
-  read(): Promise<readonly Item[]> {
-    return serial(async () => decodeCart(await this.storage.getString(SettingsKeys.itemsToOrder)));
+  read(onNotice?: CartNotice): Promise<readonly Item[]> {
+    return serial(() => this.load(onNotice));
   }
 
   /** Closes the order: the key goes, and the cart reads as empty. */
@@ -103,7 +101,51 @@ export class CartStore {
     return serial(() => this.storage.remove(SettingsKeys.itemsToOrder));
   }
 
+  /** The stored cart, a damaged one set aside first. */
+  private async load(onNotice: CartNotice | undefined): Promise<Item[]> {
+    let text: string;
+    try {
+      text = await this.storage.getString(SettingsKeys.itemsToOrder);
+    } catch (error) {
+      if (!(error instanceof UnreadableValueError)) throw error;
+      // Nothing of it can be read back, so there is nothing to keep: the record only blocks.
+      await this.write([]);
+      onNotice?.(CartMessages.setAside, new CartFormatError(error.message, { cause: error }));
+      return [];
+    }
+    const { items, damage } = decodeCart(text);
+    if (damage === null) return items;
+    await this.setAside(text);
+    await this.write(items);
+    const notice = items.length > 0 ? CartMessages.partlySetAside : CartMessages.setAside;
+    onNotice?.(notice, new CartFormatError(damage));
+    return items;
+  }
+
+  /** Keeps `text` under the set-aside key, after any cart set aside before (a JSON array of texts). */
+  private async setAside(text: string): Promise<void> {
+    const key = SettingsKeys.itemsToOrderSetAside;
+    let previous = '';
+    try {
+      previous = await this.storage.getString(key);
+    } catch (error) {
+      // An earlier set-aside value that no longer decrypts holds nothing to keep.
+      if (!(error instanceof UnreadableValueError)) throw error;
+    }
+    const kept = previous === '' ? [] : (textList(previous) ?? [previous]);
+    await this.storage.saveString(key, JSON.stringify([...kept, text]));
+  }
+
   private write(items: readonly Item[]): Promise<void> {
     return this.storage.saveString(SettingsKeys.itemsToOrder, encodeCart(items));
+  }
+}
+
+function textList(text: string): unknown[] | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded : null;
+  } catch {
+    return null;
   }
 }

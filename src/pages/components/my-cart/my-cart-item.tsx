@@ -12,7 +12,8 @@ import { appCss } from '../../../core/app-colors';
 import type { Item } from '../../../core/models/item';
 import { ItemPicture } from '../item-picture';
 
-const rowHeight = 64;
+export const myCartRowHeight = 64;
+const rowHeight = myCartRowHeight;
 // Inner margins: 13 on the left, 6 elsewhere.
 const inner = { top: 6, right: 6, bottom: 6, left: 13 };
 
@@ -20,16 +21,23 @@ export function MyCartItem({
   item,
   onDelete,
   onOpen,
+  row,
 }: {
   item: Item;
   onDelete: () => void;
   /** Opens the picture page. */
   onOpen: () => void;
+  /** In a list that builds only the rows in view: its measuring ref and the row's place. */
+  row?: Readonly<{ ref: (element: HTMLElement | null) => void; index: number; setSize: number }>;
 }) {
   const pictureSide = rowHeight - inner.top - inner.bottom;
   return (
     <Box
       component="li"
+      ref={row?.ref}
+      data-index={row?.index}
+      aria-posinset={row === undefined ? undefined : row.index + 1}
+      aria-setsize={row?.setSize}
       sx={{
         display: 'flex',
         alignItems: 'flex-start',
