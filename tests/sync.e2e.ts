@@ -1,8 +1,8 @@
 // Configuration and synchronisation as a user does them, against the reference update service
 // started here (one per worker, on a small sample catalogue), which also serves the test build
 // of the app on the same origin: configure, update data, update media (total, then partial),
-// reload and find everything still installed; a wrong password; back during a run; the manual
-// media load screen.
+// reload and find everything still installed; a wrong password; the network gone, a download
+// cut and a full storage; back during a run; the manual media load screen.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +10,15 @@ import { expect } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { WRONG_USER } from '../server/service/operations';
-import { expectHome, openApp, queryMedia, reloadApp, selectCustom } from './helpers/app';
+import {
+  databasesReady,
+  expectHome,
+  openApp,
+  queryMedia,
+  reloadApp,
+  selectCustom,
+} from './helpers/app';
+import { startRelay } from './helpers/relay';
 import {
   LOGIN,
   PASSWORD,
@@ -106,6 +114,56 @@ test('a wrong password ends the data update with the service message', async ({
   // Another run can start from the final state.
   await expect(page.getByRole('button', { name: 'Atualizar' })).toBeVisible();
   await shot(page, info, 'update-data-failed');
+});
+
+test('a network gone, a download cut and a full storage end the update in Portuguese', async ({
+  page,
+  refServer,
+}, info) => {
+  test.setTimeout(90_000);
+  // The app runs on the relay's address, so the package comes through it too.
+  const relay = await startRelay(refServer);
+  try {
+    await page.goto(relay.server.url);
+    await databasesReady(page);
+    await configure(page, relay.server);
+    await openMenuEntry(page, 'Atualizar Dados');
+    const update = page.getByRole('button', { name: 'Atualizar' });
+    const alert = page.getByRole('alert');
+    const failed = async (text: string | RegExp) => {
+      await update.tap();
+      await expect(status(page)).toHaveText('Falha ao atualizar Dados!');
+      await expect(alert).toHaveText(text);
+      // The platform's own words and the addresses stay in the log.
+      await expect(alert).not.toHaveText(/fetch|http:|quota|Error/i);
+    };
+
+    await page.context().setOffline(true);
+    await failed('Sem conexão com o servidor de atualização.');
+    await shot(page, info, 'update-offline');
+    await page.context().setOffline(false);
+
+    relay.cut(refServer.manifest.dataPackage.file);
+    await failed(
+      'Erro ao realizar download: A conexão com o servidor de atualização foi interrompida.',
+    );
+    relay.cut(null);
+
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(relay.server.url).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await failed(
+      /^Erro ao realizar download: Espaço de armazenamento insuficiente: são necessários [\d,]+ [KM]B(; livres: [\d,]+ (bytes|KB))?\.$/,
+    );
+    await shot(page, info, 'update-storage-full');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+
+    await update.tap();
+    await expect(status(page)).toHaveText('Atualização de Dados concluída com sucesso.');
+  } finally {
+    await relay.close();
+  }
 });
 
 test('back during a run asks first: "Não" stays, "Sim" returns home', async ({

@@ -79,7 +79,10 @@ export class HttpStatusError extends Error {
     /** The answer as received, when it was read (POST answers); the logger shows it. */
     readonly response?: AgentResponse,
   ) {
-    super(`O servidor respondeu com o status HTTP ${status} (${method} ${url})`);
+    // The request stays out of the text the screen shows; the log and crash reporting have it.
+    super(`O servidor de atualização respondeu com o status HTTP ${status}.`, {
+      cause: new Error(`${method} ${url}`),
+    });
   }
 }
 

@@ -8,6 +8,7 @@
 // never written either, only their count.
 
 import type { HttpHeaders } from '../../platform/http';
+import { errorDetail } from '../utils/error-text';
 import {
   HttpStatusError,
   type AgentRequest,
@@ -47,8 +48,8 @@ export class LogInterceptor implements HttpInterceptor {
 
   onError(error: unknown, request: AgentRequest): void {
     this.line(`<-- ERRO ${request.method} ${request.url}`);
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    this.line(`  ${text}`);
+    // The whole chain: the Portuguese sentence the screen shows and the platform's own words.
+    this.line(`  ${errorDetail(error)}`);
     if (error instanceof HttpStatusError && error.response) this.answer(error.response);
   }
 

@@ -1,3 +1,4 @@
+import { FailureTexts } from '../../core/utils/error-text';
 import { streamPieces } from '../../core/utils/stream-pieces';
 import type {
   HttpHeaders,
@@ -35,10 +36,23 @@ function describe(error: unknown): string {
   return cause && cause !== error.message ? `${error.message}: ${cause}` : error.message;
 }
 
-function networkError(request: HttpRequest, error: unknown): Error {
-  return new Error(`Falha de rede em ${request.method} ${request.url}: ${describe(error)}`, {
-    cause: error,
+/**
+ * The network failed: said in Portuguese for the screen, with the request and the platform's
+ * own words ("Failed to fetch", "connect ECONNREFUSED …") kept as the cause, for the log and
+ * crash reporting. `midBody`: the answer had begun, so the connection was cut, not refused.
+ */
+function networkError(request: HttpRequest, error: unknown, midBody: boolean): Error {
+  const detail = new Error(
+    `Falha de rede em ${request.method} ${request.url}: ${describe(error)}`,
+    {
+      cause: error,
+    },
+  );
+  const failure = new Error(midBody ? FailureTexts.interrupted : FailureTexts.offline, {
+    cause: detail,
   });
+  failure.name = 'NetworkError';
+  return failure;
 }
 
 function headersOf(response: Response): HttpHeaders {
@@ -86,8 +100,8 @@ class RequestControl {
   }
 
   /** The error to reject with: the time-out or abort that caused `error`, else a network error. */
-  explain(request: HttpRequest, error: unknown): Error {
-    return this.failure ?? networkError(request, error);
+  explain(request: HttpRequest, error: unknown, midBody = false): Error {
+    return this.failure ?? networkError(request, error, midBody);
   }
 
   finish(): void {
@@ -137,7 +151,7 @@ async function* readBody(
         try {
           result = await pieces.next();
         } catch (error) {
-          throw control.explain(request, error);
+          throw control.explain(request, error, true);
         }
         control.disarm();
         if (control.failure !== null) throw control.failure;

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorDetail } from '../../core/utils/error-text';
 import { httpTransport } from './index.node';
 
 // A tiny local server with one route per behaviour. "Stalling" routes never finish, so the
@@ -25,6 +26,10 @@ beforeAll(async () => {
         });
         return;
       }
+      case '/cut':
+        response.writeHead(200, { 'Content-Length': '1000' });
+        response.write('abc', () => setTimeout(() => response.socket?.destroy(), 5));
+        return;
       case '/sized':
         response.writeHead(200, { 'Content-Length': '6' });
         response.end('abcdef');
@@ -132,13 +137,29 @@ describe('HTTP transport over fetch', () => {
     });
   });
 
-  it('names the cause of a network failure', async () => {
+  it('says a network failure in Portuguese and keeps its cause for the log', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(
-      httpTransport.send({ method: 'GET', url: `http://127.0.0.1:${port}/` }),
-    ).rejects.toThrow(/Falha de rede em GET .*ECONNREFUSED/);
+    const cases = [
+      [`http://127.0.0.1:${port}/`, 'Sem conexão com o servidor de atualização.', /ECONNREFUSED/],
+      [
+        `${base}/cut`,
+        'A conexão com o servidor de atualização foi interrompida.',
+        /terminated|socket|closed/i,
+      ],
+    ] as const;
+    for (const [url, text, cause] of cases) {
+      const failure: unknown = await httpTransport.send({ method: 'GET', url }).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({ name: 'NetworkError', message: text });
+      expect(errorDetail(failure)).toMatch(
+        new RegExp(`Falha de rede em GET ${url.replace(/[.?]/g, '\\$&')}: `),
+      );
+      expect(errorDetail(failure)).toMatch(cause);
+    }
   });
 });

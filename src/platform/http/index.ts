@@ -38,7 +38,9 @@ export type HttpStreamResponse = Readonly<{
  * - a time limit: an Error named "TimeoutError", text "Tempo limite de envio excedido (N ms)"
  *   or "Tempo limite de recebimento excedido (N ms)";
  * - the caller's signal: its abort reason (normally a DOMException named "AbortError");
- * - anything else: "Falha de rede em METHOD URL: " and the cause's text.
+ * - anything else: an Error named "NetworkError" whose text says so in Portuguese ("Sem conexão
+ *   com o servidor de atualização.", or that the connection was cut once the answer had
+ *   begun); its cause reads "Falha de rede em METHOD URL: " and the platform's own text.
  */
 export interface HttpTransport {
   /** Sends the request and reads the whole body as UTF-8 text. */

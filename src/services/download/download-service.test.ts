@@ -2,6 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../core/http-client';
+import { errorDetail, errorText, stackOf } from '../../core/utils/error-text';
+import { files } from '../../platform/files';
+import { isInsufficientStorage } from '../file/storage-space';
 import { withTempStorageRoots } from '../../test/catalog-fixture';
 import { FileService } from '../file/file-service';
 import { DownloadService } from './download-service';
@@ -106,6 +109,94 @@ describe('DownloadService.downloadAndSaveFile', () => {
     await expect(run).rejects.toThrow('Erro ao realizar download: tela fechada');
     expect(existsSync(target('p.zip'))).toBe(false);
   });
+  describe('says what went wrong in Portuguese, the detail kept for the log', () => {
+    const quota = () =>
+      new DOMException(
+        'The operation failed because it would cause the application to exceed its storage quota.',
+        'QuotaExceededError',
+      );
+    const refusingWriter = (error: () => Error) => ({
+      openPackageWriter: async () => ({
+        write: () => Promise.reject(error()),
+        close: async () => undefined,
+        abort: async () => undefined,
+      }),
+    });
+    const withFree = (bytes: number) => ({ ...files, freeSpace: async () => bytes });
+    const closedPort = 'http://127.0.0.1:9';
+
+    it.each([
+      {
+        failure: 'no network',
+        address: `${closedPort}/Dados/p.zip`,
+        text: 'Erro ao realizar download: Sem conexão com o servidor de atualização.',
+        detail: /Falha de rede em GET http:\/\/127\.0\.0\.1:9\/Dados\/p\.zip: /,
+      },
+      {
+        failure: 'a connection cut mid-way',
+        address: '/Dados/cut.zip',
+        text: 'Erro ao realizar download: A conexão com o servidor de atualização foi interrompida.',
+        detail: /Falha de rede em GET .*cut\.zip/,
+      },
+      {
+        failure: 'a full storage, 1 MB free',
+        address: '/Dados/sized.zip',
+        packages: refusingWriter(quota),
+        // An estimate that claims room for what a write just failed to fit is not shown.
+        free: 1 << 20,
+        text: 'Erro ao realizar download: Espaço de armazenamento insuficiente: são necessários 2,9 KB.',
+        detail: /exceed its storage quota/,
+      },
+      {
+        // The worker's form of the same refusal, with room plainly short of the package.
+        failure: 'a full storage, as the SQLite worker says it',
+        address: '/Dados/sized.zip',
+        packages: refusingWriter(() => new Error('QuotaExceededError: Failed to write')),
+        free: 1000,
+        text: 'Erro ao realizar download: Espaço de armazenamento insuficiente: são necessários 2,9 KB; livres: 1000 bytes.',
+        detail: /Failed to write/,
+      },
+      {
+        failure: 'a status the client rejects',
+        address: '/Dados/missing.zip',
+        text: 'Erro ao realizar download: O servidor de atualização respondeu com o status HTTP 404.',
+        detail: /GET http:.*missing\.zip/,
+      },
+    ])('$failure', async ({ address, packages, free, text, detail }) => {
+      const service = new DownloadService(
+        agent,
+        free === undefined ? files : withFree(free),
+        undefined,
+        packages ?? null,
+      );
+      const url = address.startsWith('http') ? address : `${stub.url}${address}`;
+      const failure: unknown = await service
+        .downloadAndSaveFile('p.zip', () => {}, url, { unpackAhead: packages !== undefined })
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      expect(errorText(failure)).toBe(text);
+      expect(errorDetail(failure)).toMatch(detail);
+      expect(stackOf(failure)).toMatch(detail);
+      expect(isInsufficientStorage(failure)).toBe(packages !== undefined);
+    });
+
+    it('a closed screen', async () => {
+      const controller = new AbortController();
+      controller.abort(new DOMException('signal is aborted without reason', 'AbortError'));
+      const failure: unknown = await new DownloadService(agent)
+        .downloadAndSaveFile('p.zip', () => {}, `${stub.url}/Dados/sized.zip`, {
+          signal: controller.signal,
+        })
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      expect(errorText(failure)).toBe('Erro ao realizar download: Operação cancelada.');
+    });
+  });
+
   it.each([
     { unpackAhead: true, writer: 'the package writer', streamed: true },
     // A storage that cannot unpack as it downloads: the plain file, as for any package.

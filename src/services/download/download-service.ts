@@ -7,7 +7,9 @@ import type { DownloadSink } from '../../core/http/http-agent';
 import { injector } from '../../core/dependency-injections/injector';
 import { files as platformFiles, type FileWriter, type Files } from '../../platform/files';
 import { storagePaths as platformPaths, type StoragePaths } from '../../platform/paths';
+import { errorText } from '../../core/utils/error-text';
 import { stepFailure } from '../file/failure';
+import { asStorageFailure, isInsufficientStorage } from '../file/storage-space';
 import { UPDATE_FOLDER } from '../file/file-service';
 import { joinPath, parentPath, safeRelativeSegments } from '../file/relative-path';
 
@@ -79,6 +81,7 @@ export class DownloadService {
     options: DownloadRunOptions = {},
   ): Promise<void> {
     let target: string | undefined;
+    let announced = -1;
     try {
       const segments = safeRelativeSegments(fileName);
       if (segments === null) throw new Error(`nome de arquivo inválido: "${fileName}"`);
@@ -104,15 +107,29 @@ export class DownloadService {
                   .then((writer) => writer ?? this.openWriter(path)),
                 UNPACKING_WRITE_BYTES,
               ),
-        onReceiveProgress: onProgress,
+        onReceiveProgress: (received, total) => {
+          announced = total;
+          onProgress(received, total);
+        },
         signal: options.signal,
       });
     } catch (error) {
       // The writer already dropped its own partial data; also remove any older file of that
       // name so that a failed download never leaves a package that looks complete.
       if (target !== undefined) await this.files.deleteFile(target).catch(() => undefined);
-      throw stepFailure(DOWNLOAD_FAILURE, error);
+      throw stepFailure(DOWNLOAD_FAILURE, await this.storageFailure(error, announced));
     }
+  }
+
+  /**
+   * A write the storage refused, said in Portuguese with the package's size and the room left
+   * (once the partial file has gone) where known; any other failure as it is.
+   */
+  private async storageFailure(error: unknown, announced: number): Promise<unknown> {
+    // A bare I/O error of the storage is one too when the room left is plainly short.
+    if (!isInsufficientStorage(error) && !/I\/O|IOERR/i.test(errorText(error))) return error;
+    const free = await this.files.freeSpace().catch(() => null);
+    return asStorageFailure(error, announced >= 0 ? announced : null, free);
   }
 }
 

@@ -2,6 +2,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient, type AgentRequest } from '../../core/http-client';
 import { Configuration } from '../../core/models/configuration';
+import { errorDetail, errorText } from '../../core/utils/error-text';
 import { secureStore } from '../../platform/secure-store/index.node';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { startStubServer, type StubServer } from '../../test/stub-server';
@@ -150,5 +151,19 @@ describe('UpdateSoapService against a stub service', () => {
     next = { status, body };
     await expect(service().consumeMidiaUpdateSoapService(config(), false)).rejects.toThrow(text);
     expect(await storage.getString('dadosDataAtual')).toBe('antes');
+  });
+
+  it('says a service out of reach in words, the address only in the detail', async () => {
+    const offline = new Configuration({ ...config(), host: '127.0.0.1:9' });
+    const failure: unknown = await service()
+      .consumeDataUpdateSoapService(offline)
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+    expect(errorText(failure)).toBe('Sem conexão com o servidor de atualização.');
+    expect(errorDetail(failure)).toMatch(
+      /Falha de rede em POST http:\/\/127\.0\.0\.1:9\/WebService\/Tarvex\.asmx\?op=GerarDadosUsuarioCatalogo: /,
+    );
   });
 });
