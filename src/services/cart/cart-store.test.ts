@@ -258,6 +258,18 @@ describe('shopItem', () => {
     expect(map.get('itemsToOrderSetAside')).toBe('["{"]');
   });
 
+  it('says so when the cart is full', async () => {
+    const full = Array.from(
+      { length: CartLimits.items },
+      (_, index) => new Item({ codigoProduto: 1000 + index, title: 'P' }),
+    );
+    const { shown, errors, deps } = shopDeps(encodeCart(full));
+    expect(await shopItem(rice, deps)).toBe('full');
+    expect(shown).toEqual([CartMessages.full]);
+    expect(CartMessages.full).toMatch(/^Carrinho cheio: um pedido comporta até 5\.000 itens/);
+    expect(errors).toEqual([]);
+  });
+
   it('reports a failed write and shows no message', async () => {
     const failure = new Error('keystore locked');
     const storage = new BaseSecureStorageService({

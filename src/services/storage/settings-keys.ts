@@ -7,7 +7,7 @@
 // | "selectedGridSize"   | decimal text of a GridSizeEnum value (1 to 5)             | 1, also when unreadable |
 // | "selectedSearchType" | decimal text of a SearchTypeEnum code (0 to 4)            | 0, also when unreadable |
 // | "itemsToOrder"       | the cart: JSON array of strings, each an Item's order JSON | "" (empty cart)        |
-// | "itemsToOrderSetAside" | stored carts that could not be read, as found: JSON array of their texts, oldest first | nothing set aside |
+// | "itemsToOrderSetAside" | carts found unreadable, kept as found: JSON array of texts | nothing set aside   |
 // | "dataDb"             | path of a downloaded data database waiting to be installed | "" (nothing waiting)   |
 // | "midiaDb"            | path of a media database waiting to be merged              | "" (nothing waiting)   |
 // | "dadosDataAtual"     | date text of the last successful media request           | absent                 |
