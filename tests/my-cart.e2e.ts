@@ -139,7 +139,7 @@ const storedText = (page: Page, key: string) =>
 test('a damaged stored cart is set aside, said once, and the next add works at once', async ({
   page,
   refServer,
-}) => {
+}, info) => {
   test.setTimeout(120_000);
   await openApp(page);
   await configure(page, refServer);
@@ -189,6 +189,7 @@ test('a damaged stored cart is set aside, said once, and the next add works at o
           .tap();
       }
       await expect(page.getByText(setAsideNotice)).toBeVisible();
+      await shot(page, info, 'cart-set-aside-notice');
       // The notice is shown once; then the two adds of the new cart, in turn.
       await expect(page.getByText('Item adicionado ao Carrinho')).toBeVisible({ timeout: 10_000 });
       expect(await page.evaluate(() => window.__vkl.messageBar.current?.text)).toBe(
