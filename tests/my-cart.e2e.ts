@@ -266,23 +266,33 @@ test('a very large stored cart opens at once, drawing only the rows in view', as
   await expect(rows(page).first()).not.toContainText(/^PRODUTO 1 DESCRICAO/);
   expect(await drawnRows()).toBeLessThan(60);
 
+  // Turned to the other orientation and back, the same rows stay in view, drawn and bounded.
+  const topRow = () =>
+    list.evaluate((main) => {
+      const top = main.getBoundingClientRect().top;
+      const row = [...main.querySelectorAll('li')].find(
+        (li) => li.getBoundingClientRect().bottom > top + 1,
+      );
+      return Number(/PRODUTO (\d+)/.exec(row?.textContent ?? '')?.[1]);
+    });
+  const before = await topRow();
+  const { width, height } = page.viewportSize() ?? { width: 411, height: 891 };
+  for (const size of [
+    { width: height, height: width },
+    { width, height },
+  ]) {
+    await page.setViewportSize(size);
+    await expect.poll(topRow).toBeGreaterThanOrEqual(before - 1);
+    expect(await topRow()).toBeLessThanOrEqual(before + 1);
+    expect(await drawnRows()).toBeLessThan(60);
+  }
+
   // The last row, reached from the end of the list.
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(
     page.getByRole('button', { name: new RegExp(`^Excluir PRODUTO ${count} `) }),
   ).toBeVisible();
   expect(await drawnRows()).toBeLessThan(60);
-
-  // Turned to the other orientation, the list stays drawn and bounded.
-  const { width, height } = page.viewportSize() ?? { width: 411, height: 891 };
-  await page.setViewportSize({ width: height, height: width });
-  await expect(rows(page).first()).toBeVisible();
-  expect(await drawnRows()).toBeLessThan(60);
-  await page.setViewportSize({ width, height });
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(
-    page.getByRole('button', { name: new RegExp(`^Excluir PRODUTO ${count} `) }),
-  ).toBeVisible();
 
   // Such an order does not fit one QR code: said so, the cart kept. A row still deletes.
   await generate(page).tap();
