@@ -267,8 +267,8 @@ describe('packages named under another place', () => {
         headers: { 'Content-Type': 'text/xml' },
         body: envelope('GerarDadosUsuarioCatalogo', 'DEMO', PASSWORD),
       });
-      const text = new DOMParser().parseFromString(await answer.text(), 'text/xml')
-        .documentElement!.textContent!;
+      const text = new DOMParser().parseFromString(await answer.text(), 'text/xml').documentElement!
+        .textContent!;
       const address = (JSON.parse(text) as { Mensagem: string }).Mensagem;
       expect(address).toBe(`${elsewhere.url}/arquivos/Dados/v1/dados.zip?token=a%2Fb`);
       expect((await fetch(address)).status).toBe(200);
