@@ -6,9 +6,7 @@ export type SystemTool = Readonly<{
   found?: () => string | null;
 }>;
 export type ToolPlan =
-  | { kind: 'nothing' }
-  | { kind: 'install'; packages: string[] }
-  | { kind: 'stop'; line: string };
+  { kind: 'nothing' } | { kind: 'install'; packages: string[] } | { kind: 'stop'; line: string };
 export declare const SYSTEM_TOOLS: readonly SystemTool[];
 export declare const BASE_PROGRAMS: readonly string[];
 export declare function onPath(command: string, path?: string): boolean;
