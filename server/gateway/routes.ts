@@ -69,7 +69,7 @@ export function routeRequest(
   if (url.host !== 'gateway') return INVALID;
   const path = url.pathname + url.search;
   if (url.pathname.toLowerCase() === SERVICE_PATH.toLowerCase()) {
-    return isContainedPath(url.pathname) ? { kind: 'service', path } : INVALID;
+    return { kind: 'service', path };
   }
   if (!url.pathname.includes(PACKAGE_MARK) || isAppFile(url.pathname)) {
     return { kind: 'app', pathname: url.pathname };
