@@ -1,6 +1,6 @@
 // The block every start ends with, in one form for the sample service, the gateway and the
 // pilot: where to open the app, what to type on its configuration screen, how to stop.
-import { readFileSync } from 'node:fs';
+import { loadSettings } from './settings';
 
 export type ReadyBlock = Readonly<{
   /** Addresses for other machines on the network (tablets). */
@@ -32,14 +32,10 @@ export function readyLines(block: ReadyBlock): string[] {
 /** The demo user as the service sees it; a password from the environment is not printed. */
 export function demoAccount(
   env: Readonly<Record<string, string | undefined>> = process.env,
-  file: URL = new URL('./settings.json', import.meta.url),
 ): string[] {
-  const settings = JSON.parse(readFileSync(file, 'utf8')) as {
-    users?: { login?: string; password?: string }[];
-  };
-  const first = settings.users?.[0] ?? {};
+  const [user] = loadSettings(env).users;
   const password = env.VKL_DEMO_PASSWORD
     ? '(o valor de VKL_DEMO_PASSWORD)'
-    : `${first.password ?? ''} (definida em server/settings.json)`;
-  return [`Login:  ${env.VKL_DEMO_LOGIN || first.login || ''}`, `Senha:  ${password}`];
+    : `${user?.password ?? ''} (definida em server/settings.json)`;
+  return [`Login:  ${user?.login ?? ''}`, `Senha:  ${password}`];
 }
