@@ -2,6 +2,8 @@
 // type check (which also holds the route type tests), the lint (which holds the layer rules),
 // Node unit tests, browser unit tests (Vitest in Chromium), the test build of the app, and the
 // end-to-end browser tests (Playwright). Ends with one summary line of passed and failed tests.
+// Before any step: the packages (ensure-deps.mjs) and the system programs the tests call
+// (system-tools.mjs: installed as root, else one line naming what to install).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
