@@ -1,2 +1,2 @@
 export declare function installedMatchesLock(lockPath: string, installedPath: string): boolean;
-export declare function ensureDeps(): void;
+export declare function ensureDeps(options?: { quiet?: boolean }): void;

@@ -31,7 +31,8 @@ export function installedMatchesLock(lockPath, installedPath) {
   });
 }
 
-export function ensureDeps() {
+/** `quiet`: npm's own output only when it fails (npm start); else as npm prints it. */
+export function ensureDeps({ quiet = false } = {}) {
   const lock = join(root, 'package-lock.json');
   const fresh =
     existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release')) &&
@@ -39,14 +40,18 @@ export function ensureDeps() {
     installedMatchesLock(lock, join(root, 'node_modules', '.package-lock.json'));
   if (fresh) return;
   console.log(
-    'Installing packages (the first time this builds better-sqlite3 and takes a few minutes)...',
+    'Instalando os pacotes do projeto (na primeira vez compila o better-sqlite3: alguns minutos)...',
   );
   const command = existsSync(lock)
     ? ['ci', '--no-audit', '--no-fund']
     : ['install', '--no-audit', '--no-fund'];
-  const result = spawnSync('npm', command, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', command, {
+    cwd: root,
+    ...(quiet ? { encoding: 'utf8', maxBuffer: 64 * 2 ** 20 } : { stdio: 'inherit' }),
+  });
   if (result.status !== 0) {
-    console.error('npm ' + command[0] + ' failed');
+    if (quiet) process.stdout.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    console.error(`npm ${command[0]} falhou (código ${result.status ?? result.signal}).`);
     process.exit(result.status ?? 1);
   }
 }

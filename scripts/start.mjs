@@ -3,14 +3,16 @@
 // 2. builds the app when dist/ is missing or older than its sources;
 // 3. starts the reference update service (server/main.ts), which also serves the app and builds
 //    the sample catalogue on first use;
-// 4. prints where to open the app and what to type on its configuration screen.
+// 4. the server prints where to open the app, what to type on its configuration screen and
+//    how to stop; nothing else stands below that but one line per request.
+// The install and the build say one line each, and show their output only when they fail.
 // Extra arguments go to the server: `npm start -- --port 9000 --products 20000`.
-// With `--upstream http://host:port` the server is the company's HTTPS gateway instead (see
-// docs/DEPLOYMENT.md); it prints its own instructions.
+// With `--upstream http://host:port` the server is the company's HTTPS gateway instead, and
+// with `--lan` the sample catalogue served to the company's network through that gateway (see
+// docs/DEPLOYMENT.md).
 // Plain Node with no dependencies: it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createInterface } from 'node:readline';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -32,9 +34,15 @@ function buildIfNeeded() {
   const sources = ['src', 'index.html', 'package-lock.json', 'vite.config.ts', 'public'];
   const sourceTime = Math.max(...sources.map((p) => newest(join(root, p))));
   if (existsSync(built) && statSync(built).mtimeMs >= sourceTime) return;
-  console.log('Compilando o aplicativo (vite build)...');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  console.log('Compilando o aplicativo...');
+  const result = spawnSync('npx', ['vite', 'build'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 2 ** 20,
+  });
   if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? '');
     console.error(
       `A compilação do aplicativo falhou (código ${result.status ?? result.signal}). Corrija os erros acima e rode npm start de novo.`,
     );
@@ -42,61 +50,24 @@ function buildIfNeeded() {
   }
 }
 
-/** The demo user as the server will see it; a password from the environment is not printed. */
-function demoUser() {
-  const settings = JSON.parse(readFileSync(join(root, 'server', 'settings.json'), 'utf8'));
-  const first = settings.users?.[0] ?? {};
-  return {
-    login: process.env.VKL_DEMO_LOGIN || first.login,
-    password: process.env.VKL_DEMO_PASSWORD
-      ? '(o valor de VKL_DEMO_PASSWORD)'
-      : `${first.password} (definida em server/settings.json)`,
-  };
-}
-
 function startServer() {
-  const gateway = process.argv.slice(2).some((arg) => /^--upstream(=|$)/.test(arg));
+  const args = process.argv.slice(2);
+  const gateway = args.some((arg) => /^--upstream(=|$)/.test(arg));
   if (!gateway && !existsSync(join(root, '.data', 'catalog', 'catalog.json'))) {
     console.log('Gerando o catálogo de exemplo na primeira execução (pode levar um minuto)...');
   }
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'main.ts'), ...process.argv.slice(2)],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
   );
+  // Ctrl+C reaches the server too; it says when it has stopped, and this process ends with it.
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => server.kill(signal));
   }
   server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-  createInterface({ input: server.stdout }).on('line', (line) => {
-    console.log(line);
-    // The gateway (https) has printed its own instructions already.
-    const match = /^Listening on (http:\/\/\S+)$/.exec(line);
-    if (match) void announce(match[1]);
-  });
 }
 
-async function announce(url) {
-  // Print the instructions only once the service really answers at that address.
-  const response = await fetch(`${url}/WebService/Tarvex.asmx?WSDL`).catch((error) => error);
-  if (!(response instanceof Response) || !response.ok) {
-    console.error(`O servidor não respondeu em ${url}: ${response?.message ?? response?.status}`);
-    return;
-  }
-  const user = demoUser();
-  console.log(
-    [
-      '',
-      `Abra no navegador:            ${url}/`,
-      `Servidor (tela Configuração): ${new URL(url).host}`,
-      `Login:                        ${user.login}`,
-      `Senha:                        ${user.password}`,
-      '',
-      'Ctrl+C encerra o servidor.',
-    ].join('\n'),
-  );
-}
-
-ensureDeps();
+ensureDeps({ quiet: true });
 buildIfNeeded();
 startServer();

@@ -2,13 +2,15 @@
 // type check (which also holds the route type tests), the lint (which holds the layer rules),
 // Node unit tests, browser unit tests (Vitest in Chromium), the test build of the app, and the
 // end-to-end browser tests (Playwright). Ends with one summary line of passed and failed tests.
+// Before any step: the packages (ensure-deps.mjs) and the system programs the tests call
+// (system-tools.mjs: installed as root, else one line naming what to install).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { ensureSystemTools } from './system-tools.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,20 +40,6 @@ export function buildE2e() {
     },
   );
   if (status !== 0) throw new Error(`vite build --outDir ${e2eOutDir} failed`);
-}
-
-function ensureChromium() {
-  if (findChromium()) return;
-  if (process.getuid?.() !== 0) {
-    throw new Error(
-      'Chromium not found. Install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
-  }
-  console.log('Chromium not found: installing it with apt-get...');
-  if (run('apt-get', ['update']) !== 0 || run('apt-get', ['install', '-y', 'chromium']) !== 0) {
-    throw new Error('apt-get could not install chromium');
-  }
-  if (!findChromium()) throw new Error('chromium was installed but is not on PATH');
 }
 
 function readJson(path) {
@@ -141,7 +129,8 @@ function main() {
 
   try {
     ensureDeps();
-    ensureChromium();
+    // Before any test: a missing program would fail a test far from its cause.
+    ensureSystemTools('test');
     for (const step of steps) {
       console.log(`\n=== ${step.label} ===`);
       const status = step.run();

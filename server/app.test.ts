@@ -251,3 +251,32 @@ describe('HTTP', () => {
     if (type) expect(res.headers['content-type']).toBe(type);
   });
 });
+
+describe('packages named under another place', () => {
+  it('names and hands them out there, only with its query', async () => {
+    const elsewhere = await startServer({
+      port: 0,
+      appDir,
+      catalogDir: catalog.dir,
+      settings: SETTINGS,
+      packagePlace: { path: '/arquivos/Dados/v1', query: 'token=a%2Fb' },
+    });
+    try {
+      const answer = await fetch(`${elsewhere.url}/WebService/Tarvex.asmx`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml' },
+        body: envelope('GerarDadosUsuarioCatalogo', 'DEMO', PASSWORD),
+      });
+      const text = new DOMParser().parseFromString(await answer.text(), 'text/xml').documentElement!
+        .textContent!;
+      const address = (JSON.parse(text) as { Mensagem: string }).Mensagem;
+      expect(address).toBe(`${elsewhere.url}/arquivos/Dados/v1/dados.zip?token=a%2Fb`);
+      expect((await fetch(address)).status).toBe(200);
+      for (const other of ['/arquivos/Dados/v1/dados.zip', '/Dados/dados.zip?token=a%2Fb']) {
+        expect((await fetch(elsewhere.url + other)).status).toBe(404);
+      }
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});

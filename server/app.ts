@@ -1,5 +1,5 @@
 // The reference update service: one HTTP server that answers the two SOAP operations, describes
-// them in a WSDL, hands out the catalogue's packages under "/Dados/" and serves the built app on
+// them in a WSDL, hands out the catalogue's packages under "/Dados/" (or another place) and serves the app on
 // the same origin. startServer is what main.ts, the tests and the browser tests use.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,7 +22,7 @@ import {
   type OperationName,
   type ServiceAnswer,
 } from './service/envelope';
-import { answerRequest } from './service/operations';
+import { answerRequest, DEFAULT_PACKAGE_PLACE, type PackagePlace } from './service/operations';
 import { serviceDescription } from './service/wsdl';
 import { DEFAULT_APP_DIR, DEFAULT_CATALOG_DIR } from './paths';
 import { loadSettings, type ServiceSettings } from './settings';
@@ -41,6 +41,11 @@ export type ServerOptions = Readonly<{
   /** Rebuild a catalogue older than this many days. */
   maxCatalogAgeDays?: number;
   settings?: ServiceSettings;
+  /**
+   * Where the packages are named and handed out (default "/Dados/<file>"). A place with a query
+   * hands a package out only when asked with that query, as a service with tokens does.
+   */
+  packagePlace?: PackagePlace;
   /** One line per request (never a password or an envelope); silent by default. */
   log?: (line: string) => void;
   onCatalogProgress?: (message: string) => void;
@@ -72,6 +77,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const catalog = manifestReader(catalogDir, ensured.manifest);
   const host = options.host ?? '127.0.0.1';
+  const packagePlace = options.packagePlace ?? DEFAULT_PACKAGE_PLACE;
   let ownOrigin = '';
 
   const originOf = (request: IncomingMessage): string => {
@@ -91,8 +97,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (url.pathname.toLowerCase() === SERVICE_PATH.toLowerCase()) {
       return handleService(request, response, url, method);
     }
-    if (url.pathname.startsWith(`/${PACKAGES_FOLDER}/`)) {
-      return handlePackage(request, response, url.pathname.slice(PACKAGES_FOLDER.length + 2));
+    if (url.pathname.startsWith(`${packagePlace.path}/`)) {
+      if ((packagePlace.query ?? '') !== url.search.replace(/^\?/, '')) {
+        return sendText(response, 404, 'Pacote não encontrado.');
+      }
+      return handlePackage(request, response, url.pathname.slice(packagePlace.path.length + 1));
     }
     if (method !== 'GET' && method !== 'HEAD')
       return sendText(response, 405, 'Método não permitido.');
@@ -138,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         manifest: catalog(),
         settings,
         origin: originOf(request),
+        packagePlace,
         now: new Date(),
       });
       log(`${operation} ${parsed.loginUsuario.slice(0, 40)}: ${describe(answer)}`);

@@ -4,7 +4,12 @@
 // Without --if-missing the folder is always rebuilt.
 import { parseArgs } from 'node:util';
 import { DEFAULT_CATALOG_DIR } from '../paths';
-import { DEFAULT_PRODUCTS, ensureCatalog, generateCatalog } from './generate';
+import {
+  DEFAULT_MEDIA_PACKAGE_ROWS,
+  DEFAULT_PRODUCTS,
+  ensureCatalog,
+  generateCatalog,
+} from './generate';
 import { describeCatalog } from './manifest';
 
 function integer(name: string, text: string | undefined): number | undefined {
@@ -13,7 +18,22 @@ function integer(name: string, text: string | undefined): number | undefined {
   return Number(text);
 }
 
+const USAGE = `Gera uma pasta de catálogo de exemplo (pacotes de dados e de mídia):
+  npm run catalog -- [opções]
+  --dir PASTA               onde gerar (padrão: ${DEFAULT_CATALOG_DIR})
+  --products N              quantos produtos (padrão: ${DEFAULT_PRODUCTS})
+  --seed N                  semente: a mesma semente e --date dão pacotes idênticos
+  --date ISO                o "agora" do catálogo (padrão: o momento atual)
+  --media-package-rows N    imagens por pacote de mídia (padrão: ${DEFAULT_MEDIA_PACKAGE_ROWS})
+  --workers N               processos que desenham as imagens
+  --if-missing              só gera quando a pasta não tem um catálogo válido
+Ao terminar, mostra o tamanho do pacote de dados e dos pacotes de mídia.`;
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(USAGE);
+    return;
+  }
   const { values } = parseArgs({
     options: {
       dir: { type: 'string', default: DEFAULT_CATALOG_DIR },

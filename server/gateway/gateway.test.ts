@@ -1,10 +1,12 @@
 // The gateway on loopback over HTTPS, checked with a client that trusts only its certificate:
 // it serves the app, relays the update service's path and the packages byte for byte and
-// streaming, and reports an unreachable or failing service clearly.
+// streaming, reaches no host but its upstream and no path outside it, and reports an unreachable
+// or failing service clearly.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { request as httpsRequest, type RequestOptions } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -52,6 +54,8 @@ beforeAll(async () => {
   temp = mkdtempSync(join(tmpdir(), 'vkl-gateway-'));
   mkdirSync(join(temp, 'dist'));
   writeFileSync(join(temp, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+  mkdirSync(join(temp, 'dist', 'assets', 'Dados'), { recursive: true });
+  writeFileSync(join(temp, 'dist', 'assets', 'Dados', 'logo.zip'), 'do aplicativo');
   certificate = ensureCertificate({ dir: join(temp, 'cert') });
   catalog = await makeTestCatalog({ products: 30 });
   reference = await startServer({
@@ -109,6 +113,21 @@ function call(
     );
     request.on('error', reject);
     request.end(body);
+  });
+}
+
+/** A request line written as is over TLS (one a client library would not send); the answer. */
+function rawCall(gateway: RunningGateway, line: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({ host: '127.0.0.1', port: gateway.port, ca: certificate.cert });
+    let text = '';
+    socket.on('secureConnect', () =>
+      socket.write(`${line}\r\nHost: 127.0.0.1:${gateway.port}\r\nConnection: close\r\n\r\n`),
+    );
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('end', () => resolve(text));
+    socket.on('close', () => resolve(text));
+    socket.on('error', (error) => (text ? resolve(text) : reject(error)));
   });
 }
 
@@ -213,12 +232,26 @@ describe('relayed to a service of its own', () => {
   it.each([
     ['/Dados/2024/midia_01.zip', '/Dados/2024/midia_01.zip'],
     ['/WebService/Tarvex.asmx', '/WebService/Tarvex.asmx'],
-    // Dot segments are resolved first: what leaves the prefix is no longer relayed.
+    // Packages wherever the service names them, their query kept as written.
+    ['/arquivos/Dados/v1/dados_catalogo.zip', '/arquivos/Dados/v1/dados_catalogo.zip'],
+    ['/baixar/Dados/midia_01.zip?token=a%2Fb&v=2', '/baixar/Dados/midia_01.zip?token=a%2Fb&v=2'],
+    ['/arquivos/Dados/a%20b.zip', '/arquivos/Dados/a%20b.zip'],
+    // Dot segments are resolved first: what leaves a package path is no longer relayed as one.
     ['/Dados/../WebService/Tarvex.asmx?op=GerarMidia', '/WebService/Tarvex.asmx?op=GerarMidia'],
+    ['/arquivos/Dados/v1/../../Dados/x.zip', '/arquivos/Dados/x.zip'],
     ['/Dados/%2e%2e/segredo', null],
+    ['/Dados/%2E./segredo', null],
+    // Escapes an upstream could decode into a way out, or decode twice, are refused.
+    ['/arquivos/Dados/..%2f..%2fetc/passwd', 400],
+    ['/arquivos/Dados/..%5c..%5cwindows', 400],
+    ['/arquivos/Dados/%252e%252e/x.zip', 400],
+    ['/arquivos/Dados/%00.zip', 400],
+    ['/arquivos/Dados/%zz.zip', 400],
     ['/dados/midia_01.zip', null],
     ['/WebService/Outro.asmx', null],
     ['/index.html', null],
+    // The app's own file keeps its path, even when it looks like a package.
+    ['/assets/Dados/logo.zip', null],
   ])('%s reaches the service as %s (null: the app answers)', async (path, relayedAs) => {
     const gateway = await gatewayTo(fakeOrigin());
     let seen: string | undefined;
@@ -227,8 +260,55 @@ describe('relayed to a service of its own', () => {
       response.end('do serviço');
     };
     const answer = await call(gateway, path);
-    expect(seen).toBe(relayedAs ?? undefined);
-    if (relayedAs === null) expect(answer.body.toString()).not.toBe('do serviço');
+    expect(seen).toBe(typeof relayedAs === 'string' ? relayedAs : undefined);
+    if (typeof relayedAs !== 'string') expect(answer.body.toString()).not.toBe('do serviço');
+    if (typeof relayedAs === 'number') expect(answer.status).toBe(relayedAs);
+    if (path.startsWith('/assets/')) expect(answer.body.toString()).toBe('do aplicativo');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'])('refuses %s on a package path', async (method) => {
+    const gateway = await gatewayTo(fakeOrigin());
+    let reached = false;
+    fakeHandler = (_, response) => {
+      reached = true;
+      response.end();
+    };
+    const answer = await call(gateway, '/arquivos/Dados/v1/dados.zip', { method }, 'x');
+    expect(answer.status).toBe(405);
+    expect(reached).toBe(false);
+  });
+
+  it.each([
+    ['an absolute address', 'GET http://127.0.0.2:9/Dados/x.zip HTTP/1.1'],
+    ['an absolute address of the upstream itself', 'GET UPSTREAM/Dados/x.zip HTTP/1.1'],
+    ['a network path', 'GET //127.0.0.2:9/Dados/x.zip HTTP/1.1'],
+    ['an authority (CONNECT)', 'CONNECT 127.0.0.2:9 HTTP/1.1'],
+    ['the asterisk form', 'OPTIONS * HTTP/1.1'],
+  ])('reaches no other host: %s is refused', async (_, line) => {
+    const gateway = await gatewayTo(fakeOrigin());
+    let reached = false;
+    fakeHandler = (_, response) => {
+      reached = true;
+      response.end();
+    };
+    const answer = await rawCall(gateway, line.replace('UPSTREAM', fakeOrigin()));
+    expect(answer).not.toMatch(/^HTTP\/1\.1 2/);
+    expect(reached).toBe(false);
+  });
+
+  it('sends a package request to the upstream whatever Host the tablet names', async () => {
+    const gateway = await gatewayTo(fakeOrigin());
+    let host: string | undefined;
+    fakeHandler = (request, response) => {
+      host = request.headers.host;
+      response.end('ok');
+    };
+    const answer = await call(gateway, '/Dados/x.zip', {
+      servername: 'localhost',
+      headers: { Host: 'outro.example:80' },
+    });
+    expect(answer.body.toString()).toBe('ok');
+    expect(host).toBe(new URL(fakeOrigin()).host);
   });
 
   it('streams both ways: each side sees the first part before the other side ends', async () => {
@@ -253,7 +333,7 @@ describe('relayed to a service of its own', () => {
         {
           host: '127.0.0.1',
           port: gateway.port,
-          path: '/Dados/grande.zip',
+          path: '/WebService/Tarvex.asmx?op=GerarMidia',
           method: 'POST',
           ca: certificate.cert,
         },

@@ -1,5 +1,5 @@
 // The company's gateway: serves the built app over HTTPS and relays the update service's path
-// and the package downloads to the company's own (plain HTTP) update service. A page served
+// and the package downloads (which requests: routes.ts) to the company's own (plain HTTP) update service. A page served
 // from a tablet's network needs a secure origin for its private file system, Web Crypto and a
 // service worker, and such a page may not call plain HTTP on another host: so both the app and
 // the service are reached through this one HTTPS origin.
@@ -7,11 +7,10 @@ import { createServer } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { SERVICE_PATH } from '../app';
-import { PACKAGES_FOLDER } from '../catalog/manifest';
-import { sendText, serveApp } from '../http/static-files';
+import { isAppFile, sendText, serveApp } from '../http/static-files';
 import { DEFAULT_APP_DIR } from '../paths';
 import { createRelay } from './relay';
+import { routeRequest } from './routes';
 
 export type GatewayOptions = Readonly<{
   /** The company's update service. */
@@ -31,27 +30,23 @@ export type RunningGateway = Readonly<{
   close: () => Promise<void>;
 }>;
 
-/** Paths that belong to the update service: its endpoint (any case, as IIS) and the packages. */
-export function isRelayedPath(pathname: string): boolean {
-  return (
-    pathname.toLowerCase() === SERVICE_PATH.toLowerCase() ||
-    pathname.startsWith(`/${PACKAGES_FOLDER}/`)
-  );
-}
-
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
   const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
   const log = options.log ?? (() => {});
   const relay = createRelay(options.upstream, log);
 
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
-    const url = new URL(request.url ?? '/', 'https://gateway');
-    if (isRelayedPath(url.pathname)) return relay.forward(request, response);
     const method = request.method ?? 'GET';
+    const route = routeRequest(method, request.url ?? '/', (path) => isAppFile(appDir, path));
+    if (route.kind === 'refused') {
+      log(`${method} recusado (${route.status}): ${(request.url ?? '').slice(0, 200)}`);
+      return sendText(response, route.status, route.text);
+    }
+    if (route.kind !== 'app') return relay.forward(request, response, route.path);
     if (method !== 'GET' && method !== 'HEAD') {
       return sendText(response, 405, 'Método não permitido.');
     }
-    serveApp(request, response, appDir, url.pathname);
+    serveApp(request, response, appDir, route.pathname);
   };
 
   const server = createServer({ cert: options.cert, key: options.key }, (request, response) => {

@@ -60,8 +60,11 @@ function forwardable(headers: IncomingHttpHeaders): Record<string, string | stri
 
 export type Relay = Readonly<{
   upstream: URL;
-  /** Passes `request` on to the upstream service and its answer back to `response`. */
-  forward: (request: IncomingMessage, response: ServerResponse) => void;
+  /**
+   * Passes `request` on to the upstream service, at `path` (resolved and checked by the
+   * caller: routes.ts), and its answer back to `response`.
+   */
+  forward: (request: IncomingMessage, response: ServerResponse, path: string) => void;
   /** Drops the idle connections kept to the upstream service. */
   close: () => void;
 }>;
@@ -72,11 +75,7 @@ export function createRelay(upstream: URL, log: (line: string) => void = () => {
   const agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
   const send = secure ? httpsRequest : httpRequest;
 
-  const forward = (request: IncomingMessage, response: ServerResponse): void => {
-    // Parsing resolves "." and ".." segments (also escaped ones), so a relayed path stays under
-    // the prefix it was admitted by.
-    const target = new URL(request.url ?? '/', 'http://gateway');
-    const path = target.pathname + target.search;
+  const forward = (request: IncomingMessage, response: ServerResponse, path: string): void => {
     const headers: OutgoingHttpHeaders = forwardable(request.headers);
     headers.host = upstream.host;
     const client = request.socket.remoteAddress ?? '';

@@ -1,6 +1,6 @@
-// `npm start -- --upstream http://host:port`: the gateway from the command line. Prints where
-// tablets open the app, what to type on the configuration screen and, for a self-signed
-// certificate, how to trust it; then "Listening on https://HOST:PORT".
+// `npm start -- --upstream http://host:port`: the gateway from the command line. Prints, for a
+// self-signed certificate, how to trust it, then where tablets open the app and what to type on
+// the configuration screen (the block of ../ready.ts).
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { DEFAULT_GATEWAY_DIR } from '../paths';
@@ -8,6 +8,7 @@ import { ensureCertificate, machineAddresses, type GatewayCertificate } from './
 import { startGateway, type RunningGateway } from './gateway';
 import { parseUpstream } from './relay';
 import { SERVICE_PATH } from '../app';
+import { readyLines } from '../ready';
 
 export type GatewayCommand = Readonly<{
   upstream: string;
@@ -16,6 +17,8 @@ export type GatewayCommand = Readonly<{
   appDir?: string;
   certPath?: string;
   keyPath?: string;
+  /** The login lines to print; by default, that the company's login is used. */
+  account?: readonly string[];
 }>;
 
 export async function runGateway(command: GatewayCommand): Promise<RunningGateway> {
@@ -36,26 +39,34 @@ export async function runGateway(command: GatewayCommand): Promise<RunningGatewa
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   const everywhere = command.host === undefined || command.host === '0.0.0.0';
-  const onNetwork = everywhere
+  const loopback = command.host === '127.0.0.1' || command.host === 'localhost';
+  const local = `https://127.0.0.1:${gateway.port}`;
+  const network = everywhere
     ? machineAddresses()
         .filter((ip) => ip !== '127.0.0.1')
         .map((ip) => `https://${ip}:${gateway.port}`)
-    : [gateway.url];
+    : loopback
+      ? []
+      : [gateway.url];
   console.log(
     [
       `Gateway HTTPS na porta ${gateway.port}, repassando o serviço de atualização ${upstream.origin}`,
       ...certificateLines(certificate),
-      '',
-      'Endereço para abrir no tablet e digitar em Host (tela Configurações):',
-      ...(onNetwork.length > 0 ? onNetwork : ['(nenhuma rede encontrada)']).map((a) => `  ${a}`),
-      ...(everywhere ? [`Neste computador: https://127.0.0.1:${gateway.port}`] : []),
-      'Login e senha: os do serviço de atualização da empresa.',
-      '',
     ].join('\n'),
   );
   const problem = await probe(upstream);
   if (problem) console.error(`Aviso: o serviço de atualização não respondeu: ${problem}`);
-  console.log(`Listening on ${gateway.url}`);
+  if (everywhere && network.length === 0) {
+    console.log('Aviso: nenhuma rede encontrada; só este computador alcança o gateway.');
+  }
+  console.log(
+    readyLines({
+      network,
+      local: everywhere || loopback ? local : undefined,
+      host: `o endereço aberto, com https:// (${network[0] ?? local})`,
+      account: command.account ?? ['Login e senha: os do serviço de atualização da empresa.'],
+    }).join('\n'),
+  );
   return gateway;
 }
 

@@ -81,22 +81,39 @@ const NOT_BUILT =
   '<p>O aplicativo ainda não foi compilado. Rode <code>npm start</code> ou <code>npm run build</code>.</p>' +
   '<p>O serviço de atualização responde em <code>/WebService/Tarvex.asmx</code>.</p></html>';
 
+type AppPath = Readonly<{ decoded: string; path: string }>;
+
+/** Where `pathname` lies inside the app's folder; 'invalid' or 'outside' when it cannot. */
+function appPath(appDir: string, pathname: string): AppPath | 'invalid' | 'outside' {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return 'invalid';
+  }
+  if (decoded.includes('\0')) return 'invalid';
+  const root = normalize(appDir + sep);
+  const path = normalize(join(root, decoded));
+  return path.startsWith(root) ? { decoded, path } : 'outside';
+}
+
+/** Whether `pathname` names one of the app's own files (not the index.html fallback). */
+export function isAppFile(appDir: string, pathname: string): boolean {
+  const found = appPath(appDir, pathname);
+  return typeof found === 'object' && !found.path.endsWith(sep) && fileStats(found.path) !== null;
+}
+
 export function serveApp(
   request: IncomingMessage,
   response: ServerResponse,
   appDir: string,
   pathname: string,
 ): void {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return sendText(response, 400, 'Endereço inválido.');
-  }
-  if (decoded.includes('\0')) return sendText(response, 400, 'Endereço inválido.');
+  const found = appPath(appDir, pathname);
+  if (found === 'invalid') return sendText(response, 400, 'Endereço inválido.');
+  if (found === 'outside') return sendText(response, 404, 'Não encontrado.');
+  const { decoded, path } = found;
   const root = normalize(appDir + sep);
-  const path = normalize(join(root, decoded));
-  if (!path.startsWith(root)) return sendText(response, 404, 'Não encontrado.');
 
   const direct = path.endsWith(sep) ? null : fileStats(path);
   if (direct) {

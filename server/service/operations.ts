@@ -11,13 +11,28 @@ export type OperationContext = Readonly<{
   settings: ServiceSettings;
   /** "http://host[:port]" as the client reached the service; package addresses start with it. */
   origin: string;
+  /** Where the packages are named; "/Dados/…" by default. */
+  packagePlace?: PackagePlace;
   now: Date;
 }>;
 
+/**
+ * The path under which the service names its packages ("/Dados", "/arquivos/Dados/v1") and a
+ * query it adds to every address ("token=…"), which it then asks for to hand a package out.
+ */
+export type PackagePlace = Readonly<{ path: string; query?: string }>;
+
+export const DEFAULT_PACKAGE_PLACE: PackagePlace = { path: `/${PACKAGES_FOLDER}` };
+
 export const WRONG_USER = 'Usuário ou senha inválidos.';
 
-export function packageAddress(origin: string, file: string): string {
-  return `${origin}/${PACKAGES_FOLDER}/${encodeURIComponent(file)}`;
+export function packageAddress(
+  origin: string,
+  file: string,
+  place: PackagePlace = DEFAULT_PACKAGE_PLACE,
+): string {
+  const query = place.query ? `?${place.query}` : '';
+  return `${origin}${place.path}/${encodeURIComponent(file)}${query}`;
 }
 
 /** "DataAtual": ISO 8601 in UTC to the second, e.g. "2024-06-15T12:00:00Z". */
@@ -50,9 +65,10 @@ export function answerRequest(request: ServiceRequest, context: OperationContext
   if (!checkUser(context.settings, request.loginUsuario, request.senhaUsuario)) {
     return { Success: false, Mensagem: WRONG_USER };
   }
-  const { manifest, origin } = context;
+  const { manifest, origin, packagePlace } = context;
+  const address = (file: string) => packageAddress(origin, file, packagePlace);
   if (request.operation === 'GerarDadosUsuarioCatalogo') {
-    return { Success: true, Mensagem: packageAddress(origin, manifest.dataPackage.file) };
+    return { Success: true, Mensagem: address(manifest.dataPackage.file) };
   }
   const since = request.dataUltimaAtualizacao.trim();
   let packages = manifest.mediaPackages;
@@ -69,6 +85,6 @@ export function answerRequest(request: ServiceRequest, context: OperationContext
   return {
     Success: true,
     DataAtual: formatDataAtual(context.now),
-    Itens: packages.map((p) => packageAddress(origin, p.file)),
+    Itens: packages.map((p) => address(p.file)),
   };
 }

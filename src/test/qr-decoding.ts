@@ -55,6 +55,11 @@ export function decodeWithZbar(png: Buffer): string[] {
     const run = spawnSync('zbarimg', ['--quiet', '--raw', '-Sqrcode.enable', file], {
       encoding: 'utf8',
     });
+    if ((run.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT') {
+      throw new Error(
+        'zbarimg não foi encontrado: instale o pacote zbar-tools (npm test o instala como root).',
+      );
+    }
     // zbarimg exits 4 when it finds nothing.
     if (run.status === 4) return [];
     if (run.status !== 0) throw new Error(`zbarimg falhou (${run.status}): ${run.stderr}`);

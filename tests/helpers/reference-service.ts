@@ -6,7 +6,7 @@ import { test as base, expect, type Page, type TestInfo } from '@playwright/test
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
 import { generateCatalog } from '../../server/catalog/generate';
 import { makeTestCatalog, type TestCatalog } from '../../server/testing/small-catalog';
 import { e2eOutDir } from '../../scripts/test.mjs';
@@ -36,14 +36,21 @@ export function catalogOfToday(products: number): CatalogMaker {
   };
 }
 
-/** The test function with a worker-scoped `refServer` over the catalogue that `make` builds. */
-export function testOnCatalog(make: CatalogMaker) {
+/**
+ * The test function with a worker-scoped `refServer` over the catalogue that `make` builds;
+ * `service` sets the rest (where it names its packages).
+ */
+export function testOnCatalog(
+  make: CatalogMaker,
+  service: Pick<ServerOptions, 'packagePlace'> = {},
+) {
   return base.extend<object, { refServer: RunningServer }>({
     refServer: [
       // eslint-disable-next-line no-empty-pattern
       async ({}, provide) => {
         const catalog = await make();
         const server = await startServer({
+          ...service,
           port: 0,
           appDir: process.env.VKL_E2E_APP_DIR ?? e2eOutDir,
           catalogDir: catalog.dir,

@@ -23,6 +23,12 @@ describe('packageAddress', () => {
     // Behind the gateway: same path and query, through the gateway's origin.
     ['https://gw:8443', upstream, 'https://gw:8443/Dados/2024/midia_01.zip?v=2'],
     ['https://gw:8443/', 'http://outro/Dados/dados.zip', 'https://gw:8443/Dados/dados.zip'],
+    // Wherever the service puts its packages: the upstream's own host, any path, its query.
+    [
+      'https://gw:8443',
+      'http://10.0.0.5/arquivos/Dados/v1/dados_catalogo.zip?versao=3',
+      'https://gw:8443/arquivos/Dados/v1/dados_catalogo.zip?versao=3',
+    ],
     // Percent escapes stay as the service wrote them.
     ['https://gw', 'http://srv/Dados/a%20b.zip', 'https://gw/Dados/a%20b.zip'],
     // Already reachable from a secure page, or nothing to make of it: left alone.
