@@ -225,7 +225,7 @@ describe('browser: a package written as it downloads into a storage that runs ou
       }
     });
     try {
-      // The worker's form of a write refused for lack of space, which the download says so.
+      // The worker's form of a write refused for lack of space: the download names it so.
       expect(failure).toMatchObject({ error: { message: /^QuotaExceededError: / } });
       expect(await sqlite.exists(staging)).toBe(false);
       expect(await files.exists(archive)).toBe(false);
