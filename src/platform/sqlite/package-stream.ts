@@ -20,6 +20,7 @@ import { readFirstZipEntry, type ZipEntry } from '../../core/utils/zip-directory
 import { forgetFolders, knownFolder, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import type { EntryPart, StreamedPackage } from './index';
 import { entryContentOf, type EntryContent } from './import-entry';
+import { writeWhole } from './write-whole';
 
 /** The pool's steps the streaming needs, given by the worker. */
 export type StagingPool = Readonly<{
@@ -111,13 +112,10 @@ export class IncomingPackage {
   /** Writes the next piece of the archive, and hands its part of the entry to the inflating. */
   async write(piece: Uint8Array): Promise<void> {
     const offset = this.at;
-    for (let done = 0; done < piece.byteLength;) {
-      const wrote = this.access.write(piece.subarray(done), { at: this.at });
-      // A handle that takes nothing would loop for ever; the storage refuses in words instead.
-      if (wrote <= 0) throw new Error(`Gravação do pacote "${this.name}" não avançou`);
-      done += wrote;
-      this.at += wrote;
-    }
+    // A write the storage refuses fails here, as a full storage: the download fails with it
+    // and aborts, which removes the archive and the staging file.
+    writeWhole(this.access, piece, offset, this.name);
+    this.at += piece.byteLength;
     if (this.head !== null) await this.readHead(piece);
     else await this.pass(piece, offset);
   }
@@ -125,9 +123,11 @@ export class IncomingPackage {
   /** Ends the archive; gives what the streaming found (see StreamedPackage). */
   async close(): Promise<StreamedPackage> {
     let staged = false;
+    let failed = true;
     try {
       if (this.feed !== null) await this.feed.close().catch(() => undefined);
-      staged = (await this.filling) ?? false;
+      const filled = (await this.filling) ?? false;
+      // A flush the storage refuses fails the download: nothing of this package is kept.
       this.access.flush();
       const size = this.at;
       let entry: ZipEntry | null;
@@ -138,17 +138,18 @@ export class IncomingPackage {
           return bytes.subarray(0, got);
         });
       } catch {
-        staged = false;
+        failed = false;
         return null;
       }
-      staged &&= entry !== null && this.local !== null && sameEntry(entry, this.local);
+      staged = filled && entry !== null && this.local !== null && sameEntry(entry, this.local);
+      failed = false;
       return { entry, staged };
     } finally {
       this.access.close();
       if (!staged && this.claimed) this.pool.remove(this.staging);
       // Its entry is in the staging file: nothing reads the archive again. It goes after the
       // answer, off the road of the update (the next package waits for it).
-      if (staged) removing = this.parent.removeEntry(this.name).catch(() => undefined);
+      if (staged || failed) removing = this.parent.removeEntry(this.name).catch(() => undefined);
     }
   }
 

@@ -1,5 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { files } from '../files/index.web';
 import { sqlite } from './index.web';
 
@@ -165,6 +166,73 @@ describe('browser: a package written as it downloads', () => {
     expect((await writer.close())?.staged).toBe(false);
     expect(await sqlite.exists(staging)).toBe(false);
     await files.deleteFile(archive);
+  });
+});
+
+describe('browser: a package written as it downloads into a storage that runs out', () => {
+  /** A database of about `bytes` that does not shrink when deflated. */
+  async function incompressibleDatabase(bytes: number): Promise<Uint8Array> {
+    const scratch = `/db/stream-${run}-scratch-${next()}.sqlite`;
+    const db = await sqlite.open(scratch);
+    await db.execute('CREATE TABLE t (b BLOB)');
+    await db.execute(
+      `INSERT INTO t WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT randomblob(1000) FROM n`,
+      [Math.ceil(bytes / 1000)],
+    );
+    await db.close();
+    const content = await sqlite.readFile(scratch);
+    await sqlite.deleteFile(scratch);
+    return content;
+  }
+
+  /** Runs `work` with the origin's quota set to what it uses now plus `room` bytes. */
+  async function withRoom<T>(room: number, work: () => Promise<T>): Promise<T> {
+    const session = cdp();
+    const origin = location.origin;
+    const usage = (await navigator.storage.estimate()).usage ?? 0;
+    await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+    try {
+      return await work();
+    } finally {
+      await session.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+  }
+
+  // Measured in Chromium: a write past the quota may write part of its bytes and then come
+  // back with a count larger than it was given, instead of failing.
+  it.each([
+    { room: 0, level: 6 },
+    { room: 5_000, level: 6 },
+    { room: 30_000, level: 0 },
+    { room: 100_000, level: 0 },
+  ])('with $room bytes free the download fails as a full storage and leaves nothing', async (c) => {
+    const zip = zipSync({
+      'dados.sqlite': [await incompressibleDatabase(400_000), { level: c.level as 0 | 6 }],
+    });
+    const staging = stagingPath();
+    const archive = archivePath();
+    const failure = await withRoom(c.room, async () => {
+      const writer = await sqlite.openPackageStream!(archive, staging, MAX);
+      try {
+        for (let at = 0; at < zip.byteLength; at += 64 * 1024) {
+          await writer.write(zip.subarray(at, at + 64 * 1024));
+        }
+        return { closed: await writer.close() };
+      } catch (error) {
+        // The download aborts its writer on a failed write, as here.
+        await writer.abort();
+        return { error };
+      }
+    });
+    try {
+      // The worker's form of a write refused for lack of space: the download names it so.
+      expect(failure).toMatchObject({ error: { message: /^QuotaExceededError: / } });
+      expect(await sqlite.exists(staging)).toBe(false);
+      expect(await files.exists(archive)).toBe(false);
+    } finally {
+      await sqlite.deleteFile(staging);
+      await files.deleteFile(archive);
+    }
   });
 });
 
