@@ -13,6 +13,7 @@ import type { EntryPart } from './index';
 import { folder, isMissing, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import { openEntryContent } from './import-entry';
 import { rememberFileHandle } from './outside-files';
+import { writeWhole } from './write-whole';
 
 /**
  * Writes the content of `part` of the archive at `archive` into the new file `target`; false,
@@ -39,13 +40,8 @@ export async function unpackEntryToFile(
     access = await whileHeld(written, (handle) => handle.createSyncAccessHandle());
     let at = 0;
     for (let piece = await content.next(); piece !== undefined; piece = await content.next()) {
-      for (let done = 0; done < piece.byteLength;) {
-        const wrote = access.write(piece.subarray(done), { at });
-        // A handle that takes nothing would loop for ever; the storage refuses in words instead.
-        if (wrote <= 0) throw new Error(`Gravação de "${target}" não avançou`);
-        done += wrote;
-        at += wrote;
-      }
+      writeWhole(access, piece, at, target);
+      at += piece.byteLength;
     }
     access.flush();
   } catch (error) {
