@@ -41,7 +41,6 @@ export function PictureArea({
   return (
     <Box sx={{ position: 'relative', height, width: '100%', overflow: 'hidden', flex: 'none' }}>
       <Box
-        data-testid="picture-frame"
         sx={{
           position: 'relative',
           width: frame.width,
