@@ -322,3 +322,52 @@ test('many catalogues scroll sideways from the first one', async ({ page }, info
   const report = await new AxeBuilder({ page }).include('[data-route="/customhome"]').analyze();
   expect(report.violations.map((v) => v.id)).toEqual([]);
 });
+
+test("the editor's tree moves each level in by 24, once", async ({ page, refServer }, info) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await configure(page, refServer);
+  await updateData(page);
+  await openCustomHome(page);
+  await page.getByRole('button', { name: 'Criar Novo Filtro' }).tap();
+  await expect(page.getByRole('heading', { name: 'Criar Filtro' })).toBeVisible();
+
+  // The first department with a section that has categories (a node with children tells its
+  // state by aria-expanded), opened down to its first category.
+  let section: Locator | null = null;
+  let department = topNodes(page).first();
+  for (let i = 0; section === null; i += 1) {
+    department = topNodes(page).nth(i);
+    await expand(department);
+    const parents = department.locator('[role="treeitem"][aria-expanded]');
+    if ((await parents.count()) > 0) section = parents.first();
+  }
+  await expand(section);
+  const category = section.getByRole('treeitem').first();
+  const levels = [department, section, category];
+  const boxLefts = () =>
+    Promise.all(
+      levels.map(async (node) => {
+        const box = await node
+          .locator(':scope > .MuiTreeItem-content .MuiTreeItem-checkbox')
+          .boundingBox();
+        return Math.round(box!.x);
+      }),
+    );
+  const viewport = page.viewportSize()!;
+  for (const size of [viewport, { width: viewport.height, height: viewport.width }]) {
+    await page.setViewportSize(size);
+    const [first, second, third] = await boxLefts();
+    expect([second! - first!, third! - second!]).toEqual([24, 24]);
+    // The labels follow their boxes: the same steps.
+    const labelLefts = await Promise.all(
+      levels.map(async (node) =>
+        Math.round(
+          (await node.locator(':scope > .MuiTreeItem-content .MuiTreeItem-label').boundingBox())!.x,
+        ),
+      ),
+    );
+    expect([labelLefts[1]! - labelLefts[0]!, labelLefts[2]! - labelLefts[1]!]).toEqual([24, 24]);
+    await shot(page, info, `custom-tree-${size.width}x${size.height}`);
+  }
+});

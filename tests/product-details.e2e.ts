@@ -181,3 +181,95 @@ test('each page passes the accessibility check', async ({ page }) => {
     ).toEqual([]);
   }
 });
+
+/** Where the product pictures and the heading's text of page n lie, across the screen. */
+async function pageBoxes(page: Page, n: 1 | 2 | 3) {
+  const group = page.getByRole('group', {
+    name: ['Descrição', 'Ficha Técnica', 'Veja Também'][n - 1],
+  });
+  const pictures = await group.locator('img[alt]:not([alt=""])').evaluateAll((images) =>
+    images
+      // The related tiles' pictures belong to the tiles, not to the picture area.
+      .filter((image) => !image.closest('[role="list"]'))
+      .map((image) => image.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  // Where the heading's text begins, whatever padding its element has.
+  const textLeft = await group
+    .getByRole('heading')
+    .first()
+    .evaluate((heading) => {
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      return range.getClientRects()[0]!.left;
+    });
+  return { pictures, textLeft };
+}
+
+test('on every screen the pictures and texts of a page form one centred column', async ({
+  page,
+}, info) => {
+  await openDetails(page, 123);
+  const viewport = page.viewportSize()!;
+  const turned = { width: viewport.height, height: viewport.width };
+  for (const size of [viewport, turned]) {
+    await page.setViewportSize(size);
+    for (const n of [1, 2, 3] as const) {
+      await dot(page, n).click();
+      await expectOnPage(page, n);
+      const { pictures, textLeft } = await pageBoxes(page, n);
+      // The column: its texts begin 20 in from its left edge; it is as far in from the right.
+      const columnLeft = textLeft - 20;
+      const columnRight = size.width - columnLeft;
+      expect(Math.abs(columnLeft - (size.width - columnRight))).toBeLessThanOrEqual(1);
+      // Of the shape of the phone the pages were composed on (411 wide, a picture area 55 % of
+      // 891 high), never narrower than that phone unless the screen is.
+      const pictureHeight = 0.55 * size.height;
+      const width = columnRight - columnLeft;
+      expect(width).toBeGreaterThanOrEqual(Math.min(411, size.width) - 1);
+      expect(width).toBeLessThanOrEqual(Math.max(411, (pictureHeight * 411) / (0.55 * 891)) + 1);
+      expect(pictures.length).toBeGreaterThan(0);
+      for (const picture of pictures) {
+        expect(picture.left).toBeGreaterThanOrEqual(columnLeft - 1);
+        expect(picture.right).toBeLessThanOrEqual(columnRight + 1);
+      }
+      if (n === 3) {
+        const tiles = await page
+          .getByRole('list', { name: 'Produtos relacionados' })
+          .getByRole('listitem')
+          .evaluateAll((items) =>
+            items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect),
+          );
+        expect(tiles).toHaveLength(4);
+        for (const tile of tiles) {
+          expect(tile.left).toBeGreaterThanOrEqual(columnLeft - 1);
+          expect(tile.right).toBeLessThanOrEqual(columnRight + 1);
+        }
+      }
+      await shot(page, info, `column-${size.width}x${size.height}-page-${n}`);
+    }
+  }
+});
+
+test('the related descriptions break between words, never inside one', async ({ page }) => {
+  await openDetails(page, 123);
+  await dot(page, 3).click();
+  await expectOnPage(page, 3);
+  const titles = page.getByRole('list', { name: 'Produtos relacionados' }).locator('p');
+  await expect(titles).toHaveText(relatedTitles);
+  // A word drawn on two lines has boxes at two heights.
+  const brokenWords = await titles.evaluateAll((paragraphs) =>
+    paragraphs.flatMap((paragraph) => {
+      const text = paragraph.firstChild!;
+      const broken: string[] = [];
+      for (const match of text.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+      return broken;
+    }),
+  );
+  expect(brokenWords).toEqual([]);
+});

@@ -226,8 +226,9 @@ test('the manual load screen brings in a picked media file', async ({ page, refS
   await expect(page.getByText(first.entry)).toBeVisible();
   await shot(page, info, 'manual-load-picked');
   await page.getByRole('button', { name: 'Carregar base de midias' }).click();
+  // Under the file's name and in the message bar.
   await expect(
-    page.getByText('Arquivo de midias carregado, iniciando leitura da Base de Dados'),
+    page.getByText('Arquivo de midias carregado, iniciando leitura da Base de Dados').first(),
   ).toBeVisible();
   await expect(page.getByText('Atualização de Mídia concluída com sucesso.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Carregar base de midias' })).toBeVisible();

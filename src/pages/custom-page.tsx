@@ -66,6 +66,8 @@ function CustomTree({ controller }: { controller: CustomPageController }) {
       checkboxSelection
       selectionPropagation={{ descendants: false, parents: false }}
       expansionTrigger="iconContainer"
+      // The one indentation of a level: the tree moves each row's content in by it per depth.
+      itemChildrenIndentation={24}
       selectedItems={[...controller.checkedKeys]}
       onItemSelectionToggle={(_event, key, checked) => {
         const node = nodesByKey.get(key);
@@ -80,7 +82,6 @@ function CustomTree({ controller }: { controller: CustomPageController }) {
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
             },
-            '& .MuiTreeItem-groupTransition': { pl: '24px' },
           },
         },
       }}

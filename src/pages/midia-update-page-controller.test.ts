@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueNodePick, resetNodeFilePicker } from '../platform/file-picker/index.node';
 import type { UpdateOutcome } from '../services/update/update-run';
 import type { Updates } from '../services/update/update-service';
 import { MessageBar } from './components/message-bar-service';
 import { MidiaUpdatePageController, MidiaUpdateTexts } from './midia-update-page-controller';
 
-const bytes = new Uint8Array([83, 81, 76, 105, 116, 101]);
+/** The head of an SQLite database file, and a few bytes of its first page. */
+const bytes = new Uint8Array([...new TextEncoder().encode('SQLite format 3\0'), 16, 0, 1, 1]);
 
 /** The update service as this screen sees it: the load reports its step, then `outcome`. */
 function fakeUpdates(outcome: UpdateOutcome, state: 'held' | 'elsewhere' = 'held') {
@@ -71,6 +72,74 @@ describe('MidiaUpdatePageController', () => {
     expect(controller.pickedFile).not.toBeNull();
   });
 
+  it('shows the steps in their order: copied, then done once the install has ended', async () => {
+    let install!: () => void;
+    const installing = new Promise<void>((resolve) => (install = resolve));
+    const { updates } = fakeUpdates({ status: 'done' });
+    updates.loadMediaFile = async (_picked, onStep) => {
+      onStep?.({ step: 'installing', index: 1, count: 1 });
+      await installing;
+      return { status: 'done' };
+    };
+    const { controller, messages } = screen(updates);
+    // What the screen shows at each redraw, without repeats.
+    const seen: string[] = [];
+    controller.subscribe(() => {
+      const shown = [controller.fileNameText, controller.statusText, controller.loading].join(
+        ' | ',
+      );
+      if (seen.at(-1) !== shown) seen.push(shown);
+    });
+    queueNodePick({ name: 'midia.sqlite', bytes });
+    await controller.uploadDatabase();
+    const loading = controller.loadData();
+    await vi.waitFor(() => expect(controller.statusText).toBe(MidiaUpdateTexts.loaded));
+    expect(controller.fileNameText).toBe('midia.sqlite');
+    install();
+    await loading;
+    expect(seen).toEqual([
+      'midia.sqlite |  | false',
+      'midia.sqlite |  | true',
+      `midia.sqlite | ${MidiaUpdateTexts.loaded} | true`,
+      `${MidiaUpdateTexts.done} |  | false`,
+    ]);
+    expect(messages()).toEqual([MidiaUpdateTexts.loaded]);
+  });
+
+  it.each([
+    ['a ZIP package', 'midia.zip', [0x50, 0x4b, 0x03, 0x04, 20, 0], MidiaUpdateTexts.zipPicked],
+    [
+      'an empty ZIP',
+      'vazio.zip',
+      [0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)],
+      MidiaUpdateTexts.zipPicked,
+    ],
+    [
+      'a text file',
+      'midia.sqlite',
+      [...new TextEncoder().encode('codigo;descricao\n')],
+      MidiaUpdateTexts.notDatabase,
+    ],
+    ['an empty file', 'midia.db', [], MidiaUpdateTexts.notDatabase],
+    ['a cut SQLite head', 'midia.db', [...bytes.subarray(0, 10)], MidiaUpdateTexts.notDatabase],
+  ])(
+    'refuses %s before copying anything, saying which file to pick',
+    async (_, name, head, why) => {
+      const { updates, loaded } = fakeUpdates({ status: 'done' });
+      const { controller, messages, reported } = screen(updates);
+      queueNodePick({ name, bytes: new Uint8Array(head) });
+      await controller.uploadDatabase();
+      await controller.loadData();
+      expect(loaded).toEqual([]);
+      expect(controller.statusText).toBe(MidiaUpdateTexts.failed + why);
+      expect(messages()).toEqual([]);
+      expect([controller.fileNameText, controller.loading, reported]).toEqual([name, false, []]);
+      // The way on: forget the file and pick another.
+      controller.clearFile();
+      expect(controller.statusText).toBe('');
+    },
+  );
+
   it('a failed load ends loading, says why and reports it', async () => {
     const error = new Error('file is not a database');
     const { updates } = fakeUpdates({
@@ -87,10 +156,8 @@ describe('MidiaUpdatePageController', () => {
 
     expect(controller.loading).toBe(false);
     expect(controller.fileNameText).toBe('midia.sqlite');
-    expect(messages()).toEqual([
-      MidiaUpdateTexts.loaded,
-      MidiaUpdateTexts.failed + 'file is not a database',
-    ]);
+    expect(controller.statusText).toBe(MidiaUpdateTexts.failed + 'file is not a database');
+    expect(messages()).toEqual([MidiaUpdateTexts.loaded]);
     expect(reported).toEqual([error]);
   });
 

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import { appCss } from '../core/app-colors';
 import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
 import { OtherTabMessage } from './components/other-tab-notice';
@@ -35,6 +36,15 @@ export function MidiaUpdatePage() {
             <CloseIcon />
           </IconButton>
         </Box>
+      )}
+      {controller.statusText !== '' && (
+        <Typography
+          role={controller.loading ? 'status' : 'alert'}
+          data-testid="midia-load-status"
+          sx={{ mt: '10px', maxWidth: 560, textAlign: 'center', color: appCss.labelColor }}
+        >
+          {controller.statusText}
+        </Typography>
       )}
       {controller.otherTab && <OtherTabMessage />}
       <Box sx={{ height: 30, flexShrink: 0 }} />

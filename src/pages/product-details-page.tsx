@@ -18,13 +18,16 @@ import { AppMocks } from '../core/mocks/app-mocks';
 import type { RouteArguments } from '../core/routes/route-types';
 import { useAppNavigator } from '../core/routes/route-context';
 import { EdgeInsets } from '../core/utils/edge-insets';
-import { useWindowSize, type Size } from '../core/utils/responsive';
+import { checkIsTablet, useWindowSize, type Size } from '../core/utils/responsive';
+import type { ReactNode } from 'react';
 import { CatalogItem } from './components/catalog/catalog-item';
 import { PageIndicator } from './components/page-indicator';
 import { DetailsPager } from './components/product-details/details-pager';
 import { PictureArea } from './components/product-details/picture-area';
 import {
+  drawnWidth,
   fullDescriptionLayers,
+  pictureFrame,
   seeTooLayers,
   technicalDataLayers,
 } from './components/product-details/product-details-pictures';
@@ -35,6 +38,28 @@ import { ProductDetailsPageController } from './product-details-page-controller'
 
 /** The height of every page's picture area: 55 % of the screen's. */
 export const productImageHeigth = (screen: Size) => 0.55 * screen.height;
+
+/**
+ * A page's measures: its picture area's height, the centred frame its pictures are placed in,
+ * and the column under it that its texts and tiles sit in, as wide as the frame (the whole
+ * width on a phone).
+ */
+function pageMeasures(screen: Size) {
+  const pictureHeight = productImageHeigth(screen);
+  const frame = pictureFrame(screen.width, pictureHeight, checkIsTablet(screen));
+  return { pictureHeight, frame, columnWidth: drawnWidth(frame) };
+}
+
+type PageMeasures = ReturnType<typeof pageMeasures>;
+
+/** What follows a page's picture area, in the page's centred column. */
+function PageColumn({ measures, children }: { measures: PageMeasures; children: ReactNode }) {
+  return (
+    <Box sx={{ width: measures.columnWidth, maxWidth: '100%', mx: 'auto', pt: '12px', pb: '16px' }}>
+      {children}
+    </Box>
+  );
+}
 
 /** The title's star and cart circles are for show on this sample screen. */
 const doNothing = () => undefined;
@@ -51,12 +76,12 @@ export function ProductDetailsPage({
   const controller = useScreenController(
     () => new ProductDetailsPageController({ productCode, navigator }),
   );
-  const screen = useWindowSize();
+  const measures = pageMeasures(useWindowSize());
 
   const pages = [
-    { label: 'Descrição', content: _fullDescriptionPage(screen) },
-    { label: 'Ficha Técnica', content: _technicalDataPage(controller, screen) },
-    { label: 'Veja Também', content: _seeTooPage(screen) },
+    { label: 'Descrição', content: _fullDescriptionPage(measures) },
+    { label: 'Ficha Técnica', content: _technicalDataPage(controller, measures) },
+    { label: 'Veja Também', content: _seeTooPage(measures) },
   ];
 
   return (
@@ -125,76 +150,89 @@ export function ProductDetailsPage({
   );
 }
 
-function _fullDescriptionPage(screen: Size) {
+function _fullDescriptionPage(measures: PageMeasures) {
   return (
     <>
       <PictureArea
-        height={productImageHeigth(screen)}
-        layers={fullDescriptionLayers(screen.width)}
+        height={measures.pictureHeight}
+        frame={measures.frame}
+        layers={fullDescriptionLayers(measures.frame.width)}
       />
-      <Box sx={{ px: `${pageSideMargin}px`, pt: '12px', pb: '16px' }}>
-        <ProductDetailsTitle title={productDetailsTitle} onStar={doNothing} onCart={doNothing} />
-        {/* Focusable, so that a keyboard can scroll a description longer than its box. */}
-        <Box
-          role="region"
-          aria-label="Descrição do produto"
-          tabIndex={0}
-          sx={{ height: 160, mt: '12px', overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          <Typography sx={{ fontSize: 12, color: appCss.labelColor, whiteSpace: 'pre-line' }}>
-            {productDetailsDescription}
-          </Typography>
+      <PageColumn measures={measures}>
+        <Box sx={{ px: `${pageSideMargin}px` }}>
+          <ProductDetailsTitle title={productDetailsTitle} onStar={doNothing} onCart={doNothing} />
+          {/* Focusable, so that a keyboard can scroll a description longer than its box. */}
+          <Box
+            role="region"
+            aria-label="Descrição do produto"
+            tabIndex={0}
+            sx={{ height: 160, mt: '12px', overflowY: 'auto', overscrollBehavior: 'contain' }}
+          >
+            <Typography sx={{ fontSize: 12, color: appCss.labelColor, whiteSpace: 'pre-line' }}>
+              {productDetailsDescription}
+            </Typography>
+          </Box>
         </Box>
-      </Box>
+      </PageColumn>
     </>
   );
 }
 
-function _technicalDataPage(controller: ProductDetailsPageController, screen: Size) {
+function _technicalDataPage(controller: ProductDetailsPageController, measures: PageMeasures) {
   const cell = { fontSize: 10, color: appCss.labelColor, py: '5px', verticalAlign: 'top' };
   return (
     <>
-      <PictureArea height={productImageHeigth(screen)} layers={technicalDataLayers(screen.width)} />
-      <Box sx={{ px: `${pageSideMargin}px`, pt: '12px', pb: '16px' }}>
-        <Typography component="h2" sx={headingSx}>
-          Ficha Técnica
-        </Typography>
-        <Box
-          component="table"
-          sx={{ width: '100%', mt: '8px', borderCollapse: 'collapse', tableLayout: 'fixed' }}
-        >
-          <tbody>
-            {controller.technicalData.map((row) => (
-              <Box component="tr" key={row.label}>
-                <Box
-                  component="th"
-                  scope="row"
-                  sx={{ ...cell, width: '50%', textAlign: 'left', fontWeight: 700, pr: '8px' }}
-                >
-                  {row.label.toUpperCase()}
+      <PictureArea
+        height={measures.pictureHeight}
+        frame={measures.frame}
+        layers={technicalDataLayers(measures.frame.width)}
+      />
+      <PageColumn measures={measures}>
+        <Box sx={{ px: `${pageSideMargin}px` }}>
+          <Typography component="h2" sx={headingSx}>
+            Ficha Técnica
+          </Typography>
+          <Box
+            component="table"
+            sx={{ width: '100%', mt: '8px', borderCollapse: 'collapse', tableLayout: 'fixed' }}
+          >
+            <tbody>
+              {controller.technicalData.map((row) => (
+                <Box component="tr" key={row.label}>
+                  <Box
+                    component="th"
+                    scope="row"
+                    sx={{ ...cell, width: '50%', textAlign: 'left', fontWeight: 700, pr: '8px' }}
+                  >
+                    {row.label.toUpperCase()}
+                  </Box>
+                  <Box component="td" sx={{ ...cell, fontWeight: 400 }}>
+                    {row.value}
+                  </Box>
                 </Box>
-                <Box component="td" sx={{ ...cell, fontWeight: 400 }}>
-                  {row.value}
-                </Box>
-              </Box>
-            ))}
-          </tbody>
+              ))}
+            </tbody>
+          </Box>
         </Box>
-      </Box>
+      </PageColumn>
     </>
   );
 }
 
-function _seeTooPage(screen: Size) {
+function _seeTooPage(measures: PageMeasures) {
   return (
     <>
-      <PictureArea height={productImageHeigth(screen)} layers={seeTooLayers(screen.width)} />
-      <Box sx={{ pt: '12px', pb: '16px' }}>
+      <PictureArea
+        height={measures.pictureHeight}
+        frame={measures.frame}
+        layers={seeTooLayers(measures.frame.width)}
+      />
+      <PageColumn measures={measures}>
         <Typography component="h2" sx={{ ...headingSx, px: `${pageSideMargin}px` }}>
           Veja Também
         </Typography>
         {_catalogItemsRow()}
-      </Box>
+      </PageColumn>
     </>
   );
 }
@@ -209,13 +247,30 @@ const seeTooPictureHeight = 96;
  */
 const seeTooStripHeight = Math.max(130, seeTooPictureHeight + 6 * 2 + 3 * 2 + 60);
 
+/**
+ * The related tiles are narrow (84): their descriptions break between words only, and a word
+ * longer than the line ends in an ellipsis instead of going on, cut, on the next line.
+ */
+const wordsKeptWhole = {
+  overflowWrap: 'normal',
+  wordBreak: 'normal',
+  hyphens: 'manual',
+  textOverflow: 'ellipsis',
+} as const;
+
 /** The related products, one compact tile each, in a strip that scrolls sideways. */
 function _catalogItemsRow() {
   return (
     <Box
       role="list"
       aria-label="Produtos relacionados"
-      sx={{ height: seeTooStripHeight, mt: '8px', overflowX: 'auto', overflowY: 'hidden' }}
+      sx={{
+        height: seeTooStripHeight,
+        mt: '8px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        '& .catalog-item__title': wordsKeptWhole,
+      }}
     >
       <Box
         sx={{

@@ -59,6 +59,9 @@ async function start(options: FixtureOptions = {}, skipAttach = false) {
   return paths;
 }
 
+/** The ATTACH and DETACH statements of `midia` sent so far. */
+const attachStatements = () => executed.filter((sql) => /^(ATTACH|DETACH) DATABASE/.test(sql));
+
 async function attachments(): Promise<number> {
   const rows = (await helper.dataDatabase?.query('PRAGMA database_list')) ?? [];
   return rows.filter((row) => row.name === 'midia').length;
@@ -143,6 +146,8 @@ describe('initializeDatabases', () => {
         await helper.initializeDatabases(false);
       }
       expect(await attachments()).toBe(1);
+      // The second asks SQLite for nothing: a refused ATTACH is printed in a browser's console.
+      expect(attachStatements()).toEqual(['ATTACH DATABASE ? AS midia']);
     },
   );
 
@@ -200,6 +205,24 @@ describe('attachDatabase and detachDatabase', () => {
     // Overlapping calls must not both find `midia` missing and attach it twice.
     await helper.detachDatabase();
     await Promise.all([helper.attachDatabase(), helper.attachDatabase()]);
+    expect(await attachments()).toBe(1);
+    // The repeats sent nothing to SQLite, which would have refused them.
+    expect(attachStatements()).toEqual([
+      'ATTACH DATABASE ? AS midia',
+      'DETACH DATABASE midia',
+      'ATTACH DATABASE ? AS midia',
+      'DETACH DATABASE midia',
+      'ATTACH DATABASE ? AS midia',
+    ]);
+  });
+
+  it('a detach where nothing is attached sends no DETACH; the attach after it attaches', async () => {
+    // No pictures yet: nothing is attached at start.
+    await start({ media: 'empty' });
+    expect(await attachments()).toBe(0);
+    await helper.detachDatabase();
+    expect(attachStatements()).toEqual([]);
+    await helper.attachDatabase();
     expect(await attachments()).toBe(1);
   });
 });

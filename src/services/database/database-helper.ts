@@ -76,6 +76,14 @@ export class DatabaseHelper {
    */
   private lettingGo: Promise<void> = Promise.resolve();
   private attachQueue: Promise<void> = Promise.resolve();
+  /**
+   * The data handle this helper has attached `midia` to, null when it has none attached: the
+   * only ATTACH and DETACH of `midia` are this helper's, and a handle that is replaced takes its
+   * attachment with it (a new handle is another object). Known here, an attach or a detach that
+   * would change nothing is not sent at all: SQLite would refuse it, and the engine prints every
+   * refused statement in the browser's console.
+   */
+  private mediaAttachedTo: SqliteDatabase | null = null;
 
   constructor(deps: DatabaseHelperDeps = {}) {
     this.sqlite = deps.sqlite ?? defaultSqlite;
@@ -189,17 +197,18 @@ export class DatabaseHelper {
     return this.serialiseAttachment(async () => {
       const data = this.dataDb;
       const mediaPath = this.paths?.media;
-      if (!isOpen(data) || mediaPath === undefined) return;
+      if (!isOpen(data) || mediaPath === undefined || this.mediaAttachedTo === data) return;
       // An ATTACH of a missing name would create an empty file: it is asked for only while the
       // media handle holds the file (so it is there) or once the storage says it is.
       const media = this.mediaDb;
       const held = isOpen(media) && media.path === mediaPath;
       if (!held && !(await this.sqlite.exists(mediaPath))) return;
-      // One trip instead of asking first whether it is attached: SQLite refuses a second attach
-      // of the name in words of its own, which mean it is already where it should be.
+      // Should it be attached all the same, SQLite refuses a second attach of the name in words
+      // of its own, which mean it is already where it should be.
       await data.execute('ATTACH DATABASE ? AS midia', [mediaPath]).catch((error: unknown) => {
         if (!errorText(error).includes(`database ${MEDIA_SCHEMA} is already in use`)) throw error;
       });
+      this.mediaAttachedTo = data;
     });
   }
 
@@ -208,11 +217,15 @@ export class DatabaseHelper {
     return this.serialiseAttachment(async () => {
       const data = this.dataDb;
       if (!isOpen(data)) return;
-      // One trip: a name that is not attached is refused in SQLite's own words, and that is
+      // Not attached by this helper (a media copy on a device that had no pictures to attach):
+      // the handle's own list says for sure, a trip taken only then.
+      if (this.mediaAttachedTo !== data && !(await attachedTo(data))) return;
+      // A name that is not attached after all is refused in SQLite's own words, and that is
       // the outcome wanted.
       await data.execute('DETACH DATABASE midia').catch((error: unknown) => {
         if (!errorText(error).includes(`no such database: ${MEDIA_SCHEMA}`)) throw error;
       });
+      this.mediaAttachedTo = null;
     });
   }
 

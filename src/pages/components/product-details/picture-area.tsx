@@ -1,10 +1,13 @@
 // A picture area of the details screen: decorative vector images and product pictures laid
-// over each other, a later layer drawn over an earlier one, clipped to the area. Offsets are
-// measured from the area's edges; a negative one reaches beyond the edge (and is cut off).
+// over each other, a later layer drawn over an earlier one. The layers are placed in a centred
+// frame (the whole width on a phone; see pictureFrame): offsets are measured from the frame's
+// edges, a negative one reaching beyond the edge. What reaches beyond is drawn up to the area's
+// own edges, the screen's, and cut off there.
 
 import Box from '@mui/material/Box';
 import type { SystemStyleObject } from '@mui/system';
 import type { Theme } from '@mui/material/styles';
+import type { PictureFrame } from './product-details-pictures';
 
 export type PictureLayer = Readonly<{
   src: string;
@@ -22,29 +25,45 @@ export type PictureLayer = Readonly<{
    * - a number: a square box of that side, the picture fitted inside.
    */
   size: 'natural' | 'scaleDown' | 'cover' | number;
-  /** Centred on the area (both ways), or only vertically. */
+  /** Centred in the frame (both ways), or only vertically. */
   centred?: 'both' | 'vertically';
 }>;
 
 export function PictureArea({
   height,
+  frame,
   layers,
 }: {
   height: number;
+  frame: PictureFrame;
   layers: readonly PictureLayer[];
 }) {
   return (
     <Box sx={{ position: 'relative', height, width: '100%', overflow: 'hidden', flex: 'none' }}>
-      {layers.map((layer, index) => (
-        <Box
-          key={index}
-          component="img"
-          src={layer.src}
-          alt={layer.alt ?? ''}
-          draggable={false}
-          sx={layerStyle(layer)}
-        />
-      ))}
+      <Box
+        sx={{
+          position: 'relative',
+          width: frame.width,
+          height: frame.height,
+          mx: 'auto',
+          // Scaled about its top middle, it stays centred; unscaled, it is drawn as it is laid
+          // out, pixel for pixel.
+          ...(frame.scale === 1
+            ? {}
+            : { transform: `scale(${frame.scale})`, transformOrigin: 'top center' }),
+        }}
+      >
+        {layers.map((layer, index) => (
+          <Box
+            key={index}
+            component="img"
+            src={layer.src}
+            alt={layer.alt ?? ''}
+            draggable={false}
+            sx={layerStyle(layer)}
+          />
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,41 @@
 // The layers of the three picture areas of the details screen, in drawing order. Offsets that
-// grow with the screen are fractions of its width `w`.
+// grow with the screen are fractions of the composition's width `w` (see compositionWidth).
 
 import type { PictureLayer } from './picture-area';
+
+/**
+ * The pages were composed on a phone (411 × 891, a picture area 55 % of that high), where the
+ * composition takes the screen's whole width. A wider screen would pull the layers placed from
+ * the left and from the right edges apart, with an empty middle, so the layers are placed in a
+ * centred frame of the phone's shape instead: as wide as that phone (or the screen, when
+ * narrower), as high as the picture area. On a tablet whose picture area is higher than the
+ * phone's, the frame keeps the phone's size and is drawn larger as a whole (`scale`), or its
+ * pictures would sit in its corners. Layers that reach beyond the frame are still drawn (they
+ * fade out at their ends), up to the screen's edges.
+ */
+const composedOn = { width: 411, pictureHeight: 0.55 * 891 } as const;
+
+export type PictureFrame = Readonly<{
+  /** The frame's width and height before scaling: what the layers' offsets are measured in. */
+  width: number;
+  height: number;
+  scale: number;
+}>;
+
+export function pictureFrame(
+  screenWidth: number,
+  pictureHeight: number,
+  isTablet: boolean,
+): PictureFrame {
+  const scale = isTablet ? Math.max(1, pictureHeight / composedOn.pictureHeight) : 1;
+  const height = pictureHeight / scale;
+  const phoneShaped = Math.round((height * composedOn.width) / composedOn.pictureHeight);
+  const width = Math.min(screenWidth / scale, Math.max(composedOn.width, phoneShaped));
+  return { width, height, scale };
+}
+
+/** The frame's width as drawn, on the screen. */
+export const drawnWidth = (frame: PictureFrame) => frame.width * frame.scale;
 
 const dir = 'assets/images/details/';
 
