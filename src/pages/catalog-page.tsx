@@ -29,6 +29,7 @@ import {
 } from '../core/utils/responsive';
 import { BackTitleBar } from './components/back-title-bar';
 import { CatalogAppBar } from './components/catalog/catalog-app-bar';
+import { gridTileParams } from './components/catalog/catalog-item-layout';
 import { CatalogMenuList } from './components/catalog/catalog-menu-list';
 import { CatalogProductGrid } from './components/catalog/catalog-product-grid';
 import { CatalogProductList } from './components/catalog/catalog-product-list';
@@ -94,7 +95,7 @@ function PortraitTablet({ controller }: { controller: CatalogPageController }) {
 function PhoneArrangement({ controller }: { controller: CatalogPageController }) {
   const params = controller._params;
   const window = useWindowSize();
-  const itemParams = GridSizeEnum.getItemParams(
+  const itemParams = gridTileParams(
     controller._gridSize,
     orientationOf(window) === 'portrait',
     checkIsTablet(window),
@@ -103,9 +104,9 @@ function PhoneArrangement({ controller }: { controller: CatalogPageController })
   return (
     <>
       <CatalogAppBar
+        bar={controller._appBar}
         title={params.title}
         itemCount={controller._itemCount}
-        search={params.searchText}
         order={controller._order}
         gridSize={controller._gridSize}
         onChangeOrder={actions.onChangeOrder}
@@ -198,7 +199,12 @@ function TabletLandscape({ controller }: { controller: CatalogPageController }) 
                     controller={controller}
                     items={items}
                     gridSize={controller._gridSize}
-                    itemParams={GridSizeEnum.getItemParams(controller._gridSize, false, true)}
+                    itemParams={gridTileParams(
+                      controller._gridSize,
+                      false,
+                      true,
+                      TABLET_TILE_MARGIN,
+                    )}
                     spacing={0}
                     margin={TABLET_TILE_MARGIN}
                   />
@@ -248,8 +254,10 @@ function TabletHeader({ controller }: { controller: CatalogPageController }) {
         <GridViewIcon />
       </IconButton>
       <SelectTabletGridSizeDialog
-        // A fresh control (its choice back to the screen's count) after every change of count.
-        key={`${controller._viewType.name}-${controller.gridSizeChanges}`}
+        // A fresh control (its choice back to the screen's count) after every change of count,
+        // the stored count read at opening included: drawn before it, the control would
+        // otherwise keep the "none" of a screen still loading and confirm that.
+        key={`${controller._viewType.name}-${controller.gridSizeChanges}-${controller._gridSize.name}`}
         viewType={controller._viewType}
         gridSize={controller._gridSize}
         onChanged={(size) => void controller._onChangeGridSize(size)}

@@ -1,7 +1,7 @@
 // CatalogAppBar, the title bar of the catalogue's phone arrangement (and of a tablet in
 // portrait): back control, title and count or the search field with its search-kind chooser,
-// the search and cart buttons, then the order band and the column band. It keeps its field,
-// focus and search kind for as long as the screen shows it.
+// the search and cart buttons, then the order band and the column band. It keeps its field and
+// search kind in a CatalogAppBarController that the screen holds, so they outlive the bar.
 
 import { memo, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -31,11 +31,12 @@ const BAND_HEIGHT = 42;
 const ICON_SIZE = 17.49;
 
 export type CatalogAppBarProps = Readonly<{
+  /** The bar's search state, owned by the screen so that it outlives this component. */
+  bar: CatalogAppBarController;
   title: string;
   itemCount: number;
   order: OrderEnum;
   gridSize: GridSizeEnum;
-  search: string;
   onChangeOrder: (order: OrderEnum) => void;
   onChangeGridSize: (size: GridSizeEnum) => void;
   onSearch: (text: string) => void;
@@ -47,8 +48,7 @@ export type CatalogAppBarProps = Readonly<{
  * pictures, the side-panel lists) that leave the title bar as it is.
  */
 export const CatalogAppBar = memo(function CatalogAppBar(props: CatalogAppBarProps) {
-  const { title, itemCount, order, gridSize, search, onChangeOrder, onChangeGridSize } = props;
-  const [bar] = useState(() => new CatalogAppBarController(search));
+  const { bar, title, itemCount, order, gridSize, onChangeOrder, onChangeGridSize } = props;
   useChangeNotifier(bar);
   useEffect(() => {
     void bar._loadParams();
