@@ -3,8 +3,9 @@
 // both orientations, a long press that shows the enlarged picture and opens nothing, an open
 // title-bar search that survives turning the device, and an opening that keeps its title bar.
 
-import { expect, type CDPSession, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import { openApp } from './helpers/app';
+import { hitAreas, longPress, settled, touchSession, type HitArea } from './helpers/touch';
 import { configure, shot, test, updateDataAndMedia } from './helpers/reference-service';
 
 type Size = Readonly<{ width: number; height: number }>;
@@ -29,25 +30,6 @@ const portraitOf = (info: TestInfo): Size =>
 const turned = (size: Size): Size => ({ width: size.height, height: size.width });
 const isLandscapeArrangement = (page: Page) =>
   page.getByRole('navigation', { name: 'Filtros' }).isVisible();
-
-/** A finger on the screen: touch events through the browser's input, held as long as asked. */
-async function touchSession(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-async function longPress(
-  cdp: CDPSession,
-  target: Locator,
-  holdMs: number,
-  whileHeld?: () => Promise<void>,
-) {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await new Promise((resolve) => setTimeout(resolve, holdMs));
-  await whileHeld?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** Chooses a column count with taps: the title bar's pills, or the tablet header's dialog. */
 async function chooseColumns(page: Page, count: number): Promise<void> {
@@ -274,4 +256,85 @@ test('a catalogue opening keeps its title bar, with the spinner in the body', as
   );
   expect(frames.frames).toBeGreaterThan(0);
   expect(frames.bare).toBe(0);
+});
+
+const tooSmall = (areas: readonly HitArea[]) =>
+  areas.filter((area) => area.square < 44).map((area) => `${area.name}: ${area.square}`);
+
+test('every control a finger uses takes touches over 44 × 44 that no neighbour takes', async ({
+  page,
+  refServer,
+}, info) => {
+  // Every pixel around every control is probed: slow on the side panel's rows.
+  test.setTimeout(300_000);
+  await updatedApp(page, refServer);
+  const found: Record<string, string[]> = {};
+
+  // Home: the title bar's buttons, and the carousel dots, drawn closer than 44 apart: each
+  // takes 44 of height and its whole step (diameter and gap) of width.
+  found['home'] = tooSmall(await hitAreas(page.locator('header button')));
+  const dots = await hitAreas(page.getByRole('button', { name: /^Banner \d$/ }));
+  const step = info.project.name === 'phone' ? 8 + 7 : 16 + 7;
+  found['home dots'] = dots
+    .filter((dot) => dot.height < 44 || dot.width < step)
+    .map((dot) => `${dot.name}: ${dot.width}×${dot.height}`);
+
+  await openTodos(page);
+  const route = page.locator('[data-route="/catalog"]');
+  const shops = route.getByRole('button', { name: /ao Carrinho$/ });
+  if (await isLandscapeArrangement(page)) {
+    const panel = page.getByRole('navigation', { name: 'Filtros' });
+    found['catalogue'] = tooSmall(
+      await hitAreas(
+        route.locator(
+          'header button, h1 ~ button, [role="combobox"], nav section button, nav input[type="checkbox"], nav section > div:last-child > div, .catalog-item__shop',
+        ),
+      ),
+    );
+    await expect(panel).toBeVisible();
+    await page.getByRole('button', { name: 'Quantidade de colunas' }).tap();
+    const dialog = page.getByRole('dialog', { name: 'Quantidade de colunas' });
+    await expect(dialog.getByRole('button', { name: 'Confirmar' })).toBeVisible();
+    await settled(dialog);
+    found['columns dialog'] = tooSmall(await hitAreas(dialog.getByRole('button')));
+    await dialog.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(dialog).toBeHidden();
+  } else {
+    found['catalogue'] = tooSmall(
+      await hitAreas(route.locator('header button, [role="toolbar"] button, .catalog-item__shop')),
+    );
+    await page.getByRole('button', { name: 'Buscar' }).tap();
+    await expect(page.getByRole('textbox', { name: 'Buscar produtos' })).toBeFocused();
+    // The field takes its touches on its whole box, not only on the text input inside.
+    const searchControls = route.locator(
+      'header button, [role="combobox"], header .MuiInputBase-root:has(> input[aria-label="Buscar produtos"])',
+    );
+    found['search'] = tooSmall(await hitAreas(searchControls));
+    await page.getByRole('button', { name: 'Escolher filtro' }).tap();
+    const menu = page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    await settled(menu);
+    found['filter menu'] = tooSmall(await hitAreas(menu.getByRole('menuitem')));
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+  }
+  await shot(page, info, 'touch-catalog');
+
+  // The cart: each row's delete beside the row's own tap.
+  await shops.first().tap();
+  await shops.nth(1).tap();
+  await route.getByRole('button', { name: 'Carrinho', exact: true }).tap();
+  const cart = page.locator('[data-route="/my-cart"]');
+  await expect(cart.getByRole('list', { name: 'Itens do pedido' })).toBeVisible();
+  found['cart'] = tooSmall(await hitAreas(cart.locator('header button, li button')));
+
+  expect(found).toEqual({
+    home: [],
+    'home dots': [],
+    catalogue: [],
+    ...(found['columns dialog'] ? { 'columns dialog': [] } : {}),
+    ...(found['search'] ? { search: [] } : {}),
+    ...(found['filter menu'] ? { 'filter menu': [] } : {}),
+    cart: [],
+  });
 });

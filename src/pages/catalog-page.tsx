@@ -37,6 +37,7 @@ import { CatalogSidePanel } from './components/catalog/catalog-side-panel';
 import { SelectTabletGridSizeDialog } from './components/catalog/select-tablet-grid-size-dialog';
 import { SortOrderIcon } from './components/catalog/sort-order-icon';
 import { reportToCrashReporting } from './components/screen-controller';
+import { iconButtonTarget } from './components/touch-target';
 import { useScreenController } from './components/use-screen-controller';
 import { CatalogPageController, CatalogTexts } from './catalog-page-controller';
 
@@ -169,10 +170,15 @@ function TabletLandscape({ controller }: { controller: CatalogPageController }) 
         actions={
           <>
             {/* Kept for its place in the bar: this arrangement offers no search. */}
-            <IconButton color="inherit" aria-label="Buscar">
+            <IconButton color="inherit" aria-label="Buscar" sx={iconButtonTarget(24)}>
               <SearchIcon />
             </IconButton>
-            <IconButton color="inherit" aria-label="Carrinho" onClick={() => controller.openCart()}>
+            <IconButton
+              color="inherit"
+              aria-label="Carrinho"
+              onClick={() => controller.openCart()}
+              sx={iconButtonTarget(24)}
+            >
               <ShoppingCartIcon />
             </IconButton>
           </>
@@ -241,7 +247,7 @@ function TabletHeader({ controller }: { controller: CatalogPageController }) {
       <IconButton
         aria-label={`Ordenar ${other.label}`}
         onClick={() => controller._sortItems(other)}
-        sx={{ color: appCss.primaryColor }}
+        sx={{ color: appCss.primaryColor, ...iconButtonTarget(24) }}
       >
         <SortOrderIcon descending={!ascending} />
       </IconButton>
@@ -249,7 +255,7 @@ function TabletHeader({ controller }: { controller: CatalogPageController }) {
         aria-label="Grade"
         aria-pressed={controller._viewType === CatalogViewTypeEnum.grid}
         onClick={() => controller._setViewType(CatalogViewTypeEnum.grid)}
-        sx={{ color: viewColor(CatalogViewTypeEnum.grid) }}
+        sx={{ color: viewColor(CatalogViewTypeEnum.grid), ...iconButtonTarget(24) }}
       >
         <GridViewIcon />
       </IconButton>
@@ -266,7 +272,7 @@ function TabletHeader({ controller }: { controller: CatalogPageController }) {
         aria-label="Lista"
         aria-pressed={controller._viewType === CatalogViewTypeEnum.list}
         onClick={() => controller._setViewType(CatalogViewTypeEnum.list)}
-        sx={{ color: viewColor(CatalogViewTypeEnum.list) }}
+        sx={{ color: viewColor(CatalogViewTypeEnum.list), ...iconButtonTarget(24) }}
       >
         <ViewListIcon />
       </IconButton>

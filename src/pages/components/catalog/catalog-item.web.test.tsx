@@ -155,7 +155,10 @@ describe('CatalogItem', () => {
 
   it.each([
     ['the tile', (tile: HTMLElement) => tile],
-    ['the picture', (tile: HTMLElement) => tile.querySelector<HTMLElement>('.catalog-item__picture')!],
+    [
+      'the picture',
+      (tile: HTMLElement) => tile.querySelector<HTMLElement>('.catalog-item__picture')!,
+    ],
     ['the shop button', (tile: HTMLElement) => button(tile, /Adicionar/)!],
   ])(
     'shows the enlarged picture while a long press on %s lasts, and the release is no tap',
