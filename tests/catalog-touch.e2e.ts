@@ -13,6 +13,9 @@ type Size = Readonly<{ width: number; height: number }>;
 const products = (page: Page) => page.getByRole('list', { name: 'Produtos' });
 const tiles = (page: Page) => products(page).getByRole('article');
 
+const tooSmall = (areas: readonly HitArea[]) =>
+  areas.filter((area) => area.square < 44).map((area) => `${area.name}: ${area.square}`);
+
 async function updatedApp(page: Page, refServer: Parameters<typeof configure>[1]) {
   await openApp(page);
   await configure(page, refServer);
@@ -152,7 +155,10 @@ test('a long press shows the enlarged picture and opens nothing, on any part of 
   }
   // A tap after all that is a tap again: the picture page opens.
   await first.locator('.catalog-item__picture').tap();
-  await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+  const picturePage = page.getByRole('dialog', { name: title });
+  await expect(picturePage).toBeVisible();
+  await settled(picturePage);
+  expect(tooSmall(await hitAreas(picturePage.getByRole('button')))).toEqual([]);
 });
 
 test('an open title-bar search stays open with its text when the device turns', async ({
@@ -257,9 +263,6 @@ test('a catalogue opening keeps its title bar, with the spinner in the body', as
   expect(frames.frames).toBeGreaterThan(0);
   expect(frames.bare).toBe(0);
 });
-
-const tooSmall = (areas: readonly HitArea[]) =>
-  areas.filter((area) => area.square < 44).map((area) => `${area.name}: ${area.square}`);
 
 test('every control a finger uses takes touches over 44 × 44 that no neighbour takes', async ({
   page,
