@@ -1,7 +1,8 @@
 // The catalogue under a rep's fingers, with real touch events, at phone, tablet landscape and
 // tablet portrait sizes: every part of a tile inside the tile at every column count and in
 // both orientations, a long press that shows the enlarged picture and opens nothing, an open
-// title-bar search that survives turning the device, and an opening that keeps its title bar.
+// title-bar search that survives turning the device, an opening that keeps its title bar, and
+// controls that take touches over 44 × 44 however small they are drawn.
 
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { openApp } from './helpers/app';
@@ -340,4 +341,26 @@ test('every control a finger uses takes touches over 44 × 44 that no neighbour 
     ...(found['filter menu'] ? { 'filter menu': [] } : {}),
     cart: [],
   });
+});
+
+test('a catalogue opened before its code has arrived shows its title bar, the spinner in the body', async ({
+  page,
+}, info) => {
+  // The screen's code is held back (as on a slow first start) until the test lets it go.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/catalog-page-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openApp(page);
+  await page.evaluate(() => (location.hash = '#/catalog?titulo=Todos'));
+  const route = page.locator('[data-route="/catalog"]');
+  await expect(route.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+  await expect(route.getByRole('heading', { name: 'Todos', exact: true })).toBeVisible();
+  await expect(route.getByRole('button', { name: 'Voltar' })).toBeVisible();
+  await shot(page, info, 'catalog-code-arriving');
+  release();
+  await expect(route.getByRole('progressbar', { name: 'Carregando' })).toBeHidden();
+  await expect(route.getByRole('heading', { name: 'Todos', exact: true })).toBeVisible();
 });
