@@ -18,8 +18,10 @@ import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { appCss } from '../core/app-colors';
+import { CatalogParams } from '../core/models/catalog-params';
 import type { AppNavigator, OpenRoute } from '../core/routes/navigator';
 import { NavigatorContext, RouteContext, useAppNavigator } from '../core/routes/route-context';
+import { BackTitleBar } from '../pages/components/back-title-bar';
 import { MessageBarHost } from '../pages/components/message-bar';
 import { AppPageRouter } from './app-page-router';
 
@@ -97,20 +99,27 @@ function RouteView({ route, visible }: { route: OpenRoute; visible: boolean }) {
         }}
       >
         <ScreenErrorBoundary>
-          <Suspense fallback={<ScreenLoading />}>{page.element}</Suspense>
+          <Suspense fallback={<ScreenLoading route={route} />}>{page.element}</Suspense>
         </ScreenErrorBoundary>
       </Box>
     </RouteContext>
   );
 }
 
-/** While a screen's code arrives (the first time it opens, and only then). */
-function ScreenLoading() {
+/**
+ * While a screen's code arrives (the first time it opens, and only then): its title bar with
+ * the back control and the title it will show (a catalogue's name), the spinner in the body.
+ */
+function ScreenLoading({ route }: { route: OpenRoute }) {
+  const navigator = useAppNavigator();
+  const argument = route.settings.argument;
+  const title = argument instanceof CatalogParams ? argument.title : '';
   return (
-    <Box
-      sx={{ display: 'flex', minHeight: '100dvh', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <CircularProgress aria-label="Carregando" />
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      {navigator.canPop() && <BackTitleBar title={title} />}
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Carregando" />
+      </Box>
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 // the cart) are fetched once home is drawn and the browser is idle, so opening them does not
 // wait, online or offline (the service worker keeps every chunk).
 
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { prefetchPicturePage } from '../pages/components/catalog/catalog-item';
 import { firstScreenReady } from '../pages/components/first-screen';
 import { prefetchHomePopups } from '../pages/components/home/home-popups-loader';
@@ -11,11 +11,38 @@ import { prefetchMessageBar } from '../pages/components/message-bar';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
+/** Each screen's component once its code has arrived, by its loader. */
+const loadedScreens = new WeakMap<object, ComponentType<never>>();
+
 function screen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
 ): Loader<M[K] extends ComponentType<infer P> ? P : never> {
-  return () => load().then((module) => ({ default: module[name] as never }));
+  const loader = () =>
+    load().then((module) => {
+      const component = module[name] as ComponentType<never>;
+      loadedScreens.set(loader, component);
+      return { default: component as never };
+    });
+  return loader;
+}
+
+/**
+ * A screen drawn from its loader: at once when its code has arrived (fetched ahead, or opened
+ * before), through React's lazy form only while it has not. The lazy form always waits a turn,
+ * even for code already there, and the screen's place then shows the loading fallback for the
+ * few hundred milliseconds React keeps a fallback up: a blank screen with a spinner between a
+ * tap and a screen whose code was ready.
+ */
+function lazyScreen<P extends object>(loader: Loader<P>): ComponentType<P> {
+  const Lazy = lazy(loader);
+  function LazyScreen(props: P) {
+    // Chosen once per opened screen: a later switch from the lazy form to the loaded component
+    // would mount the screen anew and lose its state.
+    const [loaded] = useState(() => (loadedScreens.get(loader) ?? null) as ComponentType<P> | null);
+    return createElement(loaded ?? Lazy, props);
+  }
+  return LazyScreen;
 }
 
 /** How each screen's chunk is loaded; the route table draws the lazy forms below. */
@@ -32,15 +59,15 @@ export const screenLoaders = {
 };
 
 export const screens = {
-  CatalogPage: lazy(screenLoaders.CatalogPage),
-  ConfigPage: lazy(screenLoaders.ConfigPage),
-  CustomCatalogPage: lazy(screenLoaders.CustomCatalogPage),
-  CustomHomePage: lazy(screenLoaders.CustomHomePage),
-  CustomPage: lazy(screenLoaders.CustomPage),
-  MidiaUpdatePage: lazy(screenLoaders.MidiaUpdatePage),
-  MyCartPage: lazy(screenLoaders.MyCartPage),
-  ProductDetailsPage: lazy(screenLoaders.ProductDetailsPage),
-  UpdatePage: lazy(screenLoaders.UpdatePage),
+  CatalogPage: lazyScreen(screenLoaders.CatalogPage),
+  ConfigPage: lazyScreen(screenLoaders.ConfigPage),
+  CustomCatalogPage: lazyScreen(screenLoaders.CustomCatalogPage),
+  CustomHomePage: lazyScreen(screenLoaders.CustomHomePage),
+  CustomPage: lazyScreen(screenLoaders.CustomPage),
+  MidiaUpdatePage: lazyScreen(screenLoaders.MidiaUpdatePage),
+  MyCartPage: lazyScreen(screenLoaders.MyCartPage),
+  ProductDetailsPage: lazyScreen(screenLoaders.ProductDetailsPage),
+  UpdatePage: lazyScreen(screenLoaders.UpdatePage),
 };
 
 /** Longest wait for the home screen's load before the prefetch runs anyway. */

@@ -50,6 +50,7 @@ import { messageBar as appMessageBar, type MessageBar } from './components/messa
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
 import { shopItem } from './components/shop-item';
 import { CartStore } from '../services/cart/cart-store';
+import { CatalogAppBarController } from './components/catalog/catalog-app-bar-controller';
 
 /** Titles that choose the kind of catalogue. */
 export const CatalogTitles = Object.freeze({
@@ -131,6 +132,11 @@ export class CatalogPageController extends ScreenController {
   ]);
   /** Pictures of the products in view, read as the grid asks for them. */
   readonly _pictures: ProductPictures;
+  /**
+   * The title bar's search field, its text and search kind. Held by the screen, not by the bar:
+   * turning the device draws the bar anew, and an open search must stay open with its text.
+   */
+  readonly _appBar: CatalogAppBarController;
 
   protected readonly navigator: AppNavigator;
   protected readonly databaseHelper: DatabaseHelper;
@@ -154,6 +160,10 @@ export class CatalogPageController extends ScreenController {
     this.storage = deps.storage ?? new BaseSecureStorageService();
     this.messageBar = deps.messageBar ?? appMessageBar;
     this.cartStore = deps.cartStore ?? new CartStore(this.storage);
+    this._appBar = new CatalogAppBarController(this._params.searchText, {
+      storage: this.storage,
+      reportError: this.reportError,
+    });
     this._pictures = new ProductPictures(this.databaseHelper, {
       onChange: () => this.redraw(),
       onError: (error) => this.reportError(error),

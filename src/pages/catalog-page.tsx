@@ -29,6 +29,7 @@ import {
 } from '../core/utils/responsive';
 import { BackTitleBar } from './components/back-title-bar';
 import { CatalogAppBar } from './components/catalog/catalog-app-bar';
+import { gridTileParams } from './components/catalog/catalog-item-layout';
 import { CatalogMenuList } from './components/catalog/catalog-menu-list';
 import { CatalogProductGrid } from './components/catalog/catalog-product-grid';
 import { CatalogProductList } from './components/catalog/catalog-product-list';
@@ -36,6 +37,7 @@ import { CatalogSidePanel } from './components/catalog/catalog-side-panel';
 import { SelectTabletGridSizeDialog } from './components/catalog/select-tablet-grid-size-dialog';
 import { SortOrderIcon } from './components/catalog/sort-order-icon';
 import { reportToCrashReporting } from './components/screen-controller';
+import { iconButtonTarget } from './components/touch-target';
 import { useScreenController } from './components/use-screen-controller';
 import { CatalogPageController, CatalogTexts } from './catalog-page-controller';
 
@@ -94,7 +96,7 @@ function PortraitTablet({ controller }: { controller: CatalogPageController }) {
 function PhoneArrangement({ controller }: { controller: CatalogPageController }) {
   const params = controller._params;
   const window = useWindowSize();
-  const itemParams = GridSizeEnum.getItemParams(
+  const itemParams = gridTileParams(
     controller._gridSize,
     orientationOf(window) === 'portrait',
     checkIsTablet(window),
@@ -103,9 +105,9 @@ function PhoneArrangement({ controller }: { controller: CatalogPageController })
   return (
     <>
       <CatalogAppBar
+        bar={controller._appBar}
         title={params.title}
         itemCount={controller._itemCount}
-        search={params.searchText}
         order={controller._order}
         gridSize={controller._gridSize}
         onChangeOrder={actions.onChangeOrder}
@@ -168,10 +170,15 @@ function TabletLandscape({ controller }: { controller: CatalogPageController }) 
         actions={
           <>
             {/* Kept for its place in the bar: this arrangement offers no search. */}
-            <IconButton color="inherit" aria-label="Buscar">
+            <IconButton color="inherit" aria-label="Buscar" sx={iconButtonTarget(24)}>
               <SearchIcon />
             </IconButton>
-            <IconButton color="inherit" aria-label="Carrinho" onClick={() => controller.openCart()}>
+            <IconButton
+              color="inherit"
+              aria-label="Carrinho"
+              onClick={() => controller.openCart()}
+              sx={iconButtonTarget(24)}
+            >
               <ShoppingCartIcon />
             </IconButton>
           </>
@@ -198,7 +205,12 @@ function TabletLandscape({ controller }: { controller: CatalogPageController }) 
                     controller={controller}
                     items={items}
                     gridSize={controller._gridSize}
-                    itemParams={GridSizeEnum.getItemParams(controller._gridSize, false, true)}
+                    itemParams={gridTileParams(
+                      controller._gridSize,
+                      false,
+                      true,
+                      TABLET_TILE_MARGIN,
+                    )}
                     spacing={0}
                     margin={TABLET_TILE_MARGIN}
                   />
@@ -235,7 +247,7 @@ function TabletHeader({ controller }: { controller: CatalogPageController }) {
       <IconButton
         aria-label={`Ordenar ${other.label}`}
         onClick={() => controller._sortItems(other)}
-        sx={{ color: appCss.primaryColor }}
+        sx={{ color: appCss.primaryColor, ...iconButtonTarget(24) }}
       >
         <SortOrderIcon descending={!ascending} />
       </IconButton>
@@ -243,13 +255,15 @@ function TabletHeader({ controller }: { controller: CatalogPageController }) {
         aria-label="Grade"
         aria-pressed={controller._viewType === CatalogViewTypeEnum.grid}
         onClick={() => controller._setViewType(CatalogViewTypeEnum.grid)}
-        sx={{ color: viewColor(CatalogViewTypeEnum.grid) }}
+        sx={{ color: viewColor(CatalogViewTypeEnum.grid), ...iconButtonTarget(24) }}
       >
         <GridViewIcon />
       </IconButton>
       <SelectTabletGridSizeDialog
-        // A fresh control (its choice back to the screen's count) after every change of count.
-        key={`${controller._viewType.name}-${controller.gridSizeChanges}`}
+        // A fresh control (its choice back to the screen's count) after every change of count,
+        // the stored count read at opening included: drawn before it, the control would
+        // otherwise keep the "none" of a screen still loading and confirm that.
+        key={`${controller._viewType.name}-${controller.gridSizeChanges}-${controller._gridSize.name}`}
         viewType={controller._viewType}
         gridSize={controller._gridSize}
         onChanged={(size) => void controller._onChangeGridSize(size)}
@@ -258,7 +272,7 @@ function TabletHeader({ controller }: { controller: CatalogPageController }) {
         aria-label="Lista"
         aria-pressed={controller._viewType === CatalogViewTypeEnum.list}
         onClick={() => controller._setViewType(CatalogViewTypeEnum.list)}
-        sx={{ color: viewColor(CatalogViewTypeEnum.list) }}
+        sx={{ color: viewColor(CatalogViewTypeEnum.list), ...iconButtonTarget(24) }}
       >
         <ViewListIcon />
       </IconButton>

@@ -90,28 +90,34 @@ export type ResponsiveLayoutProps = {
  */
 export function ResponsiveLayout({ phone, tablet, style }: ResponsiveLayoutProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const [space, setSpace] = useState<Size | null>(null);
-  const orientation = orientationOf(useWindowSize());
+  // The space and the orientation are read together: during a turn the window reports its new
+  // size before the box has been measured again, and the new orientation over the old space
+  // (a phone's 891 of height read as landscape) would draw the tablet content for a frame,
+  // dropping everything the phone content held.
+  const [tabletContent, setTabletContent] = useState<boolean | null>(null);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const update = (width: number, height: number) =>
-      setSpace((old) =>
-        old && old.width === width && old.height === height ? old : { width, height },
-      );
-    // Measure before the first paint, then follow every change of the box.
-    const rect = box.getBoundingClientRect();
-    update(rect.width, rect.height);
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) update(entry.contentRect.width, entry.contentRect.height);
-    });
+    const update = () => {
+      const rect = box.getBoundingClientRect();
+      const orientation = orientationOf({ width: window.innerWidth, height: window.innerHeight });
+      setTabletContent(isTabletSpace(rect, orientation));
+    };
+    // Measure before the first paint, then follow every change of the box and the window.
+    update();
+    const observer = new ResizeObserver(update);
     observer.observe(box);
-    return () => observer.disconnect();
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
   }, []);
 
-  const content = space === null ? null : isTabletSpace(space, orientation) ? tablet : phone;
+  const content = tabletContent === null ? null : tabletContent ? tablet : phone;
   return (
     <div
       ref={boxRef}

@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useAppNavigator } from '../../core/routes/route-context';
+import { iconButtonTarget } from './touch-target';
 
 /** `actions`: icon buttons at the bar's end. */
 export function BackTitleBar({
@@ -42,7 +43,7 @@ export function BackTitleBar({
             color="inherit"
             aria-label="Voltar"
             onClick={onBack ?? (() => void navigator.maybePop())}
-            sx={{ mr: 2 }}
+            sx={{ mr: 2, ...iconButtonTarget(24) }}
           >
             <ArrowBackIcon />
           </IconButton>

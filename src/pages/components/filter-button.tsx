@@ -3,23 +3,28 @@
 
 import ButtonBase from '@mui/material/ButtonBase';
 import { appCss } from '../../core/app-colors';
+import { touchTarget } from './touch-target';
 
 export function FilterButton({
   label,
   isSelected,
   width,
   onTap,
+  touchShiftY = 0,
 }: {
   label: string;
   isSelected: boolean;
   width: number;
   onTap: (label: string) => void;
+  /** Moves the pill's touch box up (negative) or down, away from a closer neighbour. */
+  touchShiftY?: number;
 }) {
   return (
     <ButtonBase
       aria-pressed={isSelected}
       onClick={() => onTap(label)}
       sx={{
+        ...touchTarget({ shiftY: touchShiftY }),
         flex: 'none',
         boxSizing: 'border-box',
         width,
@@ -31,13 +36,20 @@ export function FilterButton({
         fontFamily: '"Open Sans", sans-serif',
         fontSize: 12,
         fontWeight: 800,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
         px: 1,
       }}
     >
-      {label}
+      {/* The label clips, not the button: the button's touch box reaches beyond its edge. */}
+      <span
+        style={{
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </span>
     </ButtonBase>
   );
 }

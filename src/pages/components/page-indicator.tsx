@@ -3,6 +3,7 @@
 
 import ButtonBase from '@mui/material/ButtonBase';
 import { appCss } from '../../core/app-colors';
+import { touchTarget } from './touch-target';
 
 export const PAGE_INDICATOR_GAP = 7;
 
@@ -28,6 +29,9 @@ export function PageIndicator({
       aria-current={isActive ? 'true' : undefined}
       onClick={onTap}
       sx={{
+        // The dots are drawn closer than a touch box is wide: each takes a box 44 high and as
+        // wide as its step (its diameter and the gap), so neighbours never take its touches.
+        ...touchTarget({ width: `${diameter + gap}px` }),
         flex: 'none',
         boxSizing: 'border-box',
         width: diameter,

@@ -10,6 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { appCss } from '../../core/app-colors';
+import { iconButtonTarget } from './touch-target';
 import { useBackClosable } from './use-back-closable';
 
 export function PicturePageFrame({
@@ -40,7 +41,7 @@ export function PicturePageFrame({
             color="inherit"
             aria-label="Voltar"
             onClick={onClose}
-            sx={{ mr: 2 }}
+            sx={{ mr: 2, ...iconButtonTarget(24) }}
           >
             <ArrowBackIcon />
           </IconButton>

@@ -1,7 +1,7 @@
 // CatalogAppBar, the title bar of the catalogue's phone arrangement (and of a tablet in
 // portrait): back control, title and count or the search field with its search-kind chooser,
-// the search and cart buttons, then the order band and the column band. It keeps its field,
-// focus and search kind for as long as the screen shows it.
+// the search and cart buttons, then the order band and the column band. It keeps its field and
+// search kind in a CatalogAppBarController that the screen holds, so they outlive the bar.
 
 import { memo, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -22,6 +22,7 @@ import { SearchTypeEnum } from '../../../core/enums/search-type-enum';
 import { useAppNavigator } from '../../../core/routes/route-context';
 import { useWindowSize } from '../../../core/utils/responsive';
 import { FilterButton } from '../filter-button';
+import { iconButtonTarget, touchTarget } from '../touch-target';
 import { useChangeNotifier } from '../use-change-notifier';
 import { CatalogAppBarController } from './catalog-app-bar-controller';
 
@@ -29,13 +30,18 @@ import { CatalogAppBarController } from './catalog-app-bar-controller';
 export const CATALOG_APP_BAR_HEIGHT = 142;
 const BAND_HEIGHT = 42;
 const ICON_SIZE = 17.49;
+// The two bands' pills are 42 apart, closer than two touch boxes: the order pills' boxes reach
+// up (into the title row's free edge), the column pills' boxes down (into the space below).
+const ORDER_TOUCH_SHIFT = -2;
+const COLUMN_TOUCH_SHIFT = 2;
 
 export type CatalogAppBarProps = Readonly<{
+  /** The bar's search state, owned by the screen so that it outlives this component. */
+  bar: CatalogAppBarController;
   title: string;
   itemCount: number;
   order: OrderEnum;
   gridSize: GridSizeEnum;
-  search: string;
   onChangeOrder: (order: OrderEnum) => void;
   onChangeGridSize: (size: GridSizeEnum) => void;
   onSearch: (text: string) => void;
@@ -47,8 +53,7 @@ export type CatalogAppBarProps = Readonly<{
  * pictures, the side-panel lists) that leave the title bar as it is.
  */
 export const CatalogAppBar = memo(function CatalogAppBar(props: CatalogAppBarProps) {
-  const { title, itemCount, order, gridSize, search, onChangeOrder, onChangeGridSize } = props;
-  const [bar] = useState(() => new CatalogAppBarController(search));
+  const { bar, title, itemCount, order, gridSize, onChangeOrder, onChangeGridSize } = props;
   useChangeNotifier(bar);
   useEffect(() => {
     void bar._loadParams();
@@ -75,7 +80,12 @@ export const CatalogAppBar = memo(function CatalogAppBar(props: CatalogAppBarPro
     <AppBar position="static" elevation={0} sx={{ height: CATALOG_APP_BAR_HEIGHT }}>
       <Toolbar sx={{ flex: 1, gap: 0.5, px: '4px !important', minHeight: '58px !important' }}>
         {navigator.canPop() && (
-          <IconButton color="inherit" aria-label="Voltar" onClick={() => void navigator.maybePop()}>
+          <IconButton
+            color="inherit"
+            aria-label="Voltar"
+            onClick={() => void navigator.maybePop()}
+            sx={iconButtonTarget(24)}
+          >
             <ArrowBackIcon />
           </IconButton>
         )}
@@ -111,10 +121,17 @@ export const CatalogAppBar = memo(function CatalogAppBar(props: CatalogAppBarPro
           // Keep the field's focus: case 2 of the button searches only while the field has it.
           onMouseDown={(event) => event.preventDefault()}
           onClick={pressSearch}
+          sx={iconButtonTarget(ICON_SIZE)}
         >
           <SearchIcon sx={{ fontSize: ICON_SIZE }} />
         </IconButton>
-        <IconButton color="inherit" size="small" aria-label="Carrinho" onClick={props.onOpenCart}>
+        <IconButton
+          color="inherit"
+          size="small"
+          aria-label="Carrinho"
+          onClick={props.onOpenCart}
+          sx={iconButtonTarget(ICON_SIZE)}
+        >
           <ShoppingCartIcon sx={{ fontSize: ICON_SIZE }} />
         </IconButton>
       </Toolbar>
@@ -125,6 +142,7 @@ export const CatalogAppBar = memo(function CatalogAppBar(props: CatalogAppBarPro
             label={member.label}
             isSelected={member === order}
             width={158}
+            touchShiftY={ORDER_TOUCH_SHIFT}
             onTap={(label) => {
               const chosen = OrderEnum.fromLabel(label);
               if (chosen !== order) onChangeOrder(chosen);
@@ -142,6 +160,7 @@ export const CatalogAppBar = memo(function CatalogAppBar(props: CatalogAppBarPro
             label={String(member.value)}
             isSelected={member === gridSize}
             width={50}
+            touchShiftY={COLUMN_TOUCH_SHIFT}
             onTap={(label) => {
               const chosen = GridSizeEnum.fromValue(Number(label));
               if (chosen !== gridSize) onChangeGridSize(chosen);
@@ -224,7 +243,13 @@ function SearchField({
           fontSize: 13,
           borderRight: '1px solid #ffffff',
           '& .MuiSelect-icon': { color: '#ffffff' },
-          '& .MuiSelect-select': { textAlign: 'left', py: 0.5 },
+          // The label clips itself (above): the box must not, or it clips its touch box.
+          '& .MuiSelect-select': {
+            textAlign: 'left',
+            py: 0.5,
+            overflow: 'visible !important',
+            ...touchTarget(),
+          },
         }}
       >
         {SearchTypeEnum.values.map((member) => (
@@ -248,7 +273,7 @@ function SearchField({
           }
         }}
         inputProps={{ 'aria-label': 'Buscar produtos', enterKeyHint: 'search' }}
-        sx={{ flex: 1, minWidth: 0, color: '#ffffff', fontSize: 15 }}
+        sx={{ ...touchTarget(), flex: 1, minWidth: 0, color: '#ffffff', fontSize: 15 }}
       />
     </Box>
   );

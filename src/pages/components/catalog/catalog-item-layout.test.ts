@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import { Item } from '../../../core/models/item';
+import { EdgeInsets } from '../../../core/utils/edge-insets';
 import {
   catalogItemLayoutOf,
   catalogItemWidth,
+  gridTileParams,
   isSeeMore,
   productCodeText,
   shopCircleDiameter,
@@ -58,4 +60,31 @@ describe('tile values', () => {
     expect(shopCircleDiameter(13.73)).toBeCloseTo(26, 0);
     expect(shopCircleDiameter(30)).toBeCloseTo(56.82, 2);
   });
+});
+
+describe('gridTileParams', () => {
+  const tabletMargin = EdgeInsets.all(3);
+  // [size, portrait, tablet, margin, picture, tile]: the table's heights wherever they hold the
+  // whole tile; one column on a tablet in landscape grows to hold its 280 picture.
+  it.each([
+    [GridSizeEnum.one, true, false, EdgeInsets.zero, 200, 290],
+    [GridSizeEnum.two, false, false, EdgeInsets.zero, 120, 200],
+    [GridSizeEnum.three, false, false, EdgeInsets.zero, 100, 200],
+    [GridSizeEnum.one, true, true, EdgeInsets.zero, 200, 290],
+    [GridSizeEnum.two, true, true, EdgeInsets.zero, 173, 270],
+    [GridSizeEnum.three, true, true, EdgeInsets.zero, 150, 270],
+    [GridSizeEnum.one, false, true, tabletMargin, 280, 372],
+    [GridSizeEnum.two, false, true, tabletMargin, 235, 330],
+    [GridSizeEnum.three, false, true, tabletMargin, 135, 250],
+    [GridSizeEnum.four, false, true, tabletMargin, 100, 230],
+    [GridSizeEnum.five, false, true, tabletMargin, 90, 230],
+  ])(
+    '%o, portrait %s, tablet %s: picture %d in a tile of %d',
+    (size, portrait, tablet, margin, picture, tile) => {
+      expect(gridTileParams(size, portrait, tablet, margin)).toEqual({
+        imageHeight: picture,
+        itemHeight: tile,
+      });
+    },
+  );
 });

@@ -3,6 +3,7 @@
 // four, five and none all take the three-column layout.
 
 import { GridSizeEnum } from '../../../core/enums/grid-size-enum';
+import { CatalogItemParams } from '../../../core/models/catalog-item-params';
 import type { Item } from '../../../core/models/item';
 import { EdgeInsets } from '../../../core/utils/edge-insets';
 
@@ -89,4 +90,64 @@ export function stockText(item: Item): string {
 export const DEFAULT_SHOP_ICON_SIZE = 13.73;
 export function shopCircleDiameter(iconSize: number): number {
   return iconSize * 1.894;
+}
+
+/** Line heights of the description and of the stock lines, as multiples of their sizes. */
+export const TITLE_LINE_HEIGHT = 1.25;
+export const STOCK_LINE_HEIGHT = 1.3;
+/** The gap between the picture box and the description. */
+const PICTURE_GAP = 2;
+
+/** Inner padding of every tile of the catalogue grids. */
+export const GRID_TILE_PADDING = EdgeInsets.all(6);
+
+/**
+ * The least tile height that shows every part of a product tile: its margin and padding, the
+ * picture box, one line of description, and the bottom row (three stock lines beside the shop
+ * button, with the layout's padding).
+ */
+export function catalogItemMinHeight(
+  layout: CatalogItemLayout,
+  imageHeight: number,
+  padding: EdgeInsets,
+  margin: EdgeInsets,
+): number {
+  const stockLines = 3 * layout.stockSize * STOCK_LINE_HEIGHT;
+  const bottomRow =
+    Math.max(stockLines, shopCircleDiameter(DEFAULT_SHOP_ICON_SIZE)) +
+    layout.bottomRowPadding.top +
+    layout.bottomRowPadding.bottom;
+  return Math.ceil(
+    margin.top +
+      margin.bottom +
+      padding.top +
+      padding.bottom +
+      imageHeight +
+      PICTURE_GAP +
+      layout.titleSize * TITLE_LINE_HEIGHT +
+      bottomRow,
+  );
+}
+
+/**
+ * The heights a grid gives its tiles for a column count: the table's, with the tile made taller
+ * where the table's height cannot hold the picture and the rest of the tile (one column on a
+ * tablet in landscape: a 280 picture in a 290 tile). The picture keeps its height.
+ */
+export function gridTileParams(
+  gridSize: GridSizeEnum,
+  isPortrait: boolean,
+  isTablet: boolean,
+  margin: EdgeInsets = EdgeInsets.zero,
+): CatalogItemParams {
+  const params = GridSizeEnum.getItemParams(gridSize, isPortrait, isTablet);
+  const least = catalogItemMinHeight(
+    catalogItemLayoutOf(gridSize),
+    params.imageHeight,
+    GRID_TILE_PADDING,
+    margin,
+  );
+  return least <= params.itemHeight
+    ? params
+    : new CatalogItemParams({ imageHeight: params.imageHeight, itemHeight: least });
 }

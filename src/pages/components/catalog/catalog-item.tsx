@@ -25,6 +25,7 @@ import {
   isSeeMore,
   productCodeText,
   stockText,
+  TITLE_LINE_HEIGHT,
   type CatalogItemLayout,
 } from './catalog-item-layout';
 import { ImagePopup } from './image-popup';
@@ -43,8 +44,6 @@ export type CatalogItemProps = Readonly<{
   onTap?: (() => void) | undefined;
   gridSize: GridSizeEnum;
 }>;
-
-const titleLineHeight = 1.25;
 
 // The picture page is a full-screen dialog (MUI's modal and its transitions): its code loads at
 // the first tap, not with every screen that shows tiles (the home screen among them).
@@ -80,7 +79,7 @@ export function CatalogItem({
   const { takeSwallowedClick, ...pressHandlers } = longPress;
   const titleSize = seeMore ? layout.seeMoreTitleSize : layout.titleSize;
   const [titleRef, titleTextRef] = useWholeLines<HTMLDivElement, HTMLParagraphElement>(
-    titleSize * titleLineHeight,
+    titleSize * TITLE_LINE_HEIGHT,
   );
 
   const tap = () => {
@@ -96,9 +95,12 @@ export function CatalogItem({
         className="catalog-item"
         data-catalog-item={layout.name}
         {...pressHandlers}
-        onClick={() => {
-          if (!takeSwallowedClick()) tap();
+        // The click that ends a long press is stopped here, before any part of the tile (the
+        // picture, the shop button) sees it: a long press is never a tap.
+        onClickCapture={(event) => {
+          if (takeSwallowedClick()) event.stopPropagation();
         }}
+        onClick={tap}
         style={{
           width: `var(--catalog-item-width, ${tileWidth + margin.left + margin.right}px)`,
           padding: EdgeInsets.toCss(margin),
@@ -132,7 +134,7 @@ export function CatalogItem({
             <p
               ref={titleTextRef}
               className="catalog-item__title"
-              style={{ fontSize: titleSize, lineHeight: titleLineHeight }}
+              style={{ fontSize: titleSize, lineHeight: TITLE_LINE_HEIGHT }}
             >
               {item.title}
             </p>

@@ -153,20 +153,37 @@ describe('CatalogItem', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('shows the enlarged picture while a long press lasts, and the release is no tap', () => {
-    vi.useFakeTimers();
-    const tile = draw({ item: product });
-    const popup = () => document.querySelector('[data-testid="image-popup"]');
-    act(() => press(tile, 'pointerdown'));
-    expect(popup()).toBeNull();
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
-    expect(popup()?.textContent).toBe('ARROZ TIPO 1');
-    act(() => press(tile, 'pointerup'));
-    act(() => tile.click());
-    expect(popup()).toBeNull();
-    expect(dialog()).toBeNull();
-    // A release with nothing shown does nothing.
-    act(() => press(tile, 'pointerup'));
-    expect(popup()).toBeNull();
-  });
+  it.each([
+    ['the tile', (tile: HTMLElement) => tile],
+    [
+      'the picture',
+      (tile: HTMLElement) => tile.querySelector<HTMLElement>('.catalog-item__picture')!,
+    ],
+    ['the shop button', (tile: HTMLElement) => button(tile, /Adicionar/)!],
+  ])(
+    'shows the enlarged picture while a long press on %s lasts, and the release is no tap',
+    (_part, partOf) => {
+      vi.useFakeTimers();
+      const onShop = vi.fn();
+      const tile = draw({ item: product, onShop });
+      const part = partOf(tile);
+      const popup = () => document.querySelector('[data-testid="image-popup"]');
+      act(() => press(part, 'pointerdown'));
+      expect(popup()).toBeNull();
+      act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+      expect(popup()?.textContent).toBe('ARROZ TIPO 1');
+      act(() => press(part, 'pointerup'));
+      act(() => part.click());
+      expect(popup()).toBeNull();
+      expect(dialog()).toBeNull();
+      expect(onShop).not.toHaveBeenCalled();
+      // A release with nothing shown does nothing; the next tap is a tap again.
+      act(() => press(part, 'pointerup'));
+      expect(popup()).toBeNull();
+      act(() => press(part, 'pointerdown'));
+      act(() => press(part, 'pointerup'));
+      act(() => button(tile, /Adicionar/)!.click());
+      expect(onShop).toHaveBeenCalledOnce();
+    },
+  );
 });

@@ -12,8 +12,13 @@ import { appCss } from '../../../core/app-colors';
 import type { Item } from '../../../core/models/item';
 import type { MenuScrollPosition } from '../../catalog-page-controller';
 import { FilterButton } from '../filter-button';
+import { MIN_TOUCH_TARGET, touchTarget } from '../touch-target';
 
 const STRIP_HEIGHT = 33;
+// The strip scrolls sideways and so clips above and below: its box is as tall as a touch box,
+// taking from the space around it, and the row inside is drawn where it was.
+const STRIP_BOX_HEIGHT = MIN_TOUCH_TARGET;
+const STRIP_BOX_OVERHANG = (STRIP_BOX_HEIGHT - STRIP_HEIGHT) / 2;
 
 export function CatalogMenuList({
   scroll,
@@ -46,9 +51,9 @@ export function CatalogMenuList({
       onScroll={(event) => scroll.remember(event.currentTarget.scrollLeft)}
       sx={{
         flex: 'none',
-        height: STRIP_HEIGHT,
-        mt: '15px',
-        mb: '12.5px',
+        height: STRIP_BOX_HEIGHT,
+        mt: `${15 - STRIP_BOX_OVERHANG}px`,
+        mb: `${12.5 - STRIP_BOX_OVERHANG}px`,
         display: 'flex',
         alignItems: 'center',
         overflowX: 'auto',
@@ -63,6 +68,7 @@ export function CatalogMenuList({
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{
+          ...touchTarget(),
           flex: 'none',
           width: STRIP_HEIGHT,
           height: STRIP_HEIGHT,
@@ -100,7 +106,9 @@ export function CatalogMenuList({
                 onEntry(entry);
               }}
               sx={{
-                minHeight: 21,
+                // Lines a finger can tell apart (doubled class: MUI's "auto" on wide screens
+                // must not win).
+                '&&': { minHeight: MIN_TOUCH_TARGET },
                 px: '14px',
                 py: '7.5px',
                 fontSize: 12,

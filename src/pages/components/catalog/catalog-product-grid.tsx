@@ -12,10 +12,11 @@ import { EdgeInsets } from '../../../core/utils/edge-insets';
 import { SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight } from '../../../core/utils/sliver-grid-delegate-fixed';
 import type { CatalogPageController } from '../../catalog-page-controller';
 import { CatalogItem, catalogItemFillsCell } from './catalog-item';
+import { GRID_TILE_PADDING } from './catalog-item-layout';
 import { drawnItem, usePicturesInView } from './use-pictures-in-view';
 
 const OUTER_SPACE = 6;
-const TILE_PADDING = EdgeInsets.all(6);
+const TILE_PADDING = GRID_TILE_PADDING;
 /** Rows built beyond the visible ones, each way. */
 const OVERSCAN_ROWS = 2;
 

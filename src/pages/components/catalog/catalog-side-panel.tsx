@@ -11,6 +11,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { appCss } from '../../../core/app-colors';
 import type { CatalogPageController, FilterGroup } from '../../catalog-page-controller';
+import { MIN_TOUCH_TARGET, iconButtonTarget, touchTarget } from '../touch-target';
 import { FilterCheckboxListItem } from './filter-checkbox-list-item';
 
 const GROUP_HEADINGS: Readonly<Record<FilterGroup, string>> = {
@@ -44,6 +45,15 @@ export function CatalogSidePanel({ controller }: { controller: CatalogPageContro
         <Select
           value={selectedIndex < 0 ? 0 : selectedIndex}
           inputProps={{ 'aria-label': 'Filtro' }}
+          // The title clips itself: the box must not, or it clips its touch box.
+          renderValue={(index) => (
+            <Box
+              component="span"
+              sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {entries[index]?.title.toUpperCase()}
+            </Box>
+          )}
           onChange={(event) => {
             const entry = entries[Number(event.target.value)];
             if (entry) controller._onFilterSelected(entry);
@@ -55,7 +65,14 @@ export function CatalogSidePanel({ controller }: { controller: CatalogPageContro
             fontSize: 12,
             fontWeight: 800,
             color: appCss.catalogLabelColor,
-            '& .MuiSelect-select': { pl: '14px', pt: '8px', pr: '15.5px', pb: '8px' },
+            '& .MuiSelect-select': {
+              pl: '14px',
+              pt: '8px',
+              pr: '15.5px',
+              pb: '8px',
+              overflow: 'visible !important',
+              ...touchTarget(),
+            },
           }}
         >
           {entries.map((entry, index) => (
@@ -94,7 +111,13 @@ function FilterGroupView({
     <Box component="section" aria-label={heading.trim()}>
       <Box
         onClick={() => controller._toggleGroup(group)}
-        sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', mt: 1 }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          cursor: 'pointer',
+          mt: 1,
+          minHeight: MIN_TOUCH_TARGET,
+        }}
       >
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 800, color }}>
           {heading}
@@ -108,13 +131,13 @@ function FilterGroupView({
             event.stopPropagation();
             controller._toggleGroup(group);
           }}
-          sx={{ color }}
+          sx={{ color, ...iconButtonTarget(20) }}
         >
           {open ? <RemoveIcon fontSize="small" /> : <AddIcon fontSize="small" />}
         </IconButton>
       </Box>
       {open && (
-        <Box sx={{ pb: '13px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Box sx={{ pb: '13px', display: 'flex', flexDirection: 'column' }}>
           {texts.map((text) => (
             <FilterCheckboxListItem
               key={text}

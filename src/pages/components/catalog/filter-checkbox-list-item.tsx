@@ -5,6 +5,10 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import { appCss } from '../../../core/app-colors';
+import { MIN_TOUCH_TARGET } from '../touch-target';
+
+const BOX_WIDTH = 20;
+const BOX_HEIGHT = 10;
 
 export function FilterCheckboxListItem({
   label,
@@ -20,7 +24,8 @@ export function FilterCheckboxListItem({
   return (
     <Box
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', minHeight: 24, cursor: 'pointer' }}
+      // Rows a finger can tell apart: each as tall as a touch box.
+      sx={{ display: 'flex', alignItems: 'center', minHeight: MIN_TOUCH_TARGET, cursor: 'pointer' }}
     >
       <Checkbox
         size="small"
@@ -30,9 +35,17 @@ export function FilterCheckboxListItem({
         slotProps={{ input: { 'aria-label': label } }}
         sx={{
           flex: 'none',
-          width: 20,
-          height: 10,
+          width: BOX_WIDTH,
+          height: BOX_HEIGHT,
           p: 0,
+          // The box is drawn 20 × 10; its (invisible) input, which takes the touches, is a touch
+          // box centred on it. The rest of the row is the row's own tap.
+          '& input': {
+            width: MIN_TOUCH_TARGET,
+            height: MIN_TOUCH_TARGET,
+            left: (BOX_WIDTH - MIN_TOUCH_TARGET) / 2,
+            top: (BOX_HEIGHT - MIN_TOUCH_TARGET) / 2,
+          },
           borderRadius: '6px',
           color: appCss.catalogLabelColor,
           '&.Mui-checked': { color: appCss.primaryColor },

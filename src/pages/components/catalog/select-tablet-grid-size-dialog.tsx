@@ -17,6 +17,7 @@ import { CatalogViewTypeEnum } from '../../../core/enums/catalog-view-type-enum'
 import { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import { plainLabel } from '../button-styles';
 import { FilterButton } from '../filter-button';
+import { MIN_TOUCH_TARGET, touchTarget } from '../touch-target';
 
 export function SelectTabletGridSizeDialog({
   viewType,
@@ -37,8 +38,10 @@ export function SelectTabletGridSizeDialog({
         aria-label={`Quantidade de colunas: ${gridSize.value}`}
         onClick={() => setOpen(true)}
         sx={{
+          ...touchTarget(),
           flex: 'none',
-          mx: 1,
+          // Room on both sides for the touch box, clear of the buttons beside it.
+          mx: `${(MIN_TOUCH_TARGET - 24) / 2}px`,
           p: '5px',
           minWidth: 24,
           minHeight: 24,
@@ -53,7 +56,8 @@ export function SelectTabletGridSizeDialog({
       <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby="grid-size-title">
         <DialogTitle id="grid-size-title">Quantidade de colunas</DialogTitle>
         <DialogContent>
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
+          {/* Room above and below for the pills' touch boxes: the content scrolls, so clips. */}
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1, py: '6px' }}>
             {GridSizeEnum.valuesFromTablet.map((member) => (
               <FilterButton
                 key={member.name}
@@ -71,7 +75,7 @@ export function SelectTabletGridSizeDialog({
         </DialogContent>
         <DialogActions>
           <Button
-            sx={plainLabel}
+            sx={{ ...plainLabel, ...touchTarget() }}
             onClick={() => {
               setSelected(GridSizeEnum.three);
               setOpen(false);
@@ -80,7 +84,7 @@ export function SelectTabletGridSizeDialog({
             Cancelar
           </Button>
           <Button
-            sx={plainLabel}
+            sx={{ ...plainLabel, ...touchTarget() }}
             onClick={() => {
               setOpen(false);
               onChanged(selected);

@@ -28,7 +28,6 @@ export function ShopButton({
         event.stopPropagation();
         onShop?.();
       }}
-      onPointerDown={(event) => event.stopPropagation()}
       style={{ width: diameter, height: diameter }}
     >
       <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={{ fontSize: iconSize }}>

@@ -10,6 +10,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { appCss } from '../../../core/app-colors';
 import type { HomePageController } from '../../home-page-controller';
+import { iconButtonTarget } from '../touch-target';
 import { HomeMenuList } from './home-popups-loader';
 
 export function HomeTitleBar({ controller }: { controller: HomePageController }) {
@@ -21,7 +22,12 @@ export function HomeTitleBar({ controller }: { controller: HomePageController })
     >
       <Toolbar>
         <Box sx={{ flexGrow: 1 }} />
-        <IconButton color="inherit" aria-label="Carrinho" onClick={() => controller.openCart()}>
+        <IconButton
+          color="inherit"
+          aria-label="Carrinho"
+          onClick={() => controller.openCart()}
+          sx={iconButtonTarget(24)}
+        >
           <ShoppingCartOutlinedIcon />
         </IconButton>
         <HomeMenu controller={controller} />
@@ -42,6 +48,7 @@ function HomeMenu({ controller }: { controller: HomePageController }) {
         aria-label="Menu"
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
+        sx={iconButtonTarget(24)}
         onClick={(event) => {
           setWanted(true);
           setAnchor(event.currentTarget);

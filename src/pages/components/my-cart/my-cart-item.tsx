@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { appCss } from '../../../core/app-colors';
 import type { Item } from '../../../core/models/item';
+import { touchTarget } from '../touch-target';
 import { ItemPicture } from '../item-picture';
 
 export const myCartRowHeight = 64;
@@ -103,7 +104,12 @@ export function MyCartItem({
         onClick={onDelete}
         sx={{
           color: appCss.primaryColor,
+          // The icon keeps its place at the top right; the button reaches down and left to a
+          // 44 square, taking that corner from the row's own tap.
+          ...touchTarget(),
           p: '4px',
+          pb: '28px',
+          pl: '28px',
           mt: `${inner.top - 4}px`,
           mr: `${inner.right - 4}px`,
         }}
