@@ -351,15 +351,22 @@ function bytesOf(db: Database): number {
   return Number(size ?? 0);
 }
 
-/** Bytes of the pool file `path` as a database (0 when there is none). */
+/**
+ * Bytes of the pool file `path` as a database: 0 when there is none, or when it cannot be read as
+ * one. A copy cut short leaves its target so (its header promises pages that never came, and
+ * SQLite refuses every statement on it), and the copy that finishes the switch writes over it.
+ */
 function poolFileBytes(pool: SAHPoolUtil, path: string): number {
   if (!pool.getFileNames().includes(path)) return 0;
   const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
-  const db = new PoolDb(path, 'r');
+  let db: Database | null = null;
   try {
+    db = new PoolDb(path, 'r');
     return bytesOf(db);
+  } catch {
+    return 0;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 
