@@ -409,10 +409,11 @@ async function finishSwitch(ctx: InstallContext): Promise<boolean> {
     } catch {
       return false;
     }
-    const downloaded = await ctx.settings.getString(SettingsKeys.dataDb);
-    if (downloaded !== '') await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
     await ctx.sqlite.deleteFile(staging);
   }
+  // The download is in place either way.
+  const downloaded = await ctx.settings.getString(SettingsKeys.dataDb);
+  if (downloaded !== '') await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
   await ctx.sqlite.deleteFile(record);
   return true;
 }
@@ -524,6 +525,8 @@ async function finishStaged(ctx: InstallContext, install: StagedInstall): Promis
     if (downloaded !== '') await forgetDownload(ctx, key, downloaded);
   }
   await ctx.sqlite.deleteFile(staging);
+  // A download unpacked straight into the staging file goes with it: its key would name nothing.
+  if (!wanted && (await ctx.settings.getString(key)) === staging) await ctx.settings.remove(key);
 }
 
 /** A media file with pictures that passes every check a copy into an empty table makes. */
