@@ -70,6 +70,7 @@ export async function launchKillable(
     kill: async () => {
       killGroup(child);
       await exited;
+      await groupGone(child);
       await browser.close().catch(() => undefined);
     },
     close: async () => {
@@ -77,6 +78,7 @@ export async function launchKillable(
       // A browser reached over the protocol is only disconnected by close(): end it in order.
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
+      await groupGone(child);
     },
   };
 }
@@ -87,6 +89,19 @@ function killGroup(child: ChildProcess): void {
     process.kill(-child.pid, 'SIGKILL');
   } catch {
     // Gone already.
+  }
+}
+
+/** Waits until no process of the browser's group is left (its helpers end after it). */
+async function groupGone(child: ChildProcess): Promise<void> {
+  if (child.pid === undefined) return;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    try {
+      process.kill(-child.pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
