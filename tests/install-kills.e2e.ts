@@ -11,6 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DATA_DATABASE_FILE, PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { capitalize } from '../src/core/utils/extensions';
+import { HOLDS_CHANNEL, type HoldPoint } from '../src/platform/sqlite/test-hold-points';
 import { DATA_PACKAGE, zipOneEntry } from '../server/catalog/packages';
 import { databasesReady, expectHome, selectCustom } from './helpers/app';
 import { startOwnService, type OwnService } from './helpers/device';
@@ -41,6 +42,8 @@ type KillPoint = Readonly<{
   afterMs?: number;
   /** The switch's request answers, and what follows it never runs. */
   afterSwitch?: true;
+  /** The SQLite worker holds its switch at this step. */
+  inWorker?: HoldPoint;
 }>;
 
 const STAGING = 'dados.staging.sqlite';
@@ -51,10 +54,16 @@ const killPoints: readonly KillPoint[] = [
     hold: { verb: 'open', ending: STAGING, readOnly: false },
   },
   { moment: 'carried over, before the switch', hold: { verb: 'switchCopy', ending: STAGING } },
-  ...[0, 40, 80, 120, 160, 240].map((afterMs) => ({
-    moment: `${afterMs} ms into the switch`,
-    afterMs,
-  })),
+  // Inside the switch, one request of the SQLite worker: held there by the worker itself.
+  { moment: 'in the switch, its record written', inWorker: 'switch-recorded' },
+  { moment: 'in the switch, the live file half copied', inWorker: 'switch-half-copied' },
+  { moment: 'in the switch, copied, the staging file still there', inWorker: 'switch-copied' },
+  {
+    moment: 'in the switch, the staging file gone, the record left',
+    inWorker: 'switch-staging-gone',
+  },
+  // And at moments of the clock, the switch running as it does.
+  ...[0, 80, 160].map((afterMs) => ({ moment: `${afterMs} ms into the switch`, afterMs })),
   { moment: 'switched, before the key went', afterSwitch: true },
 ];
 
@@ -151,8 +160,19 @@ function largerDataPackage(mb: number): void {
   }
 }
 
-/** Arms the hold of `point` in the page's SQLite port. */
+/** Arms the hold of `point`: in the page's SQLite port, or in the SQLite worker. */
 async function arm(page: Page, point: KillPoint): Promise<void> {
+  if (point.inWorker !== undefined) {
+    await page.evaluate(
+      ({ channel, arm }) => {
+        const holds = new BroadcastChannel(channel);
+        holds.onmessage = () => Object.assign(window, { __held: true });
+        holds.postMessage({ arm });
+      },
+      { channel: HOLDS_CHANNEL, arm: point.inWorker },
+    );
+    return;
+  }
   await page.evaluate(
     ({ hold, afterSwitch }) => {
       const port = window.__vkl.sqlite as unknown as Record<string, (...a: unknown[]) => unknown>;
@@ -240,6 +260,7 @@ test.describe('a data update cut by killing the browser', () => {
           device = await launchKillable(profile, PHONE);
           await openApp(device.page);
           await expectCatalogue(device.page);
+          await device.page.screenshot({ path: info.outputPath(`start-${start}.png`) });
           await device.close();
           device = null;
         }

@@ -25,6 +25,7 @@ import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './impor
 import { unpackEntryToFile } from './unpack-entry';
 import { IncomingPackage, type StagingPool } from './package-stream';
 import { workerHandleIo } from './handle-io';
+import { holdAt, isArmed } from './test-holds';
 import { whileHeld } from '../shared/opfs-paths.web';
 import {
   companionFiles,
@@ -398,6 +399,11 @@ async function copyPoolFile(
   // journals go first: a leftover journal would be "rolled back" into the new content.
   for (const file of companionFiles(target)) pool.unlink(file);
   await keepHeadroom(pool);
+  if (isArmed('switch-half-copied')) {
+    // What a copy killed half way leaves: the first half of the new bytes in place.
+    await pool.importDb(target, bytes.subarray(0, Math.floor(bytes.byteLength / 1024) * 512));
+    await holdAt('switch-half-copied');
+  }
   await pool.importDb(target, bytes);
 }
 
@@ -615,10 +621,13 @@ async function handle(request: Request): Promise<Answer> {
       await keepHeadroom(pool);
       const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
       new PoolDb(record, 'c').close();
+      await holdAt('switch-recorded');
       await copyPoolFile(sqlite3, pool, source, target, userVersion);
+      await holdAt('switch-copied');
       // The copy is whole: what is left of these is finished by the next start.
       try {
         for (const file of [source, ...companionFiles(source)]) pool.unlink(file);
+        await holdAt('switch-staging-gone');
         pool.unlink(record);
       } catch {
         // The record stays, and says so.
