@@ -13,12 +13,16 @@ import { DATA_DATABASE_FILE, PACKAGES_FOLDER } from '../server/catalog/manifest'
 import { capitalize } from '../src/core/utils/extensions';
 import { HOLDS_CHANNEL, type HoldPoint } from '../src/platform/sqlite/test-hold-points';
 import { DATA_PACKAGE, zipOneEntry } from '../server/catalog/packages';
-import { databasesReady, expectHome, selectCustom } from './helpers/app';
+import { expectHome, selectCustom } from './helpers/app';
+import {
+  configureAndUpdateData,
+  openApp as openDeviceApp,
+  openMenuEntry,
+  PHONE,
+} from './helpers/killed-device';
 import { startOwnService, type OwnService } from './helpers/device';
 import { launchKillable, touchTap, type KillableBrowser } from './helpers/killable-browser';
-import { hostOf, LOGIN, PASSWORD, updateStatus } from './helpers/reference-service';
 
-const PHONE = { width: 411, height: 891 };
 const CUSTOMS = ['Primeira seleção', 'Segunda seleção'];
 /**
  * The new catalogue's file: large enough that copying it over the live file takes a while
@@ -67,11 +71,7 @@ const killPoints: readonly KillPoint[] = [
   { moment: 'switched, before the key went', afterSwitch: true },
 ];
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto(service.server.url);
-  await databasesReady(page);
-  await expectHome(page);
-}
+const openApp = (page: Page) => openDeviceApp(page, service.server);
 
 /** What the user sees: the departments on home, and both custom catalogues behind "Personalizada". */
 async function expectCatalogue(page: Page): Promise<void> {
@@ -86,30 +86,13 @@ async function expectCatalogue(page: Page): Promise<void> {
   await expectHome(page);
 }
 
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await touchTap(page, page.getByRole('button', { name: 'Menu' }));
-  await touchTap(page, page.getByRole('menuitem', { name: entry }));
-}
-
 /** The prepared device: configured, the catalogue installed, two custom catalogues saved. */
 async function prepareDevice(profile: string): Promise<void> {
   const device = await launchKillable(profile, PHONE);
   try {
     const { page } = device;
     await openApp(page);
-    await openMenuEntry(page, 'Configurações');
-    await page.getByRole('textbox', { name: 'Host', exact: true }).fill(hostOf(service.server));
-    await page.getByRole('textbox', { name: 'Login', exact: true }).fill(LOGIN);
-    await page.getByLabel('Senha').fill(PASSWORD);
-    await touchTap(page, page.getByRole('button', { name: 'Salvar' }));
-    await expect(page.getByText('Configuração salva com sucesso!')).toBeVisible();
-    await touchTap(page, page.getByRole('button', { name: 'Voltar' }));
-    await openMenuEntry(page, 'Atualizar Dados');
-    await touchTap(page, page.getByRole('button', { name: 'Atualizar' }));
-    await expect(updateStatus(page)).toHaveText('Atualização de Dados concluída com sucesso.', {
-      timeout: 60_000,
-    });
-    await touchTap(page, page.getByRole('button', { name: 'Voltar' }));
+    await configureAndUpdateData(page, service.server);
     // A fresh start creates the custom tables in the installed file.
     await openApp(page);
     await page.evaluate(async (names) => {
