@@ -407,10 +407,23 @@ async function copyPoolFile(
   await pool.importDb(target, bytes);
 }
 
+const PROBE_PREFIX = '.probe-';
+
+/**
+ * Probe files of a browser killed while it probed: as large as the copy they stood for, and
+ * nothing else would ever remove them.
+ */
+async function removeLeftProbes(root: FileSystemDirectoryHandle): Promise<void> {
+  const left: string[] = [];
+  for await (const name of root.keys()) if (name.startsWith(PROBE_PREFIX)) left.push(name);
+  await Promise.all(left.map((name) => root.removeEntry(name).catch(() => undefined)));
+}
+
 /** Whether the storage refuses a file of `bytes` now (a probe file, removed again). */
 async function refusesWrite(bytes: number): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
-  const name = `.probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await removeLeftProbes(root);
+  const name = `${PROBE_PREFIX}${Date.now()}-${Math.random().toString(36).slice(2)}`;
   try {
     const access = await whileHeld(await root.getFileHandle(name, { create: true }), (handle) =>
       handle.createSyncAccessHandle(),

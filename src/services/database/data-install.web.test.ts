@@ -170,6 +170,13 @@ describe('a data switch cut short in the browser', () => {
     await sqlite.writeFile(`${external}/dados.sqlite`, next.subarray(0, 40 * 1024));
     await sqlite.writeFile(record, await dataFile(null));
     await DatabaseHelper.secureStorage.saveString('dataDb', staging);
+    // The room probe of the killed copy, as large as the copy was to be.
+    const root = await navigator.storage.getDirectory();
+    const probe = await (
+      await root.getFileHandle('.probe-left', { create: true })
+    ).createWritable();
+    await probe.write(new Uint8Array(64 * 1024));
+    await probe.close();
 
     for (let start = 1; start <= 2; start += 1) {
       const helper = new DatabaseHelper({
@@ -190,5 +197,8 @@ describe('a data switch cut short in the browser', () => {
     expect(await sqlite.exists(staging)).toBe(false);
     expect(await sqlite.exists(record)).toBe(false);
     expect(memory.has('dataDb')).toBe(false);
+    const left: string[] = [];
+    for await (const name of root.keys()) if (name.startsWith('.probe-')) left.push(name);
+    expect(left).toEqual([]);
   });
 });
