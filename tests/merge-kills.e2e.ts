@@ -104,25 +104,24 @@ test.describe('a media merge cut by killing the browser', () => {
         oldBytes: DEVICE_PICTURES * 256,
         added: 0,
       });
-
-      // How long the merge takes here, uncut, on a copy of the device.
-      const timing = join(root, 'timing');
-      await device.close();
-      cpSync(prepared, timing, { recursive: true });
-      const timed = await launchKillable(timing, PHONE);
-      try {
-        await openApp(timed.page, service.server);
-        await watchMerge(timed.page);
-        await loadMediaFile(timed.page, mediaFile(FIRST_NEW_CODE, PACKAGE_PICTURES, 2048), true);
-        const ms = await timed.page.evaluate(() => (window as { __mergeMs?: number }).__mergeMs);
-        console.log(
-          `merge of ${PACKAGE_PICTURES} pictures into ${DEVICE_PICTURES}: ${ms?.toFixed(0)} ms`,
-        );
-      } finally {
-        await timed.close();
-      }
     } finally {
       await device.close();
+    }
+
+    // How long the merge takes here, uncut, on a copy of the device (for the log, not a check).
+    const timing = join(root, 'timing');
+    cpSync(prepared, timing, { recursive: true });
+    const timed = await launchKillable(timing, PHONE);
+    try {
+      await openApp(timed.page, service.server);
+      await watchMerge(timed.page);
+      await loadMediaFile(timed.page, mediaFile(FIRST_NEW_CODE, PACKAGE_PICTURES, 2048), true);
+      const ms = await timed.page.evaluate(() => (window as { __mergeMs?: number }).__mergeMs);
+      console.log(
+        `merge of ${PACKAGE_PICTURES} pictures into ${DEVICE_PICTURES}: ${ms?.toFixed(0)} ms`,
+      );
+    } finally {
+      await timed.close();
     }
   });
 
