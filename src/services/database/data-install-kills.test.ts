@@ -294,3 +294,33 @@ describe('a data install cut by a killed browser, then two starts', () => {
     expect(existsSync(record())).toBe(false);
   });
 });
+
+describe('a data switch whose copy the storage refuses half way', () => {
+  it('keeps its record and the staging file: the next start finishes it, custom catalogues kept', async () => {
+    await device();
+    // The storage fails the copy after writing half of it over the live file.
+    const failing: SqlitePort = {
+      ...sqlite,
+      switchCopy: async (source, target, switching) => {
+        writeFileSync(switching, '');
+        copyCutShort(source, target);
+        throw new Error('QuotaExceededError: the storage quota was exceeded');
+      },
+    };
+    const helper = await start(failing);
+    // The package unpacked into the staging file, the custom catalogues carried over.
+    carriedOver(staging());
+    await recorded();
+    await expect(helper.openDataDB(staging())).rejects.toThrow(/próxima abertura/);
+    expect(helper.dataDatabase).toBeNull();
+    await closeHelper(helper);
+
+    for (let round = 1; round <= 2; round += 1) {
+      const next = await start();
+      expect(await catalogue(next)).toEqual({ departments: NEW, customs: CUSTOMS });
+      await closeHelper(next);
+    }
+    expect(existsSync(staging())).toBe(false);
+    expect(existsSync(record())).toBe(false);
+  });
+});
