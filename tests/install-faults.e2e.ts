@@ -7,14 +7,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
-import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
 import type { RunningServer } from '../server/app';
 import { databasesReady, expectHome, queryMedia, selectCustom } from './helpers/app';
 import { startRelay } from './helpers/relay';
 import { firstVisit } from './helpers/device';
+import { mediaFile } from './helpers/media-files';
 import {
   back,
   configure,
@@ -40,23 +39,6 @@ async function openDevice(page: Page, shell: Shell, server: RunningServer): Prom
   } else {
     await page.goto(server.url);
     await databasesReady(page);
-  }
-}
-
-/** A media database of `count` products from code `from`, each with a picture of `bytes`. */
-function mediaFile(from: number, count: number, bytes: number): Buffer {
-  const db = new Database(':memory:');
-  try {
-    for (const sql of MEDIA_SCHEMA_STATEMENTS) db.exec(sql);
-    const insert = db.prepare(
-      "INSERT INTO tabprodutomidia VALUES (?, '', 'PRODUTO', 'fotos', 'p.jpg', 'jpg', 'I', '2024-01-15 10:30:00', ?)",
-    );
-    db.transaction(() => {
-      for (let i = 0; i < count; i += 1) insert.run(String(from + i), Buffer.alloc(bytes, i % 251));
-    })();
-    return db.serialize();
-  } finally {
-    db.close();
   }
 }
 

@@ -25,6 +25,7 @@ import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './impor
 import { unpackEntryToFile } from './unpack-entry';
 import { IncomingPackage, type StagingPool } from './package-stream';
 import { workerHandleIo } from './handle-io';
+import { holdAt, isArmed } from './test-holds';
 import { whileHeld } from '../shared/opfs-paths.web';
 import {
   companionFiles,
@@ -351,15 +352,22 @@ function bytesOf(db: Database): number {
   return Number(size ?? 0);
 }
 
-/** Bytes of the pool file `path` as a database (0 when there is none). */
+/**
+ * Bytes of the pool file `path` as a database: 0 when there is none, or when it cannot be read as
+ * one. A copy cut short leaves its target so (its header promises pages that never came, and
+ * SQLite refuses every statement on it), and the copy that finishes the switch writes over it.
+ */
 function poolFileBytes(pool: SAHPoolUtil, path: string): number {
   if (!pool.getFileNames().includes(path)) return 0;
   const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
-  const db = new PoolDb(path, 'r');
+  let db: Database | null = null;
   try {
+    db = new PoolDb(path, 'r');
     return bytesOf(db);
+  } catch {
+    return 0;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 
@@ -391,13 +399,31 @@ async function copyPoolFile(
   // journals go first: a leftover journal would be "rolled back" into the new content.
   for (const file of companionFiles(target)) pool.unlink(file);
   await keepHeadroom(pool);
+  if (isArmed('switch-half-copied')) {
+    // What a copy killed half way leaves: the first half of the new bytes in place.
+    await pool.importDb(target, bytes.subarray(0, Math.floor(bytes.byteLength / 1024) * 512));
+    await holdAt('switch-half-copied');
+  }
   await pool.importDb(target, bytes);
+}
+
+const PROBE_PREFIX = '.probe-';
+
+/**
+ * Probe files of a browser killed while it probed: as large as the copy they stood for, and
+ * nothing else would ever remove them.
+ */
+async function removeLeftProbes(root: FileSystemDirectoryHandle): Promise<void> {
+  const left: string[] = [];
+  for await (const name of root.keys()) if (name.startsWith(PROBE_PREFIX)) left.push(name);
+  await Promise.all(left.map((name) => root.removeEntry(name).catch(() => undefined)));
 }
 
 /** Whether the storage refuses a file of `bytes` now (a probe file, removed again). */
 async function refusesWrite(bytes: number): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
-  const name = `.probe-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await removeLeftProbes(root);
+  const name = `${PROBE_PREFIX}${Date.now()}-${Math.random().toString(36).slice(2)}`;
   try {
     const access = await whileHeld(await root.getFileHandle(name, { create: true }), (handle) =>
       handle.createSyncAccessHandle(),
@@ -608,10 +634,13 @@ async function handle(request: Request): Promise<Answer> {
       await keepHeadroom(pool);
       const PoolDb = pool.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
       new PoolDb(record, 'c').close();
+      await holdAt('switch-recorded');
       await copyPoolFile(sqlite3, pool, source, target, userVersion);
+      await holdAt('switch-copied');
       // The copy is whole: what is left of these is finished by the next start.
       try {
         for (const file of [source, ...companionFiles(source)]) pool.unlink(file);
+        await holdAt('switch-staging-gone');
         pool.unlink(record);
       } catch {
         // The record stays, and says so.

@@ -355,10 +355,10 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
     await ctx.sqlite.switchCopy(staging, live, record, { userVersion: ctx.version });
   } catch (error) {
     // No record written, or a copy that left the old file as it was, or (storage at fault half
-    // way) no file at all.
-    const intact = await ctx.sqlite.exists(live).catch(() => false);
-    if (!intact && old !== null) {
-      // The old file is gone: the next start copies the staging file again.
+    // way) no file at all or one half written.
+    const there = await ctx.sqlite.exists(live).catch(() => false);
+    if ((there || old !== null) && !(there && (await isWholeDatabase(ctx.sqlite, live)))) {
+      // The old file is gone or damaged: the next start copies the staging file again.
       throw new Error(
         `Falha ao instalar o arquivo de dados: ${errorText(error).replace(/\.$/, '')}. A instalação será concluída na próxima abertura do aplicativo.`,
         { cause: error },
@@ -370,6 +370,21 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
     return failSwitch(ctx, plan, error);
   }
   ctx.data.set(await ctx.sqlite.open(live, { version: ctx.version }));
+}
+
+/** Whether the file at `path` reads as a whole database, as a copy cut half way does not. */
+async function isWholeDatabase(sqlite: SqlitePort, path: string): Promise<boolean> {
+  try {
+    const db = await sqlite.open(path, { readOnly: true });
+    try {
+      const rows = await db.query('PRAGMA quick_check');
+      return rows.length === 1 && Object.values(rows[0] ?? {})[0] === 'ok';
+    } finally {
+      await db.close();
+    }
+  } catch {
+    return false;
+  }
 }
 
 /** A switch that changed nothing: the staging file goes (unless it is the download), and why. */
@@ -409,10 +424,11 @@ async function finishSwitch(ctx: InstallContext): Promise<boolean> {
     } catch {
       return false;
     }
-    const downloaded = await ctx.settings.getString(SettingsKeys.dataDb);
-    if (downloaded !== '') await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
     await ctx.sqlite.deleteFile(staging);
   }
+  // The download is in place either way.
+  const downloaded = await ctx.settings.getString(SettingsKeys.dataDb);
+  if (downloaded !== '') await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
   await ctx.sqlite.deleteFile(record);
   return true;
 }
@@ -524,6 +540,8 @@ async function finishStaged(ctx: InstallContext, install: StagedInstall): Promis
     if (downloaded !== '') await forgetDownload(ctx, key, downloaded);
   }
   await ctx.sqlite.deleteFile(staging);
+  // A download unpacked straight into the staging file goes with it: its key would name nothing.
+  if (!wanted && (await ctx.settings.getString(key)) === staging) await ctx.settings.remove(key);
 }
 
 /** A media file with pictures that passes every check a copy into an empty table makes. */

@@ -149,3 +149,56 @@ describe('installing downloaded databases in the browser', () => {
     expect(await sqlite.exists(`${external}/dados.staging.sqlite`)).toBe(false);
   });
 });
+
+describe('a data switch cut short in the browser', () => {
+  it('is finished by the next start when the live file was left half copied', async () => {
+    // The new catalogue, its custom catalogue carried over, spanning many pages.
+    const next = await databaseBytes([
+      'CREATE TABLE tabdepartamento (codigoDepartamento TEXT, descricaoDepartamento TEXT, imagemDepartamento BLOB)',
+      "INSERT INTO tabdepartamento VALUES ('1', 'FRIOS', NULL)",
+      'CREATE TABLE tabproduto (codigoProduto TEXT, descricaoProduto TEXT)',
+      'CREATE TABLE filler (b BLOB)',
+      'INSERT INTO filler VALUES (zeroblob(200000))',
+      'CREATE TABLE tabcustom ( customId INTEGER PRIMARY KEY, customName TEXT NOT NULL, customOrder INTEGER NOT NULL )',
+      "INSERT INTO tabcustom VALUES (1, 'Minha seleção', 1)",
+    ]);
+    const staging = `${external}/dados.staging.sqlite`;
+    const record = `${external}/dados.switching.sqlite`;
+    await sqlite.writeFile(staging, next);
+    // What the copy in place had written when the browser was killed: the first half of the
+    // new bytes, whose header promises pages that are not there.
+    await sqlite.writeFile(`${external}/dados.sqlite`, next.subarray(0, 40 * 1024));
+    await sqlite.writeFile(record, await dataFile(null));
+    await DatabaseHelper.secureStorage.saveString('dataDb', staging);
+    // The room probe of the killed copy, as large as the copy was to be.
+    const root = await navigator.storage.getDirectory();
+    const probe = await (
+      await root.getFileHandle('.probe-left', { create: true })
+    ).createWritable();
+    await probe.write(new Uint8Array(64 * 1024));
+    await probe.close();
+
+    for (let start = 1; start <= 2; start += 1) {
+      const helper = new DatabaseHelper({
+        sqlite,
+        storagePaths: {
+          getExternalStorageDirectory: async () => external,
+          getApplicationDocumentsDirectory: async () => documents,
+        },
+      });
+      await helper.initializeDatabases(false);
+      expect(await departments(helper)).toEqual(['FRIOS']);
+      expect(await helper.selectData('tabcustom', ['customName'])).toEqual([
+        { customName: 'Minha seleção' },
+      ]);
+      await helper.dataDatabase?.close();
+      await helper.mediaDatabase?.close();
+    }
+    expect(await sqlite.exists(staging)).toBe(false);
+    expect(await sqlite.exists(record)).toBe(false);
+    expect(memory.has('dataDb')).toBe(false);
+    const left: string[] = [];
+    for await (const name of root.keys()) if (name.startsWith('.probe-')) left.push(name);
+    expect(left).toEqual([]);
+  });
+});

@@ -35,7 +35,7 @@ import type { ZipEntry } from '../file/zip-entry';
 // The install code is loaded on demand: a start without an unfinished install, and the home
 // screen, never run it.
 import type { InstallContext } from './data-install';
-import { hasUnfinishedInstall, stagingPathOf } from './install-paths';
+import { hasUnfinishedInstall, stagingPathOf, switchRecordOf } from './install-paths';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -140,11 +140,16 @@ export class DatabaseHelper {
   private async initialize(skipAttach: boolean): Promise<void> {
     const paths = await this.formPaths();
     // An install cut short (a staging file left) is finished before the files are opened.
+    let switchPending = false;
     if (await hasUnfinishedInstall(this.sqlite, paths)) {
       const { finishStagedInstalls } = await import('./data-install');
       await finishStagedInstalls(this.installContext(paths));
+      // A switch that could not be finished now (no room for its copy) keeps its record: the
+      // live data file may be half copied, and is left shut until a start finishes the copy.
+      // The media file opens all the same.
+      switchPending = await this.sqlite.exists(switchRecordOf(paths.data));
     }
-    const dataExisted = await this.checkDatabasesExists(paths.data);
+    const dataExisted = !switchPending && (await this.checkDatabasesExists(paths.data));
     const mediaExisted = await this.checkDatabasesExists(paths.media);
 
     if (dataExisted && !isOpen(this.dataDb)) {
