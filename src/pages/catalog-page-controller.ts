@@ -9,7 +9,7 @@
 import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { CatalogParams } from '../core/models/catalog-params';
-import type { Item } from '../core/models/item';
+import type { Item, ItemAsset } from '../core/models/item';
 import { CatalogViewTypeEnum } from '../core/enums/catalog-view-type-enum';
 import { GridSizeEnum } from '../core/enums/grid-size-enum';
 import { OrderEnum } from '../core/enums/order-enum';
@@ -44,6 +44,7 @@ import {
   sortByTitle,
 } from '../services/catalog/catalog-lists';
 import { ProductPictures } from '../services/catalog/product-pictures';
+import { RecentlyUsed } from '../services/catalog/recently-used';
 import { afterPaint } from '../core/utils/after-paint';
 import { parseDecimalInt } from '../core/utils/extensions';
 import { messageBar as appMessageBar, type MessageBar } from './components/message-bar-service';
@@ -66,6 +67,15 @@ export const CatalogTexts = Object.freeze({
 
 /** Pictures read with a list before it is shown: at least a screenful at any column count. */
 const FIRST_SCREEN_PICTURES = 24;
+
+/**
+ * Records drawn for the tiles most recently in view. More than a screenful at five columns with
+ * the rows built beyond it, few enough that the pictures they carry stay a few megabytes.
+ */
+const DRAWN_RECORDS = 200;
+
+/** The record a tile was drawn from, and the picture it was made for. */
+export type DrawnItem = Readonly<{ asset: ItemAsset | null; shown: Item }>;
 
 /** The statement of one load, with its bound values and whether it joins the media table. */
 export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
@@ -97,7 +107,21 @@ export type CatalogPageDeps = Readonly<{
   reportError?: ErrorReporter;
 }>;
 
+/** What an open catalogue screen holds in memory, by count. */
+export type CatalogHeld = Readonly<{ products: number; pictures: number; drawnItems: number }>;
+
 export class CatalogPageController extends ScreenController {
+  /** The catalogue screens open now (the test build reports what they hold). */
+  private static readonly openScreens = new Set<CatalogPageController>();
+
+  static heldByOpenScreens(): CatalogHeld[] {
+    return [...CatalogPageController.openScreens].map((screen) => ({
+      products: screen._items?.length ?? 0,
+      pictures: screen._pictures.size,
+      drawnItems: screen._drawnItems.size,
+    }));
+  }
+
   _params: CatalogParams;
   _searchTypeEnum: SearchTypeEnum = SearchTypeEnum.code;
   /** null until the first load has completed (the loading state). */
@@ -131,6 +155,12 @@ export class CatalogPageController extends ScreenController {
   ]);
   /** Pictures of the products in view, read as the grid asks for them. */
   readonly _pictures: ProductPictures;
+  /**
+   * The record each tile in view is drawn from (the product with its picture), so a redraw for
+   * something else finds the same record and leaves the tile alone. Only the recent ones are
+   * kept: a record of every product scrolled past would keep every picture scrolled past.
+   */
+  readonly _drawnItems = new RecentlyUsed<Item, DrawnItem>(DRAWN_RECORDS);
 
   protected readonly navigator: AppNavigator;
   protected readonly databaseHelper: DatabaseHelper;
@@ -160,8 +190,17 @@ export class CatalogPageController extends ScreenController {
     });
   }
 
+  /** The screen has gone: its pictures go with it, whoever still holds the controller. */
+  override close(): void {
+    super.close();
+    CatalogPageController.openScreens.delete(this);
+    this._pictures.clear();
+    this._drawnItems.clear();
+  }
+
   /** Opens the screen: the first load, then the filter entries and the count. */
   override open(): Promise<void> {
+    if (!this.closed) CatalogPageController.openScreens.add(this);
     this.opening ??= this.openOnce();
     return this.opening;
   }
