@@ -232,7 +232,8 @@ export class CatalogPageController extends ScreenController {
     this.opened = true;
     this._loadFilters();
     this._itemCount = this._items?.length ?? 0;
-    this._allItems.push(...(this._items ?? []));
+    // Not push(...items): a list of 100,000 or more arguments overflows the call stack.
+    this._allItems = this._allItems.concat(this._items ?? []);
     this.redraw();
   }
 
@@ -250,24 +251,22 @@ export class CatalogPageController extends ScreenController {
     // them in order.
     const order = this._order;
     const query = this.productQuery(searchText);
-    // While nothing is shown yet, the first screen's products and pictures come first, from a
-    // statement of their own sent ahead of the whole list's.
-    const firstScreen =
-      this._items === null ? query.then((q) => this.fetchFirstScreen(q, order)) : null;
+    // Every load's first screen comes first, with its pictures, from a statement of its own sent
+    // ahead of the whole list's: a search or a deeper catalogue shows its first tiles without
+    // waiting for the whole list to cross from the worker.
+    const firstScreen = query.then((q) => this.fetchFirstScreen(q, order));
     const fetching = query.then((q) =>
       this.fetchData({ ...orderedByTitle(q, order), isMidia: q.isMidia }),
     );
-    if (firstScreen !== null) {
-      // Drawn with the stored column count only: a failure here is the whole load's, below.
-      const [first, settingsRead] = await Promise.all([
-        firstScreen.catch(() => []),
-        settings.then(
-          () => true,
-          () => false,
-        ),
-      ]);
-      if (settingsRead && version === this.listVersion) this.showFirstScreen(first);
-    }
+    // Drawn with the stored column count only: a failure here is the whole load's, below.
+    const [first, settingsRead] = await Promise.all([
+      firstScreen.catch(() => []),
+      settings.then(
+        () => true,
+        () => false,
+      ),
+    ]);
+    if (settingsRead && version === this.listVersion) this.showFirstScreen(first);
     const [, items] = await Promise.all([settings.then(() => this.redraw()), fetching]);
     // A later search or filter has replaced the list meanwhile: this result is stale.
     if (version !== this.listVersion) return;
@@ -276,12 +275,13 @@ export class CatalogPageController extends ScreenController {
     // is sorted here.
     this.keepFirstScreen(items);
     const firstPictures = this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
+    // One pass on rows already in order (see `orderedByTitle`).
     sortByTitle(items, order);
     await firstPictures;
     if (version !== this.listVersion) return;
     this._items = items;
-    // Cheap on a list already in order; it also follows an order chosen meanwhile.
-    this._sortItems(this._order);
+    // An order chosen while the list was on its way.
+    if (this._order !== order) this._sortItems(this._order);
     if (version === this.openingLoad) this.completeOpening();
     this.redraw();
     // The side-panel lists cost a pass over the whole list and show only in the tablet
@@ -312,12 +312,12 @@ export class CatalogPageController extends ScreenController {
   }
 
   /**
-   * Draws the first screen while the whole list crosses from the worker. The filter strip is
-   * drawn at once with its "TODOS" entry, so the other entries arriving with the list fill it
-   * sideways instead of pushing the tiles down.
+   * Draws the first screen while the whole list crosses from the worker, in place of the list
+   * shown before (a search's). The filter strip is drawn at once with its "TODOS" entry, so the
+   * other entries arriving with the list fill it sideways instead of pushing the tiles down.
    */
   private showFirstScreen(first: Item[]): void {
-    if (this._items !== null || first.length === 0) return;
+    if (first.length === 0) return;
     sortByTitle(first, this._order);
     this._items = first;
     this.shownFirst = first;
