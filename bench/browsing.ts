@@ -6,6 +6,7 @@
 // automation attached, see bare-browser.ts).
 //   npm run bench:browsing                       (20,000 products; part of npm run bench)
 //   npm run bench:browsing -- --products 100000  (made and installed the first time: long)
+//   options: --rounds N, --memory-only, --picture-wait MS (the memory scroll's wait per step)
 
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
@@ -33,6 +34,8 @@ import { busiestRenderer } from './memory-curve';
 const { values: args } = parseArgs({
   options: {
     products: { type: 'string', default: '20000' },
+    'picture-wait': { type: 'string', default: '1000' },
+    'memory-only': { type: 'boolean', default: false },
     rounds: { type: 'string', default: '3' },
   },
 });
@@ -42,6 +45,8 @@ const VIEWPORT = { width: 411, height: 891 };
 /** The tiles the first screen's statement reads (the controller's count). */
 const FIRST_SCREEN_ROWS = 24;
 const SEARCH_TEXT = 'sab';
+/** Longest wait at each step of the memory scroll for the pictures in view to be drawn. */
+const PICTURE_WAIT_MS = Number(args['picture-wait'] ?? 1000);
 
 const name = PRODUCTS === 20_000 ? 'catalog-20k' : `catalog-${PRODUCTS / 1000}k`;
 const port = PRODUCTS === 20_000 ? 47_142 : 47_100 + PRODUCTS / 1000;
@@ -279,7 +284,7 @@ async function main(): Promise<void> {
   await page.getByRole('combobox', { name: 'Tipo de pesquisa' }).click();
   await page.getByRole('option', { name: 'Descrição', exact: true }).click();
   let scroll = { frames: 0, over50: 0, longestMs: 0 };
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < (args['memory-only'] ? 0 : ROUNDS); round += 1) {
     log(`round ${round + 1}`);
     // "Todos" from home.
     await openHome(page);
@@ -336,17 +341,21 @@ async function main(): Promise<void> {
   ];
   for (const key of Object.keys(catalogues) as (keyof typeof catalogues)[]) {
     const n = native[key];
-    const b = browser[key]!;
+    const b = browser[key];
+    if (b === undefined) continue;
     const first = median(b.firstMs);
     const whole = median(b.wholeMs);
     lines.push(
       `  ${catalogues[key].title} (${n.rows} rows): first tiles with pictures ${msText(first)} (${ratio(first, n.wholeMs)} its statement, ${ratio(first, n.firstMs)} the first screen's); whole list ${msText(whole)} (${ratio(whole, n.wholeMs)}); native statement ${n.wholeMs.toFixed(1)} ms, first screen's ${n.firstMs.toFixed(1)} ms`,
     );
   }
+  if (!args['memory-only'])
+    lines.push(
+      `  fast scroll through the whole grid (3 columns): ${scroll.over50} of ${scroll.frames} frames over 50 ms, longest ${msText(scroll.longestMs)}`,
+    );
   lines.push(
-    `  fast scroll through the whole grid (3 columns): ${scroll.over50} of ${scroll.frames} frames over 50 ms, longest ${msText(scroll.longestMs)}`,
-    `  renderer resident before "Todos" ${mb(memory.before.rss)}, after scrolling every row ${mb(memory.scrolled.rss)} (${ratio(memory.scrolled.rss, memory.before.rss)}), list closed ${mb(memory.closed.rss)} (${ratio(memory.closed.rss, memory.before.rss)})`,
-    `  JS heap after a forced GC: before ${mb(memory.before.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps`,
+    `  renderer resident on home ${mb(memory.before.rss)}; "Todos" open with its whole list ${mb(memory.opened.rss)} (${ratio(memory.opened.rss, memory.before.rss)}); after scrolling every row ${mb(memory.scrolled.rss)} (${ratio(memory.scrolled.rss, memory.before.rss)}, ${ratio(memory.scrolled.rss, memory.opened.rss)} the open list); list closed ${mb(memory.closed.rss)} (${ratio(memory.closed.rss, memory.before.rss)}); after a memory-pressure signal ${mb(memory.pressed.rss)} (${ratio(memory.pressed.rss, memory.before.rss)})`,
+    `  JS heap after a forced GC: home ${mb(memory.before.heap)}, list open ${mb(memory.opened.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; the scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps of one screen`,
   );
   console.log(lines.join('\n'));
 }
@@ -389,13 +398,18 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
       return { rss: busiestRenderer(profile).rss, heap: usedSize };
     };
     const before = await reading();
+    await evaluate(`(async () => {
+      location.hash = '#/catalog?titulo=Todos';
+      const gridOf = () => document.querySelector('[data-route="/catalog"]:not([hidden]) [data-testid="product-grid"]');
+      while (!(gridOf() && window.__vkl.catalogsHeld()[0]?.products === ${products})) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })()`);
+    const opened = await reading();
     const scrolledRun = await evaluate<{ ms: number; steps: number }>(
       `(async () => {
-        location.hash = '#/catalog?titulo=Todos';
         const frame = () => new Promise((r) => requestAnimationFrame(r));
-        const gridOf = () => document.querySelector('[data-route="/catalog"]:not([hidden]) [data-testid="product-grid"]');
-        while (!(gridOf() && window.__vkl.catalogsHeld()[0]?.products === ${products})) await frame();
-        const grid = gridOf();
+        const grid = document.querySelector('[data-route="/catalog"]:not([hidden]) [data-testid="product-grid"]');
         const start = performance.now();
         let steps = 0;
         const picturesDrawn = () => [...grid.querySelectorAll('article img')].every(
@@ -404,7 +418,7 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
           grid.scrollTop += grid.clientHeight;
           steps += 1;
           await frame();
-          const until = performance.now() + 1000;
+          const until = performance.now() + ${PICTURE_WAIT_MS};
           while (!picturesDrawn() && performance.now() < until) await frame();
         }
         return { ms: performance.now() - start, steps };
@@ -417,7 +431,18 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
       while (window.__vkl.catalogsHeld().length > 0) await new Promise((r) => setTimeout(r, 50));
     })()`);
     const closed = await reading();
-    return { before, scrolled, closed, scrollMs: scrolledRun.ms, steps: scrolledRun.steps };
+    // What of it the browser gives back when the system runs short: caches, not what is held.
+    await browser.send('Memory.simulatePressureNotification', { level: 'critical' }, session);
+    const pressed = await reading();
+    return {
+      before,
+      opened,
+      scrolled,
+      closed,
+      pressed,
+      scrollMs: scrolledRun.ms,
+      steps: scrolledRun.steps,
+    };
   } finally {
     await browser.close();
   }
