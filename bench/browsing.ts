@@ -355,14 +355,16 @@ async function main(): Promise<void> {
     );
   lines.push(
     `  renderer resident on home ${mb(memory.before.rss)}; "Todos" open with its whole list ${mb(memory.opened.rss)} (${ratio(memory.opened.rss, memory.before.rss)}); after scrolling every row ${mb(memory.scrolled.rss)} (${ratio(memory.scrolled.rss, memory.before.rss)}, ${ratio(memory.scrolled.rss, memory.opened.rss)} the open list); list closed ${mb(memory.closed.rss)} (${ratio(memory.closed.rss, memory.before.rss)}); after a memory-pressure signal ${mb(memory.pressed.rss)} (${ratio(memory.pressed.rss, memory.before.rss)})`,
+    `  of which anonymous / shared (the browser's discardable caches): home ${split(memory.before)}, list open ${split(memory.opened)}, scrolled ${split(memory.scrolled)}, closed ${split(memory.closed)}, after the pressure signal ${split(memory.pressed)}`,
     `  JS heap after a forced GC: home ${mb(memory.before.heap)}, list open ${mb(memory.opened.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; the scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps of one screen`,
   );
   console.log(lines.join('\n'));
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const split = (reading: Reading) => `${mb(reading.anon)} / ${mb(reading.shmem)}`;
 
-type Reading = { rss: number; heap: number };
+type Reading = { rss: number; anon: number; shmem: number; heap: number };
 
 /**
  * The renderer's resident memory and JS heap (after a forced GC) on home, after "Todos" has been
@@ -395,7 +397,8 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
         session,
       );
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      return { rss: busiestRenderer(profile).rss, heap: usedSize };
+      const { rss, anon, shmem } = busiestRenderer(profile);
+      return { rss, anon, shmem, heap: usedSize };
     };
     const before = await reading();
     await evaluate(`(async () => {
