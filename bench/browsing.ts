@@ -90,9 +90,10 @@ function nativeTimes(db: Database.Database, catalogue: Catalogue) {
 async function drawnTimes(
   page: Page,
   products: number,
+  firstOnly = false,
 ): Promise<{ firstMs: number; wholeMs: number }> {
   return page.evaluate(
-    (expected) =>
+    ([expected, onlyFirst]) =>
       new Promise<{ firstMs: number; wholeMs: number }>((resolve, reject) => {
         const start = (window as unknown as { benchStart: number }).benchStart;
         let firstMs = -1;
@@ -114,9 +115,9 @@ async function drawnTimes(
               (p) => !p.src.startsWith('data:image/gif') && p.complete && p.naturalWidth > 0,
             );
           if (drawn && firstMs < 0) firstMs = performance.now() - start;
-          const held = window.__vkl.catalogsHeld();
+          const held = window.__vkl?.catalogsHeld() ?? [];
           const top = held[held.length - 1];
-          if (firstMs >= 0 && top?.products === expected) {
+          if (firstMs >= 0 && (onlyFirst || top?.products === expected)) {
             requestAnimationFrame(() => resolve({ firstMs, wholeMs: performance.now() - start }));
             return;
           }
@@ -124,7 +125,7 @@ async function drawnTimes(
         };
         check();
       }),
-    products,
+    [products, firstOnly] as const,
   );
 }
 
@@ -325,6 +326,8 @@ async function main(): Promise<void> {
     await tap(page, pill);
     record('section', await drawnTimes(page, native.section.rows));
   }
+  // Last: from here on every start draws home's kept picture.
+  const keptTaps = args['memory-only'] ? [] : await tapsOnKeptPicture(page, ROUNDS);
   await context.close();
   load();
 
@@ -339,6 +342,12 @@ async function main(): Promise<void> {
     `Browsing ${PRODUCTS} products (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${ROUNDS}; native = better-sqlite3, same files, same run)`,
     `  load average (1, 5, 15 min) at start / after browsing / after memory: ${loads.join(' / ')}`,
   ];
+  if (keptTaps.length > 0) {
+    const answered = keptTaps.filter((tap) => tap !== null);
+    lines.push(
+      `  a tap on "Todos" in home's kept picture as soon as it is drawn: answered in ${answered.length} of ${keptTaps.length} rounds; tap → "Todos" first tiles with pictures ${msText(median(answered))}`,
+    );
+  }
   for (const key of Object.keys(catalogues) as (keyof typeof catalogues)[]) {
     const n = native[key];
     const b = browser[key];
@@ -359,6 +368,57 @@ async function main(): Promise<void> {
     `  JS heap after a forced GC: home ${mb(memory.before.heap)}, list open ${mb(memory.opened.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; the scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps of one screen`,
   );
   console.log(lines.join('\n'));
+}
+
+/**
+ * Rounds of a start with home's kept picture on show, and a finger's tap on its "Todos" entry
+ * the moment it is drawn: the time from the tap to the first tiles of "Todos" with their
+ * pictures, or null when the tap was lost (nothing opened within 10 s).
+ */
+async function tapsOnKeptPicture(page: Page, rounds: number): Promise<(number | null)[]> {
+  // The test build keeps pictures of home only when asked.
+  await page.addInitScript('window.__vklHomeSnapshot = true');
+  await openHome(page);
+  const taken = () =>
+    page.waitForFunction(
+      () => {
+        const text = localStorage.getItem('vkl-home-snapshot');
+        return (
+          text !== null &&
+          (JSON.parse(text) as { takenAt: number }).takenAt >= performance.timeOrigin
+        );
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+  await taken();
+  const results: (number | null)[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    await page.goto('/', { waitUntil: 'commit' });
+    const layer = page.locator('#home-snapshot-tap');
+    await layer.waitFor({ state: 'attached', timeout: 10_000 });
+    const box = await page
+      .locator('#home-snapshot nav[aria-label="Departamentos"] button')
+      .filter({ hasText: /^Todos$/ })
+      .boundingBox();
+    if (box === null) throw new Error('no "Todos" in the kept picture');
+    await markAtTouch(page);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    try {
+      const { firstMs } = await Promise.race([
+        drawnTimes(page, -1, true),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('lost')), 10_000)),
+      ]);
+      results.push(firstMs);
+    } catch {
+      results.push(null);
+    }
+    await page.goto('/');
+    await page.waitForFunction(() => window.__vkl?.homeReady() != null);
+    await page.evaluate(() => window.__vkl.homeReady());
+    await taken();
+  }
+  return results;
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
