@@ -107,17 +107,20 @@ test('a tap on the picture as soon as it is drawn does what it shows, on the liv
   await page.addInitScript(() => {
     window.__vklHomeSnapshot = true;
     // The moment the picture is drawn, before any of the app's scripts has run: a tap on the
-    // last department it shows whole.
+    // last department whose circle's top it shows (the strip may run below the fold).
     document.addEventListener('DOMContentLoaded', () => {
       const entries = [
         ...document.querySelectorAll('#home-snapshot nav[aria-label="Departamentos"] button'),
-      ].filter((button) => button.getBoundingClientRect().right <= innerWidth);
+      ].filter((button) => {
+        const box = button.getBoundingClientRect();
+        return box.right <= innerWidth && box.top + 20 < innerHeight;
+      });
       const entry = entries[entries.length - 1];
       const layer = document.getElementById('home-snapshot-tap');
       window.__tappedAtStart = null;
       if (!entry || !layer) return;
       const box = entry.getBoundingClientRect();
-      const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+      const at = { clientX: box.left + box.width / 2, clientY: box.top + 20 };
       // What a finger reaches there is the picture's layer, not the live screen.
       if (document.elementFromPoint(at.clientX, at.clientY) !== layer) return;
       layer.dispatchEvent(new MouseEvent('click', { bubbles: true, ...at }));
