@@ -6,7 +6,8 @@
 // automation attached, see bare-browser.ts).
 //   npm run bench:browsing                       (20,000 products; part of npm run bench)
 //   npm run bench:browsing -- --products 100000  (made and installed the first time: long)
-//   options: --rounds N, --memory-only, --picture-wait MS (the memory scroll's wait per step)
+//   options: --rounds N, --memory-only, --no-memory, --settle MS (home's rest before each tap),
+//   --picture-wait MS (the memory scroll's wait per step)
 
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
@@ -36,6 +37,8 @@ const { values: args } = parseArgs({
     products: { type: 'string', default: '20000' },
     'picture-wait': { type: 'string', default: '1000' },
     'memory-only': { type: 'boolean', default: false },
+    'no-memory': { type: 'boolean', default: false },
+    settle: { type: 'string', default: '300' },
     rounds: { type: 'string', default: '3' },
   },
 });
@@ -46,6 +49,8 @@ const VIEWPORT = { width: 411, height: 891 };
 const FIRST_SCREEN_ROWS = 24;
 const SEARCH_TEXT = 'sab';
 /** Longest wait at each step of the memory scroll for the pictures in view to be drawn. */
+/** How long home rests after it is ready before the tap that leaves it. */
+const SETTLE_MS = Number(args.settle);
 const PICTURE_WAIT_MS = Number(args['picture-wait'] ?? 1000);
 
 const name = PRODUCTS === 20_000 ? 'catalog-20k' : `catalog-${PRODUCTS / 1000}k`;
@@ -289,7 +294,7 @@ async function main(): Promise<void> {
     log(`round ${round + 1}`);
     // "Todos" from home.
     await openHome(page);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(SETTLE_MS);
     await markAtTouch(page);
     await tap(page, page.getByRole('button', { name: 'Todos', exact: true }));
     record('todos', await drawnTimes(page, native.todos.rows));
@@ -299,12 +304,12 @@ async function main(): Promise<void> {
         .getByRole('group', { name: 'Colunas' })
         .getByRole('button', { name: '3', exact: true })
         .click();
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(SETTLE_MS);
       scroll = await fastScroll(page, 1800);
     }
     // A search from home.
     await openHome(page);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(SETTLE_MS);
     const field = page.getByRole('searchbox', { name: 'Procurar' });
     await field.fill(SEARCH_TEXT);
     await mark(page);
@@ -312,13 +317,13 @@ async function main(): Promise<void> {
     record('search', await drawnTimes(page, native.search.rows));
     // A department, then its biggest section's pill.
     await openHome(page);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(SETTLE_MS);
     await markAtTouch(page);
     const departments = page.getByRole('navigation', { name: 'Departamentos' });
     const escaped = department!.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     await tap(page, departments.getByRole('button', { name: new RegExp(`^${escaped}$`, 'i') }));
     record('department', await drawnTimes(page, native.department.rows));
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(SETTLE_MS);
     await markAtTouch(page);
     const pill = page
       .getByRole('toolbar', { name: 'Filtros' })
@@ -332,7 +337,9 @@ async function main(): Promise<void> {
   load();
 
   log('memory (no automation attached)');
-  const memory = await memoryAfterScroll(profile, server.url, native.todos.rows);
+  const memory = args['no-memory']
+    ? null
+    : await memoryAfterScroll(profile, server.url, native.todos.rows);
   load();
   await server.close();
 
@@ -362,11 +369,12 @@ async function main(): Promise<void> {
     lines.push(
       `  fast scroll through the whole grid (3 columns): ${scroll.over50} of ${scroll.frames} frames over 50 ms, longest ${msText(scroll.longestMs)}`,
     );
-  lines.push(
-    `  renderer resident on home ${mb(memory.before.rss)}; "Todos" open with its whole list ${mb(memory.opened.rss)} (${ratio(memory.opened.rss, memory.before.rss)}); after scrolling every row ${mb(memory.scrolled.rss)} (${ratio(memory.scrolled.rss, memory.before.rss)}, ${ratio(memory.scrolled.rss, memory.opened.rss)} the open list); list closed ${mb(memory.closed.rss)} (${ratio(memory.closed.rss, memory.before.rss)}); after a memory-pressure signal ${mb(memory.pressed.rss)} (${ratio(memory.pressed.rss, memory.before.rss)})`,
-    `  of which anonymous / shared (the browser's discardable caches): home ${split(memory.before)}, list open ${split(memory.opened)}, scrolled ${split(memory.scrolled)}, closed ${split(memory.closed)}, after the pressure signal ${split(memory.pressed)}`,
-    `  JS heap after a forced GC: home ${mb(memory.before.heap)}, list open ${mb(memory.opened.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; the scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps of one screen`,
-  );
+  if (memory !== null)
+    lines.push(
+      `  renderer resident on home ${mb(memory.before.rss)}; "Todos" open with its whole list ${mb(memory.opened.rss)} (${ratio(memory.opened.rss, memory.before.rss)}); after scrolling every row ${mb(memory.scrolled.rss)} (${ratio(memory.scrolled.rss, memory.before.rss)}, ${ratio(memory.scrolled.rss, memory.opened.rss)} the open list); list closed ${mb(memory.closed.rss)} (${ratio(memory.closed.rss, memory.before.rss)}); after a memory-pressure signal ${mb(memory.pressed.rss)} (${ratio(memory.pressed.rss, memory.before.rss)})`,
+      `  of which anonymous / shared (the browser's discardable caches): home ${split(memory.before)}, list open ${split(memory.opened)}, scrolled ${split(memory.scrolled)}, closed ${split(memory.closed)}, after the pressure signal ${split(memory.pressed)}`,
+      `  JS heap after a forced GC: home ${mb(memory.before.heap)}, list open ${mb(memory.opened.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; the scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps of one screen`,
+    );
   console.log(lines.join('\n'));
 }
 
