@@ -19,7 +19,8 @@ import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
 import type { RunningServer } from '../server/app';
 import { REPO_ROOT } from '../server/paths';
-import { BENCH_LOGIN, BENCH_PASSWORD, startBenchService } from './browser-profile';
+import { startBenchService } from './browser-profile';
+import { ensureInstalled, openHome } from './catalog-install';
 import type { RouteSettings } from '../src/core/routes/route-types';
 import { PICTURE_PENDING } from '../src/pages/components/catalog/use-pictures-in-view';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
@@ -61,9 +62,7 @@ async function prepare(name: string, products: number | undefined, port: number)
     serviceWorkers: 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  await openHome(page);
-  const installed = await countProducts(page);
-  if (installed !== server.manifest.products) await update(page, server);
+  await ensureInstalled(page, server);
   return {
     server,
     context,
@@ -77,51 +76,6 @@ async function prepare(name: string, products: number | undefined, port: number)
       heapAfterScrollMb: 0,
     },
   };
-}
-
-async function openHome(page: Page, hash = ''): Promise<void> {
-  await page.goto(`/${hash}`);
-  await page.waitForFunction(() => window.__vkl?.homeReady() != null);
-  await page.evaluate(() => window.__vkl.homeReady());
-}
-
-async function countProducts(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const { injector, DatabaseHelper } = window.__vkl;
-    const rows = await injector
-      .get(DatabaseHelper)
-      .selectCustom('SELECT COUNT(*) AS n FROM tabproduto')
-      .catch(() => []);
-    return Number(rows[0]?.['n'] ?? 0);
-  });
-}
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
-
-/** Configuration, a data update and a total media update, as a user makes them. */
-async function update(page: Page, server: RunningServer): Promise<void> {
-  await menu(page, 'Configurações');
-  await page.getByRole('textbox', { name: 'Host', exact: true }).fill(new URL(server.url).host);
-  await page.getByRole('textbox', { name: 'Login', exact: true }).fill(BENCH_LOGIN);
-  await page.getByLabel('Senha').fill(BENCH_PASSWORD);
-  await page.getByRole('button', { name: 'Salvar' }).click();
-  await page.getByRole('button', { name: 'Voltar' }).click();
-  const status = page.locator('main [role="status"]');
-  await menu(page, 'Atualizar Dados');
-  await page.getByRole('button', { name: 'Atualizar' }).click();
-  await status
-    .getByText('Atualização de Dados concluída com sucesso.')
-    .waitFor({ timeout: 300_000 });
-  await page.getByRole('button', { name: 'Voltar' }).click();
-  await menu(page, 'Atualizar Midia');
-  await page.getByRole('button', { name: 'Total' }).click();
-  await status
-    .getByText('Atualização de Mídia concluída com sucesso.')
-    .waitFor({ timeout: 900_000 });
-  await page.getByRole('button', { name: 'Voltar' }).click();
 }
 
 /**

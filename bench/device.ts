@@ -17,13 +17,23 @@ export function firstEntry(zipPath: string): Uint8Array {
   return first;
 }
 
+/** The device's folders for a benchmark file; they go when the file has run. */
 export function prepareDevice(catalogDir: string, manifest: CatalogManifest): DeviceFolders {
+  const device = buildDevice(catalogDir, manifest);
+  // A 20,000-product device is about 600 MB.
+  afterAll(() => removeDevice(device));
+  return device;
+}
+
+export function removeDevice(device: DeviceFolders): void {
+  for (const dir of [device.external, device.documents])
+    rmSync(dir, { recursive: true, force: true });
+}
+
+/** The device's folders, for a caller that removes them itself (`removeDevice`). */
+export function buildDevice(catalogDir: string, manifest: CatalogManifest): DeviceFolders {
   const external = mkdtempSync(join(tmpdir(), 'vkl-bench-db-'));
   const documents = mkdtempSync(join(tmpdir(), 'vkl-bench-docs-'));
-  // A 20,000-product device is about 600 MB: it goes when the benchmark file has run.
-  afterAll(() => {
-    for (const dir of [external, documents]) rmSync(dir, { recursive: true, force: true });
-  });
   writeFileSync(
     join(external, 'dados.sqlite'),
     firstEntry(join(catalogDir, 'Dados', manifest.dataPackage.file)),

@@ -20,6 +20,7 @@ declare global {
   interface Window {
     __vklHomeSnapshot?: boolean;
     __drawnAtStart?: { departments: string[]; tiles: number } | null;
+    __tappedAtStart?: string | null;
   }
 }
 
@@ -96,4 +97,43 @@ test('the next start draws home as it was at once, then the live screen; an upda
   // The fresh home after it keeps a new one.
   await back(page);
   await pictureKept(page);
+});
+
+test('a tap on the picture as soon as it is drawn does what it shows, on the live screen', async ({
+  page,
+  refServer,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    window.__vklHomeSnapshot = true;
+    // The moment the picture is drawn, before any of the app's scripts has run: a tap on the
+    // last department whose circle's top it shows (the strip may run below the fold).
+    document.addEventListener('DOMContentLoaded', () => {
+      const entries = [
+        ...document.querySelectorAll('#home-snapshot nav[aria-label="Departamentos"] button'),
+      ].filter((button) => {
+        const box = button.getBoundingClientRect();
+        return box.right <= innerWidth && box.top + 20 < innerHeight;
+      });
+      const entry = entries[entries.length - 1];
+      const layer = document.getElementById('home-snapshot-tap');
+      window.__tappedAtStart = null;
+      if (!entry || !layer) return;
+      const box = entry.getBoundingClientRect();
+      const at = { clientX: box.left + box.width / 2, clientY: box.top + 20 };
+      // What a finger reaches there is the picture's layer, not the live screen.
+      if (document.elementFromPoint(at.clientX, at.clientY) !== layer) return;
+      layer.dispatchEvent(new MouseEvent('click', { bubbles: true, ...at }));
+      window.__tappedAtStart = entry.textContent;
+    });
+  });
+  await openApp(page);
+  await configure(page, refServer);
+  await updateDataAndMedia(page);
+  await pictureKept(page);
+
+  await page.reload();
+  const tapped = await page.evaluate(() => window.__tappedAtStart);
+  expect(tapped).toBeTruthy();
+  await expect(page.getByRole('heading', { name: tapped!, exact: true })).toBeVisible();
 });

@@ -1,12 +1,14 @@
 // What the end-to-end tests and the browser benchmarks reach inside the running program
 // (window.__vkl): the registry, the SQLite and files ports, the settings store (encrypted: tests
 // reach its values only through it), the storage paths, the unpacking and the update service,
-// the navigator, the message bar and the home screen's opening.
+// the navigator, the message bar, the home screen's opening and what the open catalogue screens
+// hold.
 // Only the test build (VITE_E2E_HOOKS=1, dist-e2e) calls this; the normal build holds none of it.
 
 import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { messageBar } from '../pages/components/message-bar-service';
+import { CatalogPageController } from '../pages/catalog-page-controller';
 import { HomePageController } from '../pages/home-page-controller';
 import { storagePaths } from '../platform/paths';
 import { files } from '../platform/files';
@@ -36,6 +38,8 @@ export function installE2eHooks(navigator: AppNavigator): void {
       navigator,
       messageBar,
       homeReady: () => HomePageController.lastOpening,
+      /** What each open catalogue screen holds: products, pictures and drawn records. */
+      catalogsHeld: () => CatalogPageController.heldByOpenScreens(),
     },
   });
 }

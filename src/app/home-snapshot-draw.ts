@@ -1,7 +1,8 @@
 // Draws the home screen's last picture (taken by pages/components/home/home-snapshot.ts) the
 // moment the page is parsed, before the app's scripts have loaded: vite.config.ts puts this
 // function's text into index.html as a plain script. The app draws the live home underneath
-// and takes the picture away once the live one is drawn (releaseHomeSnapshot).
+// and takes the picture away once the live one is drawn (releaseHomeSnapshot); a tap on the
+// picture meanwhile is kept, and the live screen then receives it.
 //
 // The function must stand alone (no imports, no outside names): only its text travels.
 //
@@ -57,6 +58,19 @@ export function drawHomeSnapshot(key: string, win: Window = window): boolean {
     frame.setAttribute('aria-hidden', 'true');
     frame.innerHTML = snapshot.html;
     doc.body.appendChild(frame);
+    // The picture answers no tap itself; a tap on it is kept here, and the live screen receives
+    // it on the same target once it is there (releaseHomeSnapshot).
+    const tap = doc.createElement('div');
+    tap.id = 'home-snapshot-tap';
+    tap.setAttribute('aria-hidden', 'true');
+    tap.style.cssText = 'position:fixed;inset:0;z-index:2001';
+    tap.addEventListener('click', (event) => {
+      if (tap.dataset['x'] !== undefined) return;
+      tap.dataset['x'] = String(event.clientX);
+      tap.dataset['y'] = String(event.clientY);
+      tap.dispatchEvent(new Event('kept-tap'));
+    });
+    doc.body.appendChild(tap);
     return true;
   } catch {
     return false;

@@ -82,7 +82,8 @@ const HOME_SNAPSHOT_MOST_MS = 5000;
 function limitHomeSnapshot(): void {
   if (!homeSnapshotShown()) return;
   const release = () => releaseHomeSnapshot();
-  setTimeout(release, HOME_SNAPSHOT_MOST_MS);
+  // The live screen is drawn by then: a tap kept on the picture goes to it, if it shows the same.
+  setTimeout(() => releaseHomeSnapshot(document, true), HOME_SNAPSHOT_MOST_MS);
   window.addEventListener('hashchange', release, { once: true });
   const stop = tabLock.subscribe(() => {
     if (tabLock.state === 'elsewhere') release();

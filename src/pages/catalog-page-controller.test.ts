@@ -15,6 +15,7 @@ import {
   type FixtureOptions,
 } from '../test/catalog-fixture';
 import { SCREEN_CATALOG, SCREEN_LISTED, withParameters } from '../test/catalog-screen-fixture';
+import { Item } from '../core/models/item';
 import { CatalogPageController } from './catalog-page-controller';
 
 const roots = withTempStorageRoots();
@@ -325,6 +326,64 @@ describe('pictures of the products in view', () => {
     // The records already drawn stay, so their tiles are not drawn again.
     expect(c._items!.slice(0, first.length)).toEqual(first);
     first.forEach((item, index) => expect(c._items![index]).toBe(item));
+  });
+
+  it('a search in the open catalogue draws its first screen before its whole list too', async () => {
+    const c = await openCatalog({ title: 'Todos' }, { settings: { selectedSearchType: '1' } });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const select = helper.selectCustomArrays.bind(helper);
+    vi.spyOn(helper, 'selectCustomArrays').mockImplementation(async (sql, params, isMidia) => {
+      if (!sql.includes('LIMIT')) await held;
+      return select(sql, params, isMidia);
+    });
+    const searching = c._loadData('shampoo');
+    await vi.waitFor(() => expect(titles(c)).toEqual(['SHAMPOO FORTE', 'SHAMPOO SUAVE']));
+    expect(c._items!.every((item) => c.pictureRead(item))).toBe(true);
+    const first = [...c._items!];
+    release();
+    await searching;
+    first.forEach((item, index) => expect(c._items![index]).toBe(item));
+  });
+
+  it('keeps drawn records for the recent tiles only, and lets go of everything when closed', async () => {
+    const c = await openCatalog({ title: 'Todos' });
+    const records = c._drawnItems.capacity;
+    const item = c._items![0]!;
+    for (let copy = 0; copy < records + 50; copy += 1) {
+      c._drawnItems.set(item.copyWith({ quantidade: copy }), { asset: null, shown: item });
+    }
+    expect(c._drawnItems.size).toBe(records);
+    expect(CatalogPageController.heldByOpenScreens()).toContainEqual(
+      expect.objectContaining({ drawnItems: records, products: c._items!.length }),
+    );
+    const open = CatalogPageController.heldByOpenScreens().length;
+    c.close();
+    expect(c._drawnItems.size).toBe(0);
+    expect(c._pictures.size).toBe(0);
+    expect(CatalogPageController.heldByOpenScreens()).toHaveLength(open - 1);
+  });
+
+  it('takes in a list of hundreds of thousands of products', async () => {
+    buildCatalogFixture(roots.external, { catalog: SCREEN_CATALOG });
+    await helper.initializeDatabases(false);
+    // Too many for one call's arguments (push(...items) overflows the stack).
+    class Huge extends CatalogPageController {
+      override async fetchData(): Promise<Item[]> {
+        return new Array<Item>(300_000).fill(new Item({ title: 'ARROZ', codigoProduto: 1 }));
+      }
+    }
+    const c = new Huge({
+      params: new CatalogParams({ title: 'Todos' }),
+      navigator,
+      databaseHelper: helper,
+      reportError: (error) => {
+        throw error;
+      },
+    });
+    await c.open();
+    expect(c._itemCount).toBe(300_000);
+    expect(c._allItems).toHaveLength(300_000);
   });
 
   it('reads the first screen with its products, for leading-zero codes and both listings of a product', async () => {

@@ -9,7 +9,7 @@
 import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { CatalogParams } from '../core/models/catalog-params';
-import type { Item } from '../core/models/item';
+import type { Item, ItemAsset } from '../core/models/item';
 import { CatalogViewTypeEnum } from '../core/enums/catalog-view-type-enum';
 import { GridSizeEnum } from '../core/enums/grid-size-enum';
 import { OrderEnum } from '../core/enums/order-enum';
@@ -44,6 +44,7 @@ import {
   sortByTitle,
 } from '../services/catalog/catalog-lists';
 import { ProductPictures } from '../services/catalog/product-pictures';
+import { RecentlyUsed } from '../services/catalog/recently-used';
 import { afterPaint } from '../core/utils/after-paint';
 import { parseDecimalInt } from '../core/utils/extensions';
 import { messageBar as appMessageBar, type MessageBar } from './components/message-bar-service';
@@ -67,6 +68,15 @@ export const CatalogTexts = Object.freeze({
 
 /** Pictures read with a list before it is shown: at least a screenful at any column count. */
 const FIRST_SCREEN_PICTURES = 24;
+
+/**
+ * Records drawn for the tiles most recently in view. More than a screenful at five columns with
+ * the rows built beyond it, few enough that the pictures they carry stay a few megabytes.
+ */
+const DRAWN_RECORDS = 200;
+
+/** The record a tile was drawn from, and the picture it was made for. */
+export type DrawnItem = Readonly<{ asset: ItemAsset | null; shown: Item }>;
 
 /** The statement of one load, with its bound values and whether it joins the media table. */
 export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
@@ -98,7 +108,21 @@ export type CatalogPageDeps = Readonly<{
   reportError?: ErrorReporter;
 }>;
 
+/** What an open catalogue screen holds in memory, by count. */
+export type CatalogHeld = Readonly<{ products: number; pictures: number; drawnItems: number }>;
+
 export class CatalogPageController extends ScreenController {
+  /** The catalogue screens open now (the test build reports what they hold). */
+  private static readonly openScreens = new Set<CatalogPageController>();
+
+  static heldByOpenScreens(): CatalogHeld[] {
+    return [...CatalogPageController.openScreens].map((screen) => ({
+      products: screen._items?.length ?? 0,
+      pictures: screen._pictures.size,
+      drawnItems: screen._drawnItems.size,
+    }));
+  }
+
   _params: CatalogParams;
   _searchTypeEnum: SearchTypeEnum = SearchTypeEnum.code;
   /** null until the first load has completed (the loading state). */
@@ -137,6 +161,12 @@ export class CatalogPageController extends ScreenController {
    * turning the device draws the bar anew, and an open search must stay open with its text.
    */
   readonly _appBar: CatalogAppBarController;
+  /**
+   * The record each tile in view is drawn from (the product with its picture), so a redraw for
+   * something else finds the same record and leaves the tile alone. Only the recent ones are
+   * kept: a record of every product scrolled past would keep every picture scrolled past.
+   */
+  readonly _drawnItems = new RecentlyUsed<Item, DrawnItem>(DRAWN_RECORDS);
 
   protected readonly navigator: AppNavigator;
   protected readonly databaseHelper: DatabaseHelper;
@@ -170,8 +200,17 @@ export class CatalogPageController extends ScreenController {
     });
   }
 
+  /** The screen has gone: its pictures go with it, whoever still holds the controller. */
+  override close(): void {
+    super.close();
+    CatalogPageController.openScreens.delete(this);
+    this._pictures.clear();
+    this._drawnItems.clear();
+  }
+
   /** Opens the screen: the first load, then the filter entries and the count. */
   override open(): Promise<void> {
+    if (!this.closed) CatalogPageController.openScreens.add(this);
     this.opening ??= this.openOnce();
     return this.opening;
   }
@@ -203,7 +242,8 @@ export class CatalogPageController extends ScreenController {
     this.opened = true;
     this._loadFilters();
     this._itemCount = this._items?.length ?? 0;
-    this._allItems.push(...(this._items ?? []));
+    // Not push(...items): a list of 100,000 or more arguments overflows the call stack.
+    this._allItems = this._allItems.concat(this._items ?? []);
     this.redraw();
   }
 
@@ -221,24 +261,22 @@ export class CatalogPageController extends ScreenController {
     // them in order.
     const order = this._order;
     const query = this.productQuery(searchText);
-    // While nothing is shown yet, the first screen's products and pictures come first, from a
-    // statement of their own sent ahead of the whole list's.
-    const firstScreen =
-      this._items === null ? query.then((q) => this.fetchFirstScreen(q, order)) : null;
+    // Every load's first screen comes first, with its pictures, from a statement of its own sent
+    // ahead of the whole list's: a search or a deeper catalogue shows its first tiles without
+    // waiting for the whole list to cross from the worker.
+    const firstScreen = query.then((q) => this.fetchFirstScreen(q, order));
     const fetching = query.then((q) =>
       this.fetchData({ ...orderedByTitle(q, order), isMidia: q.isMidia }),
     );
-    if (firstScreen !== null) {
-      // Drawn with the stored column count only: a failure here is the whole load's, below.
-      const [first, settingsRead] = await Promise.all([
-        firstScreen.catch(() => []),
-        settings.then(
-          () => true,
-          () => false,
-        ),
-      ]);
-      if (settingsRead && version === this.listVersion) this.showFirstScreen(first);
-    }
+    // Drawn with the stored column count only: a failure here is the whole load's, below.
+    const [first, settingsRead] = await Promise.all([
+      firstScreen.catch(() => []),
+      settings.then(
+        () => true,
+        () => false,
+      ),
+    ]);
+    if (settingsRead && version === this.listVersion) this.showFirstScreen(first);
     const [, items] = await Promise.all([settings.then(() => this.redraw()), fetching]);
     // A later search or filter has replaced the list meanwhile: this result is stale.
     if (version !== this.listVersion) return;
@@ -247,12 +285,13 @@ export class CatalogPageController extends ScreenController {
     // is sorted here.
     this.keepFirstScreen(items);
     const firstPictures = this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
+    // One pass on rows already in order (see `orderedByTitle`).
     sortByTitle(items, order);
     await firstPictures;
     if (version !== this.listVersion) return;
     this._items = items;
-    // Cheap on a list already in order; it also follows an order chosen meanwhile.
-    this._sortItems(this._order);
+    // An order chosen while the list was on its way.
+    if (this._order !== order) this._sortItems(this._order);
     if (version === this.openingLoad) this.completeOpening();
     this.redraw();
     // The side-panel lists cost a pass over the whole list and show only in the tablet
@@ -283,12 +322,12 @@ export class CatalogPageController extends ScreenController {
   }
 
   /**
-   * Draws the first screen while the whole list crosses from the worker. The filter strip is
-   * drawn at once with its "TODOS" entry, so the other entries arriving with the list fill it
-   * sideways instead of pushing the tiles down.
+   * Draws the first screen while the whole list crosses from the worker, in place of the list
+   * shown before (a search's). The filter strip is drawn at once with its "TODOS" entry, so the
+   * other entries arriving with the list fill it sideways instead of pushing the tiles down.
    */
   private showFirstScreen(first: Item[]): void {
-    if (this._items !== null || first.length === 0) return;
+    if (first.length === 0) return;
     sortByTitle(first, this._order);
     this._items = first;
     this.shownFirst = first;

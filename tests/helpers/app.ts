@@ -5,6 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { Injector } from '../../src/core/dependency-injections/injector';
 import type { AppNavigator } from '../../src/core/routes/navigator';
+import type { CatalogHeld } from '../../src/pages/catalog-page-controller';
 import type { MessageBar } from '../../src/pages/components/message-bar-service';
 import type { Files } from '../../src/platform/files';
 import type { StoragePaths } from '../../src/platform/paths';
@@ -26,6 +27,7 @@ export type VklHooks = {
   navigator: AppNavigator;
   messageBar: MessageBar;
   homeReady: () => Promise<void> | null;
+  catalogsHeld: () => CatalogHeld[];
 };
 
 declare global {

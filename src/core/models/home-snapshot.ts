@@ -30,3 +30,8 @@ export const HOME_SNAPSHOT_KEY = 'vkl-home-snapshot';
 /** The element that shows it over the live screen, and its style element. */
 export const HOME_SNAPSHOT_FRAME_ID = 'home-snapshot';
 export const HOME_SNAPSHOT_STYLE_ID = 'home-snapshot-style';
+/**
+ * A clear layer over the picture that takes a tap made on it (`data-x`, `data-y`: the first tap's
+ * point), which the live screen then receives on the same target.
+ */
+export const HOME_SNAPSHOT_TAP_ID = 'home-snapshot-tap';

@@ -9,6 +9,7 @@ import type { Row } from '../../platform/sqlite';
 import type { Item } from '../../core/models/item';
 import type { DatabaseHelper } from '../database/database-helper';
 import { deliveredCodeText } from './catalog-rows';
+import { RecentlyUsed } from './recently-used';
 
 /** Bytes of the picture, null when the product has none, undefined while not read. */
 export type PictureState = Uint8Array | null | undefined;
@@ -25,11 +26,10 @@ export type ProductPicturesOptions = Readonly<{
 }>;
 
 export class ProductPictures {
-  private readonly held = new Map<string, Uint8Array | null>();
+  private readonly held: RecentlyUsed<string, Uint8Array | null>;
   /** The batch each code being read belongs to. */
   private readonly reading = new Map<string, Promise<void>>();
   private readonly batchSize: number;
-  private readonly capacity: number;
   private readonly onChange: () => void;
   private readonly onError: (error: unknown) => void;
 
@@ -38,7 +38,7 @@ export class ProductPictures {
     options: ProductPicturesOptions,
   ) {
     this.batchSize = options.batchSize ?? 24;
-    this.capacity = options.capacity ?? 400;
+    this.held = new RecentlyUsed(options.capacity ?? 400);
     this.onChange = options.onChange;
     this.onError = options.onError;
   }
@@ -49,7 +49,7 @@ export class ProductPictures {
   }
 
   pictureOf(item: Item): PictureState {
-    return this.held.get(deliveredCodeText(item));
+    return this.held.peek(deliveredCodeText(item));
   }
 
   /**
@@ -61,17 +61,11 @@ export class ProductPictures {
     const pending = new Set<Promise<void>>();
     for (const item of items) {
       const code = deliveredCodeText(item);
-      const picture = this.held.get(code);
+      // A held one is marked as just used by the look-up itself.
+      if (this.held.get(code) !== undefined) continue;
       const inFlight = this.reading.get(code);
-      if (picture !== undefined) {
-        // Map order is use order: move it to the end.
-        this.held.delete(code);
-        this.held.set(code, picture);
-      } else if (inFlight !== undefined) {
-        pending.add(inFlight);
-      } else if (!missing.includes(code)) {
-        missing.push(code);
-      }
+      if (inFlight !== undefined) pending.add(inFlight);
+      else if (!missing.includes(code)) missing.push(code);
     }
     for (let start = 0; start < missing.length; start += this.batchSize) {
       pending.add(this.read(missing.slice(start, start + this.batchSize)));
@@ -81,10 +75,7 @@ export class ProductPictures {
 
   /** Holds a picture read along with its product (null: the product has none). */
   hold(item: Item, midia: unknown): void {
-    const code = deliveredCodeText(item);
-    this.held.delete(code);
-    this.held.set(code, midia instanceof Uint8Array ? midia : null);
-    this.evict();
+    this.held.set(deliveredCodeText(item), midia instanceof Uint8Array ? midia : null);
   }
 
   private read(codes: readonly string[]): Promise<void> {
@@ -107,14 +98,11 @@ export class ProductPictures {
       const midia = results[index]?.[0]?.['midia'];
       this.held.set(code, midia instanceof Uint8Array ? midia : null);
     });
-    this.evict();
     this.onChange();
   }
 
-  private evict(): void {
-    for (const code of this.held.keys()) {
-      if (this.held.size <= this.capacity) return;
-      this.held.delete(code);
-    }
+  /** Lets go of every picture (the screen has closed). */
+  clear(): void {
+    this.held.clear();
   }
 }

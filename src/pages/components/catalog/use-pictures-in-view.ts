@@ -23,21 +23,19 @@ export function usePicturesInView(
 export const PICTURE_PENDING =
   'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-/** The record drawn for each product, with the picture state it was made for. */
-const drawn = new WeakMap<Item, Readonly<{ asset: Item['itemAsset']; shown: Item }>>();
-
 /**
  * The product as a tile or row draws it: its picture once read, an empty box until then. The
  * same record comes back for as long as the picture does not change, so a tile drawn from it
- * is not drawn again when the screen redraws for something else.
+ * is not drawn again when the screen redraws for something else. The controller keeps these
+ * records for the recently drawn tiles only (`_drawnItems`).
  */
 export function drawnItem(controller: CatalogPageController, item: Item): Item {
   const asset = controller.pictureRead(item)
     ? controller.displayItem(item).itemAsset
     : PICTURE_PENDING;
-  const known = drawn.get(item);
+  const known = controller._drawnItems.get(item);
   if (known !== undefined && known.asset === asset) return known.shown;
   const shown = asset === item.itemAsset ? item : item.copyWith({ itemAsset: asset });
-  drawn.set(item, { asset, shown });
+  controller._drawnItems.set(item, { asset, shown });
   return shown;
 }

@@ -11,6 +11,7 @@ import {
   HOME_SNAPSHOT_FORMAT,
   HOME_SNAPSHOT_FRAME_ID,
   HOME_SNAPSHOT_STYLE_ID,
+  HOME_SNAPSHOT_TAP_ID,
   type HomeSnapshot,
 } from '../../../core/models/home-snapshot';
 import { homeSnapshotStore, type HomeSnapshotStore } from '../../../platform/home-snapshot';
@@ -65,10 +66,70 @@ export async function takeHomeSnapshot(
   return store.write(JSON.stringify(snapshot));
 }
 
-/** Takes the kept picture away, showing the live screen beneath it. */
-export function releaseHomeSnapshot(doc: Document = document): void {
-  doc.getElementById(HOME_SNAPSHOT_FRAME_ID)?.remove();
+/** What a tap can be aimed at. */
+const TAP_TARGETS =
+  'button, a[href], input, textarea, [role="button"], [role="combobox"], [role="tab"], .catalog-item';
+
+/** The innermost control of `root` under the point (descendants follow their ancestors). */
+function targetAt(root: ParentNode, x: number, y: number): Element | null {
+  let found: Element | null = null;
+  for (const element of root.querySelectorAll(TAP_TARGETS)) {
+    const box = element.getBoundingClientRect();
+    if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) found = element;
+  }
+  return found;
+}
+
+/** The same control: the same kind of element, with the same name and text. */
+function sameTarget(a: Element, b: Element): boolean {
+  return (
+    a.tagName === b.tagName &&
+    a.getAttribute('role') === b.getAttribute('role') &&
+    a.getAttribute('aria-label') === b.getAttribute('aria-label') &&
+    (a.textContent ?? '').trim() === (b.textContent ?? '').trim()
+  );
+}
+
+/** A finger's tap on `target` at the point, as the browser sends one: press, release, click. */
+function tapOn(target: HTMLElement, x: number, y: number): void {
+  const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, button: 0 };
+  const pointer = { ...at, pointerType: 'touch', isPrimary: true, pointerId: 1 };
+  target.dispatchEvent(new PointerEvent('pointerdown', pointer));
+  target.dispatchEvent(new MouseEvent('mousedown', at));
+  if (target.matches('input, textarea')) target.focus();
+  target.dispatchEvent(new PointerEvent('pointerup', pointer));
+  target.dispatchEvent(new MouseEvent('mouseup', at));
+  target.click();
+}
+
+/**
+ * Takes the kept picture away, showing the live screen beneath it. With `passTap`, a tap made
+ * on the picture is given to the live screen: to the control under the same point, when it is
+ * the one the picture showed there (the live screen may have changed meanwhile: then nothing).
+ */
+export function releaseHomeSnapshot(doc: Document = document, passTap = false): void {
+  const frame = doc.getElementById(HOME_SNAPSHOT_FRAME_ID);
+  const tap = doc.getElementById(HOME_SNAPSHOT_TAP_ID);
+  const x = Number(tap?.dataset['x']);
+  const y = Number(tap?.dataset['y']);
+  const tapped = tap?.dataset['x'] !== undefined && Number.isFinite(x) && Number.isFinite(y);
+  const aimed = tapped && frame ? targetAt(frame, x, y) : null;
+  frame?.remove();
+  tap?.remove();
   doc.getElementById(HOME_SNAPSHOT_STYLE_ID)?.remove();
+  if (!passTap || aimed === null) return;
+  const live = doc.elementFromPoint(x, y)?.closest(TAP_TARGETS);
+  if (live instanceof HTMLElement && sameTarget(aimed, live)) tapOn(live, x, y);
+}
+
+/** Resolves when a tap has been made on the kept picture (at once if one was); never if none is. */
+export function tapOnHomeSnapshot(doc: Document = document): Promise<void> {
+  const tap = doc.getElementById(HOME_SNAPSHOT_TAP_ID);
+  if (tap === null) return new Promise(() => undefined);
+  if (tap.dataset['x'] !== undefined) return Promise.resolve();
+  return new Promise((resolve) =>
+    tap.addEventListener('kept-tap', () => resolve(), { once: true }),
+  );
 }
 
 /** Whether the kept picture is on show. */

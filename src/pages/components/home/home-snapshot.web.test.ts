@@ -7,7 +7,12 @@ import {
   type HomeSnapshot,
 } from '../../../core/models/home-snapshot';
 import type { HomeSnapshotStore } from '../../../platform/home-snapshot';
-import { homeSnapshotShown, releaseHomeSnapshot, takeHomeSnapshot } from './home-snapshot';
+import {
+  homeSnapshotShown,
+  releaseHomeSnapshot,
+  takeHomeSnapshot,
+  tapOnHomeSnapshot,
+} from './home-snapshot';
 
 const NOW = Date.parse('2026-12-20T12:00:00Z');
 
@@ -73,6 +78,53 @@ afterEach(() => {
   vi.useRealTimers();
   releaseHomeSnapshot();
   document.querySelectorAll('[data-route], style[data-emotion]').forEach((node) => node.remove());
+});
+
+describe('a tap on the kept picture', () => {
+  /** Home drawn live beneath a picture taken of it; `changed` renames the button meanwhile. */
+  async function pictureOverLiveHome(changed = false) {
+    const route = drawnHome();
+    const button = route.querySelector('button')!;
+    const store = memoryStore();
+    await takeHomeSnapshot(route, { generation: 0, days: 20, oldestShown: null }, store);
+    expect(drawHomeSnapshot(HOME_SNAPSHOT_KEY, startingWindow(store.kept))).toBe(true);
+    if (changed) button.textContent = 'Limpeza';
+    const taps: string[] = [];
+    button.addEventListener('click', () => taps.push(button.textContent ?? ''));
+    const box = button.getBoundingClientRect();
+    const at = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    return { taps, at };
+  }
+
+  const tapAt = ({ x, y }: { x: number; y: number }) =>
+    document
+      .elementFromPoint(x, y)!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+
+  it('reaches the live screen on the same target once the picture goes, once', async () => {
+    const { taps, at } = await pictureOverLiveHome();
+    const tapped = tapOnHomeSnapshot();
+    tapAt(at);
+    tapAt(at);
+    await tapped;
+    // While the picture is up, the live screen has received nothing.
+    expect(taps).toEqual([]);
+    releaseHomeSnapshot(document, true);
+    expect(taps).toEqual(['Bebidas']);
+  });
+
+  it('is dropped when the live screen shows something else there, or when asked', async () => {
+    const changed = await pictureOverLiveHome(true);
+    tapAt(changed.at);
+    releaseHomeSnapshot(document, true);
+    expect(changed.taps).toEqual([]);
+    document.querySelectorAll('[data-route]').forEach((node) => node.remove());
+
+    const dropped = await pictureOverLiveHome();
+    tapAt(dropped.at);
+    releaseHomeSnapshot();
+    expect(dropped.taps).toEqual([]);
+  });
 });
 
 describe('the kept picture of home', () => {

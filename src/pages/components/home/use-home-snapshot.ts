@@ -1,12 +1,13 @@
 // The home screen's side of its kept picture (home-snapshot.ts): once the live screen has drawn
-// its first load, the picture drawn at start (if any) goes; and once the screen rests with
-// everything loaded, a new picture is kept for the next start.
+// its first load, the picture drawn at start (if any) goes, and a tap made on it meanwhile goes
+// to the live screen; once the screen rests with everything loaded, a new picture is kept for
+// the next start.
 
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { useAppNavigator, useCurrentRoute } from '../../../core/routes/route-context';
 import { firstScreenReady } from '../first-screen';
 import type { HomePageController } from '../../home-page-controller';
-import { releaseHomeSnapshot, takeHomeSnapshot } from './home-snapshot';
+import { releaseHomeSnapshot, takeHomeSnapshot, tapOnHomeSnapshot } from './home-snapshot';
 
 /** Longest wait for the live screen's pictures before the kept one goes anyway. */
 const PICTURES_WAIT_MS = 1000;
@@ -47,8 +48,10 @@ export function useHomeSnapshot(controller: HomePageController): RefObject<HTMLD
     let live = true;
     void firstScreenReady.then(async () => {
       const route = screen.current;
-      if (route) await picturesDrawn(route, PICTURES_WAIT_MS);
-      if (live) releaseHomeSnapshot();
+      // A tap on the picture is not kept waiting for the live screen's pictures: the live
+      // screen takes it at once, on the same target.
+      if (route) await Promise.race([picturesDrawn(route, PICTURES_WAIT_MS), tapOnHomeSnapshot()]);
+      if (live) releaseHomeSnapshot(document, true);
     });
     return () => {
       live = false;

@@ -1,0 +1,139 @@
+// Memory of a long catalogue: scrolled by touch through every row to its end, the screen keeps a
+// bounded number of pictures and drawn records and a bounded number of tiles in the page, however
+// many products it has passed; once it closes it holds nothing. The catalogue is larger than
+// those bounds, so a list that kept what it scrolled past would fail here.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type CDPSession, type Page, type TestInfo } from '@playwright/test';
+import { generateCatalog } from '../server/catalog/generate';
+import { openApp } from './helpers/app';
+import {
+  back,
+  configure,
+  shot,
+  testOnCatalog,
+  updateDataAndMedia,
+} from './helpers/reference-service';
+
+const PRODUCTS = 600;
+/** What the screen may hold at most: the picture cache and the drawn records. */
+const MOST_PICTURES = 400;
+const MOST_DRAWN = 200;
+/** Tiles in the page at once: a screen of five columns and the rows built beyond it. */
+const MOST_TILES = 80;
+
+// Two media packages: the update takes seconds, not a pause after each of many small ones.
+const test = testOnCatalog(async () => {
+  const parent = mkdtempSync(join(tmpdir(), 'vkl-catalog-'));
+  const dir = join(parent, 'catalog');
+  const manifest = await generateCatalog({
+    dir,
+    products: PRODUCTS,
+    seed: 7,
+    mediaPackageRows: PRODUCTS / 2,
+    workers: 2,
+  });
+  return { dir, manifest, remove: () => rmSync(parent, { recursive: true, force: true }) };
+});
+
+const grid = (page: Page) => page.getByTestId('product-grid');
+const products = (page: Page) => page.getByRole('list', { name: 'Produtos' });
+
+async function threeColumns(page: Page, info: TestInfo): Promise<void> {
+  if (info.project.name === 'tablet-landscape') {
+    await page.getByRole('button', { name: 'Quantidade de colunas' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Quantidade de colunas' });
+    await dialog.getByRole('button', { name: '3', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByRole('button', { name: 'Quantidade de colunas' })).toHaveText('3');
+  } else {
+    await page
+      .getByRole('group', { name: 'Colunas' })
+      .getByRole('button', { name: '3', exact: true })
+      .click();
+  }
+}
+
+/** A finger put down at (x, y), moved `distance` up in small steps, held still, lifted. */
+async function drag(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  const at = (dy: number) => [{ x, y: y - dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  const moves = 8;
+  for (let i = 1; i <= moves; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at((distance * i) / moves),
+    });
+  }
+  // Held still before lifting, so the grid does not fling on.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(distance) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Every picture in view has been drawn (not the empty box shown while it is read). */
+async function picturesInViewDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pictures = [...document.querySelectorAll('[aria-label="Produtos"] article img')];
+    return pictures.every((p) => {
+      const image = p as HTMLImageElement;
+      return !image.src.startsWith('data:image/gif') && image.complete;
+    });
+  });
+}
+
+test('scrolled by touch through every row, the catalogue holds a bounded set of pictures', async ({
+  page,
+  refServer,
+}, info) => {
+  test.setTimeout(240_000);
+  await openApp(page);
+  await configure(page, refServer);
+  await updateDataAndMedia(page);
+  await page.getByRole('button', { name: 'Todos', exact: true }).click();
+  await expect(products(page).getByRole('article').first()).toBeVisible();
+  await threeColumns(page, info);
+  const [held] = await page.evaluate(() => window.__vkl.catalogsHeld());
+  // Some products are out of stock; the list is still longer than what may be held.
+  expect(held?.products).toBeGreaterThan(MOST_PICTURES);
+
+  const box = (await grid(page).boundingBox())!;
+  const step = Math.floor(box.height * 0.8);
+  const cdp = await page.context().newCDPSession(page);
+  let most = { pictures: 0, drawnItems: 0, tiles: 0 };
+  for (let moves = 0; ; moves += 1) {
+    const atEnd = await grid(page).evaluate(
+      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+    );
+    if (atEnd) break;
+    expect(moves, 'the grid reaches its end').toBeLessThan(1000);
+    // A finger dragged up the grid and lifted without a fling: every row passes the window.
+    await drag(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.9), step);
+    await picturesInViewDrawn(page);
+    const [now] = await page.evaluate(() => window.__vkl.catalogsHeld());
+    const tiles = await products(page).getByRole('article').count();
+    most = {
+      pictures: Math.max(most.pictures, now?.pictures ?? 0),
+      drawnItems: Math.max(most.drawnItems, now?.drawnItems ?? 0),
+      tiles: Math.max(most.tiles, tiles),
+    };
+  }
+  await cdp.detach();
+  // The last product is on screen, with its picture.
+  const lastTitles = await products(page)
+    .getByRole('article')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+  expect(lastTitles.length).toBeGreaterThan(0);
+  await shot(page, info, 'scrolled-to-end');
+
+  expect(most.pictures).toBeGreaterThan(0);
+  expect(most.pictures).toBeLessThanOrEqual(MOST_PICTURES);
+  expect(most.drawnItems).toBeLessThanOrEqual(MOST_DRAWN);
+  expect(most.tiles).toBeLessThanOrEqual(MOST_TILES);
+
+  await back(page);
+  await expect(page.getByRole('button', { name: 'Todos', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.__vkl.catalogsHeld())).toEqual([]);
+});
