@@ -171,6 +171,37 @@ export class BareBrowser {
     return answer.result.value as T;
   }
 
+  /**
+   * A trace of the whole browser (the categories `categories`) while `action` runs, as the JSON
+   * text Chromium writes.
+   */
+  async trace(categories: readonly string[], action: () => Promise<unknown>): Promise<string> {
+    await this.send('Tracing.start', {
+      traceConfig: { includedCategories: categories },
+      transferMode: 'ReturnAsStream',
+    });
+    const complete = new Promise<string>((resolve) =>
+      this.on('Tracing.tracingComplete', (params) => resolve(params['stream'] as string)),
+    );
+    try {
+      await action();
+    } finally {
+      await this.send('Tracing.end');
+    }
+    const stream = await complete;
+    let text = '';
+    for (;;) {
+      const piece = await this.send<{ data: string; base64Encoded?: boolean; eof?: boolean }>(
+        'IO.read',
+        { handle: stream, size: 1 << 20 },
+      );
+      text += piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString() : piece.data;
+      if (piece.eof === true) break;
+    }
+    await this.send('IO.close', { handle: stream });
+    return text;
+  }
+
   async close(): Promise<void> {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
