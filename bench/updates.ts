@@ -7,10 +7,18 @@
 //   npx tsx bench/updates.ts [--quick] [--products 2000,20000] [--rounds N] [--memory-curve]
 //                            [--keep-profiles DIR [--memory-only]]
 //
-// --quick: the 2,000-product catalogue only, two rounds. --memory-curve: the renderer's memory
-// during the measured total, package by package (bench/memory-curve.ts). The catalogues are made once under
-// .data/ (the 20,000-product one takes a few minutes); everything else (the browser profile, the
-// native copies, a production build) lives in one temporary folder, removed at the end.
+// --quick: the 2,000-product catalogue only, two rounds. --products 100000: the largest
+// catalogue we plan for (about 3 GB of packages, made once in some tens of minutes; one round).
+// --memory-curve: the renderer's memory during the measured total, package by package
+// (bench/memory-curve.ts). The catalogues are made once under .data/ (the 20,000-product one
+// takes a few minutes); everything else (the browser profile, the native copies, a production
+// build) lives in one temporary folder, removed at the end.
+//
+// A package's install is timed in every total, in the browser from its "installing" step to the
+// next step and natively as its upsert, and printed as the growth from the first packages of a
+// total to its last: in the first total, which fills the empty table, and in a total over it.
+// The memory, the main thread's long tasks and the storage are measured in Chromium without
+// automation attached (bench/bare-browser.ts).
 // --keep-profiles DIR: the browser profiles go to DIR/profile-<products> and stay there, served
 // on a fixed port per catalogue (the origin, port included, keys the private file system).
 // --memory-only: with kept profiles, only the memory of a total on the profile an earlier run
