@@ -40,7 +40,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { zipSync } from 'fflate';
@@ -525,9 +525,32 @@ async function totalMemory(
 
 // ---- one catalogue ------------------------------------------------------------------------
 
+/**
+ * The machine's load (the one-minute load average of /proc/loadavg) sampled every 10 s while a
+ * catalogue is measured: other work on the machine slows both sides, not always alike.
+ */
+function watchLoad(): () => string {
+  const samples: number[] = [];
+  const sample = () => samples.push(Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]));
+  sample();
+  const timer = setInterval(sample, 10_000);
+  return () => {
+    clearInterval(timer);
+    sample();
+    const mean = samples.reduce((sum, load) => sum + load, 0) / samples.length;
+    return `${mean.toFixed(1)} on average, ${Math.min(...samples).toFixed(1)}–${Math.max(...samples).toFixed(1)}, on ${availableParallelism()} processors`;
+  };
+}
+
 type Figures = Record<string, string>;
 
 async function measure(products: number): Promise<Figures> {
+  const load = watchLoad();
+  const figures = await measureOne(products);
+  return { ...figures, load: load() };
+}
+
+async function measureOne(products: number): Promise<Figures> {
   const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
   const catalogDir = join(REPO_ROOT, '.data', name);
   const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
@@ -722,6 +745,7 @@ async function main(): Promise<void> {
       line('renderer peak memory during a total', 'memory');
       if (figures['curve'] !== undefined) lines.push(figures['curve']);
       line('storage after total + partial', 'storage');
+      line('load average during the run', 'load');
     }
     if (entry !== undefined) lines.push(`  entry chunk: ${entry}`);
     console.log(lines.join('\n'));
