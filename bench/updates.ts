@@ -546,8 +546,13 @@ type Figures = Record<string, string>;
 
 async function measure(products: number): Promise<Figures> {
   const load = watchLoad();
-  const figures = await measureOne(products);
-  return { ...figures, load: load() };
+  let figures: Figures = {};
+  try {
+    figures = await measureOne(products);
+  } finally {
+    figures = { ...figures, load: load() };
+  }
+  return figures;
 }
 
 async function measureOne(products: number): Promise<Figures> {
