@@ -23,7 +23,10 @@ const COMMAND_MOST_MS = 60_000;
 type Listener = (params: Record<string, unknown>, sessionId: string | undefined) => void;
 
 export class BareBrowser {
-  private readonly pending = new Map<number, (message: Message) => void>();
+  private readonly pending = new Map<
+    number,
+    { sessionId: string | undefined; settle: (message: Message) => void }
+  >();
   private readonly listeners = new Map<string, Listener[]>();
   private nextId = 1;
   private buffered = '';
@@ -33,11 +36,15 @@ export class BareBrowser {
     // A browser that exits closes the pipe; the pending commands then fail on their own.
     input.on('error', () => undefined);
     (child.stdio[3] as Writable).on('error', () => undefined);
-    child.once('exit', () => {
-      for (const resolve of this.pending.values())
-        resolve({ error: { message: 'browser exited' } });
-      this.pending.clear();
-    });
+    child.once('exit', () => this.fail(() => true, 'browser exited'));
+    // A crashed renderer never answers what its page or workers were asked: fail it at once,
+    // by name, instead of at the end of every wait.
+    this.on('Inspector.targetCrashed', (_, sessionId) =>
+      this.fail((session) => session === sessionId, 'the page crashed'),
+    );
+    this.on('Target.detachedFromTarget', (params) =>
+      this.fail((session) => session === params['sessionId'], 'the target went away'),
+    );
     input.setEncoding('utf8');
     input.on('data', (text: string) => {
       this.buffered += text;
@@ -71,11 +78,20 @@ export class BareBrowser {
     return new BareBrowser(child);
   }
 
+  /** Fails the commands waiting on the sessions `which` picks. */
+  private fail(which: (sessionId: string | undefined) => boolean, reason: string): void {
+    for (const [id, { sessionId, settle }] of this.pending) {
+      if (!which(sessionId)) continue;
+      this.pending.delete(id);
+      settle({ error: { message: reason } });
+    }
+  }
+
   private dispatch(message: Message): void {
     if (message.id !== undefined) {
-      const resolve = this.pending.get(message.id);
+      const waiting = this.pending.get(message.id);
       this.pending.delete(message.id);
-      resolve?.(message);
+      waiting?.settle(message);
       return;
     }
     for (const listener of this.listeners.get(message.method ?? '') ?? []) {
@@ -101,10 +117,13 @@ export class BareBrowser {
             reject(new Error(`${method}: no answer within ${(mostMs / 1000).toFixed(0)} s`));
           }, mostMs)
         : undefined;
-      this.pending.set(id, (message) => {
-        clearTimeout(timer);
-        if (message.error !== undefined) reject(new Error(`${method}: ${message.error.message}`));
-        else resolve((message.result ?? {}) as T);
+      this.pending.set(id, {
+        sessionId,
+        settle: (message) => {
+          clearTimeout(timer);
+          if (message.error !== undefined) reject(new Error(`${method}: ${message.error.message}`));
+          else resolve((message.result ?? {}) as T);
+        },
       });
       (this.child.stdio[3] as Writable).write(
         JSON.stringify({ id, method, params, sessionId }) + '\0',
@@ -150,6 +169,37 @@ export class BareBrowser {
       throw new Error(details.exception?.description ?? details.text);
     }
     return answer.result.value as T;
+  }
+
+  /**
+   * A trace of the whole browser (the categories `categories`) while `action` runs, as the JSON
+   * text Chromium writes.
+   */
+  async trace(categories: readonly string[], action: () => Promise<unknown>): Promise<string> {
+    await this.send('Tracing.start', {
+      traceConfig: { includedCategories: categories },
+      transferMode: 'ReturnAsStream',
+    });
+    const complete = new Promise<string>((resolve) =>
+      this.on('Tracing.tracingComplete', (params) => resolve(params['stream'] as string)),
+    );
+    try {
+      await action();
+    } finally {
+      await this.send('Tracing.end');
+    }
+    const stream = await complete;
+    let text = '';
+    for (;;) {
+      const piece = await this.send<{ data: string; base64Encoded?: boolean; eof?: boolean }>(
+        'IO.read',
+        { handle: stream, size: 1 << 20 },
+      );
+      text += piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString() : piece.data;
+      if (piece.eof === true) break;
+    }
+    await this.send('IO.close', { handle: stream });
+    return text;
   }
 
   async close(): Promise<void> {

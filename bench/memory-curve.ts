@@ -100,31 +100,16 @@ export class ScriptMemory {
     return memory;
   }
 
-  // Danger: `Runtime.queryObjects` collects the worker's garbage first, so each point of the
-  // curve is also a full collection in the SQLite worker in the middle of an update. That is
-  // how a request the collection lost once showed (the update waited for ever in a package's
-  // unpacking); a run with the curve is a fair test of it.
+  // The engine's memory as the test build's SQLite worker reports it. Not found through the
+  // debugger (`Runtime.queryObjects` of `WebAssembly.Memory`): that search crashes the renderer
+  // of a page whose worker holds the engine (Chromium 156), and the update then waits for ever.
   private async wasmBytes(worker: string): Promise<number> {
-    const prototype = await this.browser.send<{ result: { objectId: string } }>(
+    const answer = await this.browser.send<{ result: { value?: number } }>(
       'Runtime.evaluate',
-      { expression: 'WebAssembly.Memory.prototype' },
+      { expression: 'self.__vklEngineMemoryBytes?.() ?? 0', returnByValue: true },
       worker,
     );
-    const found = await this.browser.send<{ objects: { objectId: string } }>(
-      'Runtime.queryObjects',
-      { prototypeObjectId: prototype.result.objectId },
-      worker,
-    );
-    const sizes = await this.browser.send<{ result: { value: number[] } }>(
-      'Runtime.callFunctionOn',
-      {
-        objectId: found.objects.objectId,
-        functionDeclaration: 'function () { return this.map((m) => m.buffer.byteLength); }',
-        returnByValue: true,
-      },
-      worker,
-    );
-    return sizes.result.value.reduce((sum, size) => sum + size, 0);
+    return answer.result.value ?? 0;
   }
 
   /**
@@ -137,6 +122,10 @@ export class ScriptMemory {
     let wasm = 0;
     for (const worker of this.workers) {
       try {
+        // Each point is also a full collection in the SQLite worker in the middle of an update:
+        // a file handle the collector took while its request was out once stopped an update
+        // for good there, so a run with the curve is a fair test of it.
+        await this.browser.send('HeapProfiler.collectGarbage', {}, worker);
         workers += heldBy(await this.browser.send<Heap>('Runtime.getHeapUsage', {}, worker));
         wasm += await this.wasmBytes(worker);
       } catch {

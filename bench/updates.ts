@@ -7,10 +7,18 @@
 //   npx tsx bench/updates.ts [--quick] [--products 2000,20000] [--rounds N] [--memory-curve]
 //                            [--keep-profiles DIR [--memory-only]]
 //
-// --quick: the 2,000-product catalogue only, two rounds. --memory-curve: the renderer's memory
-// during the measured total, package by package (bench/memory-curve.ts). The catalogues are made once under
-// .data/ (the 20,000-product one takes a few minutes); everything else (the browser profile, the
-// native copies, a production build) lives in one temporary folder, removed at the end.
+// --quick: the 2,000-product catalogue only, two rounds. --products 100000: the largest
+// catalogue we plan for (about 3 GB of packages, made once in some tens of minutes; one round).
+// --memory-curve: the renderer's memory during the measured total, package by package
+// (bench/memory-curve.ts). The catalogues are made once under .data/ (the 20,000-product one
+// takes a few minutes); everything else (the browser profile, the native copies, a production
+// build) lives in one temporary folder, removed at the end.
+//
+// A package's install is timed in every total, in the browser from its "installing" step to the
+// next step and natively as its upsert, and printed as the growth from the first packages of a
+// total to its last: in the first total, which fills the empty table, and in a total over it.
+// The memory, the main thread's long tasks and the storage are measured in Chromium without
+// automation attached (bench/bare-browser.ts).
 // --keep-profiles DIR: the browser profiles go to DIR/profile-<products> and stay there, served
 // on a fixed port per catalogue (the origin, port included, keys the private file system).
 // --memory-only: with kept profiles, only the memory of a total on the profile an earlier run
@@ -32,11 +40,11 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { zipSync } from 'fflate';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
 import type { RunningServer } from '../server/app';
@@ -193,18 +201,24 @@ async function unzipInto(zip: string, folder: string): Promise<string> {
   return join(folder, readdirSync(folder)[0]!);
 }
 
-/** curl + unzip + upsert of every media package, one after the other; files removed after. */
-async function nativeMediaTotal(server: RunningServer, media: NativeMedia): Promise<number> {
+/**
+ * curl + unzip + upsert of every media package, one after the other; files removed after. The
+ * installs are the upserts, package by package.
+ */
+async function nativeMediaTotal(server: RunningServer, media: NativeMedia): Promise<UpdateTimes> {
   const start = performance.now();
+  const installs: number[] = [];
   for (const pkg of server.manifest.mediaPackages) {
     const zip = join(work, 'native-pkg.zip');
     await run('curl', ['-s', '-f', '-o', zip, `${server.url}/Dados/${pkg.file}`]);
     const file = await unzipInto(zip, join(work, 'native-unzip'));
+    const upsertStart = performance.now();
     media.upsert(file);
+    installs.push(performance.now() - upsertStart);
     rmSync(zip);
     rmSync(file);
   }
-  return performance.now() - start;
+  return { elapsed: performance.now() - start, installs };
 }
 
 /** cp + unzip + quick_check of the data package. */
@@ -230,25 +244,42 @@ async function nativeDataUpdate(server: RunningServer): Promise<number> {
 
 type RunKind = { kind: 'data' } | { kind: 'media'; total: boolean };
 
+type UpdateTimes = Readonly<{
+  elapsed: number;
+  /** Each media package's install: from its "installing" step to the step after it (or the end). */
+  installs: number[];
+}>;
+
 /** One update run through the app's own update service, without the pause; milliseconds. */
-async function browserUpdate(page: Page, host: string, what: RunKind): Promise<number> {
+async function browserUpdate(page: Page, host: string, what: RunKind): Promise<UpdateTimes> {
   log(`update ${JSON.stringify(what)}`);
-  const running = page.evaluate(
-    async ({ host, what, login, senha }) => {
-      const configuration = { host, login, senha, imei: 'bench' } as never;
-      const start = performance.now();
-      const outcome = await window.__vkl.updates(0).run({ configuration, ...what });
-      return { elapsed: performance.now() - start, outcome: JSON.stringify(outcome) };
-    },
-    { host, what, login: LOGIN, senha: PASSWORD },
-  );
-  const { elapsed, outcome } = await within(
+  // A string, not a function: the script runner would put its helpers into a function's text.
+  const running = page.evaluate<UpdateAnswer>(updateExpression(host, what));
+  const { elapsed, installs, outcome } = await within(
     UPDATE_MOST_MS,
     `update ${JSON.stringify(what)}`,
     running,
   );
   if (!outcome.includes('"done"')) throw new Error(`update ${JSON.stringify(what)}: ${outcome}`);
-  return elapsed;
+  return { elapsed, installs };
+}
+
+type UpdateAnswer = UpdateTimes & { outcome: string };
+
+/** The page's expression that runs one update and answers an `UpdateAnswer`. */
+function updateExpression(host: string, what: RunKind): string {
+  return `(async () => {
+    const configuration = { host: ${JSON.stringify(host)}, login: ${JSON.stringify(LOGIN)},
+      senha: ${JSON.stringify(PASSWORD)}, imei: 'bench' };
+    const steps = [];
+    const onStep = (step) => steps.push({ step: step.step, at: performance.now() });
+    const start = performance.now();
+    const outcome = await window.__vkl.updates(0).run({ configuration, ...${JSON.stringify(what)}, onStep });
+    const end = performance.now();
+    const installs = steps.flatMap((step, at) =>
+      step.step === 'installing' ? [(steps[at + 1]?.at ?? end) - step.at] : []);
+    return { elapsed: end - start, installs, outcome: JSON.stringify(outcome) };
+  })()`;
 }
 
 /**
@@ -310,9 +341,8 @@ async function changedPackage(
  * slots, downloads). The browser's own estimate lags behind and counts space it has not given
  * back yet, so the files are summed one by one.
  */
-async function storageUsed(page: Page): Promise<number> {
-  // A string, not a function: the script runner would put its helpers into a function's text.
-  return page.evaluate(`(async () => {
+async function storageUsed(evaluate: (expression: string) => Promise<number>): Promise<number> {
+  return evaluate(`(async () => {
     const sizeOf = async (folder) => {
       let total = 0;
       for await (const handle of folder.values()) {
@@ -324,71 +354,77 @@ async function storageUsed(page: Page): Promise<number> {
   })()`);
 }
 
-/** Longest task on the page's main thread while `action` runs (from a Chromium trace). */
-async function longestTask(page: Page, action: () => Promise<unknown>): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        'toplevel',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-      ],
-    },
-    transferMode: 'ReturnAsStream',
-  });
-  await action();
-  const complete = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
-  );
-  await cdp.send('Tracing.end');
-  const text = await readStream(cdp, await complete);
-  await cdp.detach();
+/** A task this long or longer on the main thread is a long task: a tap waits for it. */
+const LONG_TASK_MS = 50;
+
+type LongTasks = Readonly<{ longest: number; long: number }>;
+
+/** The categories of a trace that shows the main thread's tasks. */
+const TASK_TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/**
+ * The longest task on the page's main thread in the trace `text`, and how many lasted
+ * LONG_TASK_MS or more. A task the browser runs inside another is part of that one.
+ */
+function longTasksOf(text: string): LongTasks {
   const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = events.filter(
-    (e) =>
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      e.ph === 'X' &&
-      mainThreads.has(`${e.pid}:${e.tid}`),
-  );
+  const tasks = events
+    .filter(
+      (e) =>
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        e.ph === 'X' &&
+        mainThreads.has(`${e.pid}:${e.tid}`),
+    )
+    .sort((a, b) => a.ts - b.ts);
   if (tasks.length === 0) throw new Error('the trace holds no task of the page');
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+  const lengths: number[] = [];
+  const outerEnd = new Map<string, number>();
+  for (const task of tasks) {
+    const thread = `${task.pid}:${task.tid}`;
+    const end = task.ts + (task.dur ?? 0);
+    if (task.ts < (outerEnd.get(thread) ?? -1)) continue;
+    outerEnd.set(thread, end);
+    lengths.push((task.dur ?? 0) / 1000);
+  }
+  return {
+    longest: Math.max(0, ...lengths),
+    long: lengths.filter((length) => length >= LONG_TASK_MS).length,
+  };
 }
+
+const longText = ({ longest, long }: LongTasks) => `${ms(longest)} (${long} ≥ ${LONG_TASK_MS} ms)`;
 
 type TraceEvent = {
   name: string;
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 };
 
-async function readStream(cdp: CDPSession, handle: string): Promise<string> {
-  let text = '';
-  for (;;) {
-    const piece = await cdp.send('IO.read', { handle, size: 1 << 20 });
-    text += piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString() : piece.data;
-    if (piece.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  return text;
-}
-
 /**
- * The renderer's memory during a total update, in Chromium started on `profile` without
- * automation attached (see bare-browser.ts): before it began, its peak, and its curve package by
- * package.
+ * What is measured in Chromium started on `profile` without automation attached (see
+ * bare-browser.ts; Playwright's network inspection keeps a copy of every package downloaded, and
+ * finishing each response for it costs the page a task of 50 to 300 ms that no device runs):
+ * the renderer's memory before a total update, its peak and its curve package by package; then
+ * the longest main-thread tasks of a data update, a total and a partial; then the storage used.
  */
-async function totalMemory(profile: string, url: string, host: string) {
+async function bareBrowserFigures(
+  profile: string,
+  url: string,
+  host: string,
+  manifest: CatalogManifest,
+): Promise<Figures> {
   const browser = BareBrowser.launch(profile);
   try {
-    log('memory: bare browser started');
+    log('bare browser started');
     const page = await browser.openPage(`${url}/`);
     // The page may still be loading (its context replaced) while it is asked.
     const ready = () =>
@@ -396,65 +432,130 @@ async function totalMemory(profile: string, url: string, host: string) {
     const deadline = performance.now() + HOME_MOST_MS;
     while (!(await ready())) {
       if (performance.now() > deadline) {
-        throw new Error(`memory: the home screen did not start within ${HOME_MOST_MS / 1000} s`);
+        throw new Error(
+          `bare browser: the home screen did not start within ${HOME_MOST_MS / 1000} s`,
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)', HOME_MOST_MS);
-    const idle = busiestRenderer(profile);
-    log('memory: home ready, total begins');
-    const stall = new StepWatch('memory: media total');
-    const onStep = (step: Step) => stall.heard(`${step.step} ${step.index}/${step.count}`);
-    try {
-      const { peak, points } = await memoryCurve(
-        browser,
+    const memory = await totalMemory(browser, page, profile, host);
+
+    log('longest tasks');
+    const update = async (what: RunKind) => {
+      log(`update ${JSON.stringify(what)}`);
+      const answer = await browser.evaluate<UpdateAnswer>(
         page,
-        profile,
-        async (onStepName) => {
-          const outcome = await stall.bound(
-            browser.evaluate<string>(
-              page,
-              `(async () => {
-                const configuration = { host: ${JSON.stringify(host)}, login: ${JSON.stringify(LOGIN)},
-                  senha: ${JSON.stringify(PASSWORD)}, imei: 'bench' };
-                const onStep = (step) => window[${JSON.stringify(onStepName)}](JSON.stringify(step));
-                const outcome = await window.__vkl.updates(0).run({ configuration, kind: 'media', total: true, onStep });
-                return JSON.stringify(outcome);
-              })()`,
-              // Bounded by the steps it reports instead.
-              Infinity,
-            ),
-          );
-          if (!outcome.includes('"done"')) throw new Error(`media total: ${outcome}`);
-          log('memory: media total done');
-        },
-        { onStep },
+        updateExpression(host, what),
+        UPDATE_MOST_MS,
       );
-      return { idle, peak, curve: curveTable(points) };
-    } finally {
-      stall.stop();
-    }
+      if (!answer.outcome.includes('"done"')) {
+        throw new Error(`update ${JSON.stringify(what)}: ${answer.outcome}`);
+      }
+    };
+    const traced = async (what: RunKind) =>
+      longTasksOf(await browser.trace(TASK_TRACE, () => update(what)));
+    const longData = await traced({ kind: 'data' });
+    const longTotal = await traced({ kind: 'media', total: true });
+    // A partial update of the last tenth of the packages (at least one) after the total.
+    const partial = Math.max(1, Math.round(manifest.mediaPackages.length / 10));
+    await browser.evaluate(page, setPartialFrom(manifest, partial));
+    const longPartial = await traced({ kind: 'media', total: false });
+    log('storage');
+    const used = await storageUsed((expression) => browser.evaluate<number>(page, expression));
+    return {
+      ...memory,
+      longest: `data ${longText(longData)}, media total ${longText(longTotal)}, media partial of ${partial} ${longText(longPartial)} (goal < ${LONG_TASK_MS} ms)`,
+      used: String(used),
+    };
   } finally {
     await browser.close();
   }
 }
 
-/** The figures of `totalMemory`, as printed. */
-async function memoryFigures(profile: string, url: string, host: string): Promise<Figures> {
-  const { idle, peak, curve } = await totalMemory(profile, url, host);
-  return {
-    // Resident: everything the process has in memory, the browser's own program text (file
-    // pages shared with its other processes) included; private: what it allocated itself.
-    memory: `${mb(peak.rss)} resident (private ${mb(peak.anon + peak.shmem)}), ${mb(idle.rss)} (private ${mb(idle.anon + idle.shmem)}) before it began (goal < 300 MB)`,
-    ...(memoryCurveWanted ? { curve } : {}),
-  };
+/**
+ * The renderer's memory during a total update on the bare browser's `page`: before it began,
+ * its peak, and its curve package by package.
+ */
+async function totalMemory(
+  browser: BareBrowser,
+  page: string,
+  profile: string,
+  host: string,
+): Promise<Figures> {
+  const idle = busiestRenderer(profile);
+  log('memory: home ready, total begins');
+  const stall = new StepWatch('memory: media total');
+  const onStep = (step: Step) => stall.heard(`${step.step} ${step.index}/${step.count}`);
+  try {
+    const { peak, points } = await memoryCurve(
+      browser,
+      page,
+      profile,
+      async (onStepName) => {
+        const outcome = await stall.bound(
+          browser.evaluate<string>(
+            page,
+            `(async () => {
+              const configuration = { host: ${JSON.stringify(host)}, login: ${JSON.stringify(LOGIN)},
+                senha: ${JSON.stringify(PASSWORD)}, imei: 'bench' };
+              const onStep = (step) => window[${JSON.stringify(onStepName)}](JSON.stringify(step));
+              const outcome = await window.__vkl.updates(0).run({ configuration, kind: 'media', total: true, onStep });
+              return JSON.stringify(outcome);
+            })()`,
+            // Bounded by the steps it reports instead.
+            Infinity,
+          ),
+        );
+        if (!outcome.includes('"done"')) throw new Error(`media total: ${outcome}`);
+        log('memory: media total done');
+      },
+      { onStep },
+    );
+    return {
+      // Resident: everything the process has in memory, the browser's own program text (file
+      // pages shared with its other processes) included; private: what it allocated itself.
+      memory: `${mb(peak.rss)} resident (private ${mb(peak.anon + peak.shmem)}), ${mb(idle.rss)} (private ${mb(idle.anon + idle.shmem)}) before it began (goal < 300 MB)`,
+      ...(memoryCurveWanted ? { curve: curveTable(points) } : {}),
+    };
+  } finally {
+    stall.stop();
+  }
 }
 
 // ---- one catalogue ------------------------------------------------------------------------
 
+/**
+ * The machine's load (the one-minute load average of /proc/loadavg) sampled every 10 s while a
+ * catalogue is measured: other work on the machine slows both sides, not always alike.
+ */
+function watchLoad(): () => string {
+  const samples: number[] = [];
+  const sample = () => samples.push(Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]));
+  sample();
+  const timer = setInterval(sample, 10_000);
+  return () => {
+    clearInterval(timer);
+    sample();
+    const mean = samples.reduce((sum, load) => sum + load, 0) / samples.length;
+    return `${mean.toFixed(1)} on average, ${Math.min(...samples).toFixed(1)}–${Math.max(...samples).toFixed(1)}, on ${availableParallelism()} processors`;
+  };
+}
+
 type Figures = Record<string, string>;
 
 async function measure(products: number): Promise<Figures> {
+  const load = watchLoad();
+  let figures: Figures = {};
+  try {
+    figures = await measureOne(products);
+  } finally {
+    figures = { ...figures, load: load() };
+  }
+  return figures;
+}
+
+async function measureOne(products: number): Promise<Figures> {
   const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
   const catalogDir = join(REPO_ROOT, '.data', name);
   const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
@@ -474,7 +575,7 @@ async function measure(products: number): Promise<Figures> {
       return {
         products: String(manifest.products),
         packages: `${manifest.mediaPackages.length} media packages, memory only`,
-        ...(await memoryFigures(profile, server.url, host)),
+        ...(await bareBrowserFigures(profile, server.url, host, manifest)),
       };
     } finally {
       await server.close();
@@ -487,10 +588,10 @@ async function measure(products: number): Promise<Figures> {
       viewport: { width: 1280, height: 800 },
       baseURL: server.url,
     });
-  let context: BrowserContext = await launch();
+  const context: BrowserContext = await launch();
   const media = new NativeMedia(join(work, `native-midia-${products}.sqlite`));
   try {
-    let page = context.pages()[0] ?? (await context.newPage());
+    const page = context.pages()[0] ?? (await context.newPage());
     const openHome = async () => {
       await page.goto('/', { timeout: HOME_MOST_MS });
       await page.waitForFunction(() => window.__vkl?.homeReady() != null, undefined, {
@@ -503,7 +604,9 @@ async function measure(products: number): Promise<Figures> {
       );
     };
     await openHome();
-    const rounds = Number(roundsOption ?? (quick ? 2 : products >= 20_000 ? 3 : 5));
+    const rounds = Number(
+      roundsOption ?? (quick ? 2 : products >= 100_000 ? 1 : products >= 20_000 ? 3 : 5),
+    );
     const times: Record<string, number[]> = {};
     const record = (key: string, value: number) => (times[key] ??= []).push(value);
     const mergeFile = manifest.mediaPackages[0]!.file;
@@ -511,15 +614,22 @@ async function measure(products: number): Promise<Figures> {
     // Warm-up (and the first install): one round of each, not counted.
     log(`${products} products: warm-up`);
     await browserUpdate(page, host, { kind: 'data' });
-    await browserUpdate(page, host, { kind: 'media', total: true });
+    // The first total fills the empty table: its first package is copied, the others merged.
+    const fill = await browserUpdate(page, host, { kind: 'media', total: true });
     await nativeDataUpdate(server);
-    await nativeMediaTotal(server, media);
+    const fillNative = await nativeMediaTotal(server, media);
+    const installs: number[][] = [];
+    const installsNative: number[][] = [];
     for (let round = 0; round < rounds; round += 1) {
       log(`${products} products: round ${round + 1} of ${rounds}`);
-      record('data', await browserUpdate(page, host, { kind: 'data' }));
+      record('data', (await browserUpdate(page, host, { kind: 'data' })).elapsed);
       record('dataNative', await nativeDataUpdate(server));
-      record('total', await browserUpdate(page, host, { kind: 'media', total: true }));
-      record('totalNative', await nativeMediaTotal(server, media));
+      const total = await browserUpdate(page, host, { kind: 'media', total: true });
+      record('total', total.elapsed);
+      installs.push(total.installs);
+      const totalNative = await nativeMediaTotal(server, media);
+      record('totalNative', totalNative.elapsed);
+      installsNative.push(totalNative.installs);
       record('merge', await browserMerge(page, mergeFile));
       const zip = join(catalogDir, PACKAGES_FOLDER, mergeFile);
       const file = await unzipInto(zip, join(work, 'native-merge'));
@@ -539,27 +649,10 @@ async function measure(products: number): Promise<Figures> {
     }
 
     // The browser started again on the same profile (a fresh renderer: a page of the same site
-    // would reuse the old one, with everything it grew to) for the memory of a total update,
-    // without automation attached: Playwright's network inspection keeps a copy of every
-    // package downloaded.
+    // would reuse the old one, with everything it grew to), without automation attached.
     await context.close();
-    const memory = await memoryFigures(profile, server.url, host);
-    log(`${products} products: longest tasks`);
-    context = await launch();
-    page = context.pages()[0] ?? (await context.newPage());
-    await openHome();
-    const longData = await longestTask(page, () => browserUpdate(page, host, { kind: 'data' }));
-    const longTotal = await longestTask(page, () =>
-      browserUpdate(page, host, { kind: 'media', total: true }),
-    );
-    // A partial update of the last tenth of the packages (at least one) after the total.
-    const partial = Math.max(1, Math.round(manifest.mediaPackages.length / 10));
-    await setPartialFrom(page, manifest, partial);
-    const longPartial = await longestTask(page, () =>
-      browserUpdate(page, host, { kind: 'media', total: false }),
-    );
-    log(`${products} products: storage`);
-    const used = await storageUsed(page);
+    const bare = await bareBrowserFigures(profile, server.url, host, manifest);
+    const used = Number(bare['used']);
     const table = media.compactSize();
 
     const m = (key: string) => median(times[key] ?? []);
@@ -570,8 +663,10 @@ async function measure(products: number): Promise<Figures> {
       changed: `${ms(m('changed'))} vs ${ms(m('changedNative'))} native upsert: ${ratio(m('changed'), m('changedNative'))}`,
       total: `${ms(m('total'))} vs ${ms(m('totalNative'))} curl + unzip + upsert: ${ratio(m('total'), m('totalNative'))} (goal ≤ 2×)`,
       data: `${ms(m('data'))} vs ${ms(m('dataNative'))} cp + unzip + quick_check: ${ratio(m('data'), m('dataNative'))} (goal ≤ 2×)`,
-      longest: `data ${ms(longData)}, media total ${ms(longTotal)}, media partial of ${partial} ${ms(longPartial)} (goal < 50 ms)`,
-      ...memory,
+      // The copied first package left out of the fill.
+      fill: growth(fill.installs.slice(1), fillNative.installs.slice(1)),
+      installs: growth(packageMedians(installs), packageMedians(installsNative)),
+      ...bare,
       storage: `${mb(used)} for a media table of ${mb(table)}: ${ratio(used, table)} (goal ≤ 1.2×)`,
     };
   } finally {
@@ -581,16 +676,37 @@ async function measure(products: number): Promise<Figures> {
   }
 }
 
-/** Makes the next partial media update bring the last `count` packages. */
-async function setPartialFrom(page: Page, manifest: CatalogManifest, count: number) {
+/** Each package's median over the rounds (`rounds[r][p]`: package p's time in round r). */
+function packageMedians(rounds: readonly (readonly number[])[]): number[] {
+  const count = Math.min(...rounds.map((times) => times.length));
+  return Array.from({ length: count }, (_, at) => median(rounds.map((times) => times[at]!)));
+}
+
+/**
+ * How a package's install grows from the first packages of a total to its last: the median of
+ * the first tenth (at least three) against that of the last tenth, beside the same natively.
+ */
+function growth(browser: readonly number[], native: readonly number[]): string {
+  const ends = (times: readonly number[]) => {
+    const n = Math.min(times.length, Math.max(3, Math.round(times.length / 10)));
+    return { first: median(times.slice(0, n)), last: median(times.slice(-n)) };
+  };
+  const b = ends(browser);
+  const n = ends(native);
+  return (
+    `first ${ms(b.first)} → last ${ms(b.last)}: ${ratio(b.last, b.first)} (goal ≤ 1.3×); ` +
+    `native ${ms(n.first)} → ${ms(n.last)}: ${ratio(n.last, n.first)}; ` +
+    `last vs native ${ratio(b.last, n.last)}`
+  );
+}
+
+/** The page's expression that makes the next partial media update bring the last `count` packages. */
+function setPartialFrom(manifest: CatalogManifest, count: number): string {
   const packages = manifest.mediaPackages;
   const before = packages[packages.length - count - 1];
   // Every package changed after the newest row of the one before the last `count`.
   const since = before === undefined ? '2000-01-01T00:00:00Z' : before.newest;
-  await page.evaluate(
-    (since) => window.__vkl.DatabaseHelper.secureStorage.saveString('dadosDataAtual', since),
-    since,
-  );
+  return `window.__vkl.DatabaseHelper.secureStorage.saveString('dadosDataAtual', ${JSON.stringify(since)}).then(() => true)`;
 }
 
 /** Gzip size of the production build's entry chunk, and of what it loads before home draws. */
@@ -627,11 +743,14 @@ async function main(): Promise<void> {
       line('media merge of one package', 'merge');
       line('media merge of a package that changes every row', 'changed');
       line('media total update, pauses excluded', 'total');
+      line("a package's install in the first total (the table filling)", 'fill');
+      line("a package's install in a total over the full table", 'installs');
       line('data update, pause excluded', 'data');
       line('longest main-thread task', 'longest');
       line('renderer peak memory during a total', 'memory');
       if (figures['curve'] !== undefined) lines.push(figures['curve']);
       line('storage after total + partial', 'storage');
+      line('load average during the run', 'load');
     }
     if (entry !== undefined) lines.push(`  entry chunk: ${entry}`);
     console.log(lines.join('\n'));

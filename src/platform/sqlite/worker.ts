@@ -67,11 +67,23 @@ let nextConnection = 1;
 const handleIo = workerHandleIo();
 
 function loadModule(): Promise<Sqlite3Static> {
-  sqliteModule ??= sqlite3InitModule();
+  sqliteModule ??= sqlite3InitModule().then((sqlite3) => {
+    if (import.meta.env.VITE_E2E_HOOKS === '1') exposeEngineMemory(sqlite3);
+    return sqlite3;
+  });
   sqliteModule.catch(() => {
     sqliteModule = null;
   });
   return sqliteModule;
+}
+
+/**
+ * The test build tells the benchmarks how big the engine's memory has grown (it never shrinks):
+ * the debugger's search for the memory object (`Runtime.queryObjects`) crashes this worker's
+ * renderer in the browsers we measure with.
+ */
+function exposeEngineMemory(sqlite3: Sqlite3Static): void {
+  Object.assign(self, { __vklEngineMemoryBytes: () => sqlite3.wasm.heap8u().byteLength });
 }
 
 function installPool(): Promise<Engine> {

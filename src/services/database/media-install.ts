@@ -55,9 +55,11 @@ import { MEDIA_TABLE } from './schema';
  */
 export async function openMediaDataDB(ctx: InstallContext, given?: string): Promise<void> {
   const media = ctx.media.get();
-  // Asked of the worker while the page looks for the file: each costs a few milliseconds.
+  // Asked of the worker while the page looks for the file: each costs a few milliseconds. Only
+  // whether the table holds a row matters (merge or copy): a count would read every entry of
+  // an index, more with every package a total brings in.
   const counting = isOpen(media)
-    ? settled(media.query(`SELECT COUNT(*) AS total FROM ${MEDIA_TABLE}`))
+    ? settled(media.query(`SELECT EXISTS (SELECT 1 FROM ${MEDIA_TABLE}) AS held`))
     : null;
   // A given file is opened behind the count, and checked for a merge as soon as the count says
   // "merge", while the page still confirms that the file is there: the worker has nothing else
@@ -68,7 +70,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     opening === null || counting === null
       ? null
       : counting.then(async (counted) =>
-          counted.ok && totalOf(counted.value) >= 1
+          counted.ok && holdsRows(counted.value)
             ? settled(checkedForMerge(outcome(await opening)))
             : null,
         );
@@ -89,7 +91,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     await closeEarly(opening, early);
     throw counted.error;
   }
-  const merge = totalOf(counted.value) >= 1;
+  const merge = holdsRows(counted.value);
   // A merge reads the download itself; a leftover copy of an earlier merge goes with a refusal.
   const staging = merge ? mergeSourcePathOf(ctx.paths.media) : stagingPathOf(ctx.paths.media);
   let size = 0;
@@ -267,8 +269,8 @@ async function closeEarly(
   if (opened?.ok === true) await opened.value.close().catch(() => undefined);
 }
 
-function totalOf(rows: readonly Readonly<Record<string, unknown>>[]): number {
-  return Number(rows[0]?.['total'] ?? 0);
+function holdsRows(rows: readonly Readonly<Record<string, unknown>>[]): boolean {
+  return Number(rows[0]?.['held'] ?? 0) === 1;
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
