@@ -275,6 +275,17 @@ test('a very large stored cart opens at once, drawing only the rows in view', as
       );
       return Number(/PRODUTO (\d+)/.exec(row?.textContent ?? '')?.[1]);
     });
+  // The swipes end in a fling the browser carries on for a second or more: the rows are read
+  // once the list is at rest, so only the turn can move them.
+  const atRest = () =>
+    list.evaluate(
+      (main) =>
+        new Promise<boolean>((done) => {
+          const from = main.scrollTop;
+          requestAnimationFrame(() => requestAnimationFrame(() => done(main.scrollTop === from)));
+        }),
+    );
+  await expect.poll(atRest).toBe(true);
   const before = await topRow();
   const { width, height } = page.viewportSize() ?? { width: 411, height: 891 };
   for (const size of [
