@@ -11,6 +11,14 @@ import {
   testOnCatalog,
   updateDataAndMedia,
 } from './helpers/reference-service';
+import {
+  fastFlick,
+  restingPage,
+  scrollDownByTouch,
+  scrollSettled,
+  slowSwipe,
+  swipe,
+} from './helpers/touch';
 
 // 120 products give twelve new ones: eleven tiles and "Ver Mais".
 const test = testOnCatalog(catalogOfToday(120));
@@ -130,4 +138,49 @@ test('after an update: departments, new products with pictures, the cart', async
   await page.goBack();
   await expect(picturePage).toBeHidden();
   expect(await routeNames(page)).toEqual(['/']);
+});
+
+for (const [name, gesture] of [
+  ['slow swipe', slowSwipe],
+  ['fast flick', fastFlick],
+] as const) {
+  test(`each ${name} turns exactly one banner, also after a dot tap`, async ({ page }) => {
+    await openApp(page);
+    const strip = page.getByRole('region', { name: 'Banners' }).locator('div[tabindex="0"]');
+    const dots = page.getByRole('button', { name: /^Banner \d$/ });
+    const turns = async (directions: readonly ('left' | 'right')[]) => {
+      const seen: number[] = [];
+      for (const direction of directions) {
+        await swipe(page, strip, direction, gesture);
+        seen.push((await restingPage(strip)) + 1);
+      }
+      return seen;
+    };
+    expect(await turns(['left', 'left', 'left', 'right', 'right'])).toEqual([2, 3, 4, 3, 2]);
+    await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
+
+    await dots.nth(2).tap();
+    expect(await restingPage(strip)).toBe(2);
+    expect(await turns(['left', 'left', 'right', 'right', 'right'])).toEqual([4, 5, 4, 3, 2]);
+    await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
+  });
+}
+
+test('the title bar stays on screen while the body scrolls, also with the device turned', async ({
+  page,
+}) => {
+  await openApp(page);
+  const size = page.viewportSize()!;
+  for (const { width, height } of [size, { width: size.height, height: size.width }]) {
+    await page.setViewportSize({ width, height });
+    await expectHome(page);
+    for (let i = 0; i < 3; i += 1) await scrollDownByTouch(page);
+    await scrollSettled(page);
+    // The end of the body is reached (when it is taller than the window, by scrolling)...
+    await expect(page.getByText('Nenhum novo produto nos últimos 20 dia(s)')).toBeInViewport();
+    // ...and the cart and the menu are where they were.
+    for (const name of ['Carrinho', 'Menu']) {
+      await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    }
+  }
 });

@@ -7,6 +7,7 @@ import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { AppColors } from '../core/app-colors';
+import { AppMocks } from '../core/mocks/app-mocks';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { CatalogParams } from '../core/models/catalog-params';
 import type { Department } from '../core/models/department';
@@ -29,6 +30,7 @@ import type { Row } from '../platform/sqlite';
 import { markFirstScreenReady } from './components/first-screen';
 import type { HomeSnapshotFacts } from './components/home/home-snapshot';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
+import type { PageJumper } from './components/swipe-pager';
 import { shopItem, type ShopItemDeps } from './components/shop-item';
 
 export type HomePageDeps = Readonly<{
@@ -67,6 +69,7 @@ export class HomePageController extends ScreenController {
   private readonly shopDeps: ShopItemDeps;
   private readonly log: (line: string) => void;
   private readonly snapshots: HomeSnapshotStore;
+  private bannerPager: PageJumper | null = null;
 
   /** The search-kind chooser's value. */
   searchType: SearchTypeEnum = SearchTypeEnum.code;
@@ -278,10 +281,27 @@ export class HomePageController extends ScreenController {
     }
   }
 
+  /**
+   * The carousel hands in its pager when it mounts, and null when it goes. Bound, so that the
+   * view can pass it on as it is.
+   */
+  readonly attachBannerPager = (pager: PageJumper | null): void => {
+    this.bannerPager = pager;
+  };
+
+  /** The carousel settled on another banner (a swipe, or a jump). */
   setBannerPage(page: number): void {
-    if (page === this.bannerPage) return;
-    this.bannerPage = page;
+    const shown = clampBanner(page);
+    if (shown === this.bannerPage) return;
+    this.bannerPage = shown;
     this.redraw();
+  }
+
+  /** A tap on a dot: that banner at once. */
+  onBannerDotTap(index: number): void {
+    const page = clampBanner(index);
+    this.bannerPager?.jumpToPage(page);
+    this.setBannerPage(page);
   }
 
   /** A tile's shop button: adds the product and says so; failures go to crash reporting. */
@@ -314,4 +334,9 @@ export class HomePageController extends ScreenController {
       this.reportError(error);
     }
   }
+}
+
+function clampBanner(index: number): number {
+  const last = AppMocks.bannerAssets.length - 1;
+  return Math.min(Math.max(Math.round(index), 0), last);
 }

@@ -38,6 +38,8 @@ export function HomePage({ skipAttach }: { skipAttach: boolean }) {
           banners={AppMocks.bannerAssets}
           page={controller.bannerPage}
           onPage={(page) => controller.setBannerPage(page)}
+          onDotTap={(page) => controller.onBannerDotTap(page)}
+          attachPager={controller.attachBannerPager}
           height={measures.bannerHeight}
           dotDiameter={measures.dotDiameter}
           dotGapAbove={measures.dotGapAbove}
