@@ -72,6 +72,8 @@ test('after an update: departments, new products with pictures, the cart', async
   refServer,
 }, info) => {
   test.setTimeout(120_000);
+  // The page's clock, to hold the message bar's time still further down.
+  await page.clock.install();
   await openApp(page);
   await configure(page, refServer);
   await updateDataAndMedia(page);
@@ -110,13 +112,21 @@ test('after an update: departments, new products with pictures, the cart', async
   await expect(tiles.first()).not.toContainText(/^0em estoque/);
   await shot(page, info, 'home-after-update');
 
-  // The shop button adds once; the cart survives a reload.
+  // The shop button adds once, and each tap's message takes the place of the one before at
+  // once: with the clock held, the first message's 3 seconds never end, yet the second shows
+  // alone. The cart survives a reload.
   const first = tiles.first();
   const title = await first.getAttribute('aria-label');
-  await first.getByRole('button', { name: /ao Carrinho$/ }).click();
-  await expect(page.getByText('Item adicionado ao Carrinho')).toBeVisible();
-  await first.getByRole('button', { name: /ao Carrinho$/ }).click();
-  await expect(page.getByText('Item já se encontra no Carrinho')).toBeVisible();
+  const bar = page.getByRole('status');
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await first.getByRole('button', { name: /ao Carrinho$/ }).tap();
+  await expect(bar).toHaveText('Item adicionado ao Carrinho');
+  await first.getByRole('button', { name: /ao Carrinho$/ }).tap();
+  await expect(bar).toHaveText('Item já se encontra no Carrinho');
+  await expect(page.getByText('Item adicionado ao Carrinho')).toHaveCount(0);
+  await page.clock.runFor(3100);
+  await expect(bar).toHaveCount(0);
+  await page.clock.resume();
   await reloadApp(page);
   await newRow(page)
     .getByRole('article', { name: title! })

@@ -3,7 +3,10 @@
 // passes more than one page (scroll-snap-stop). While it moves it reports the page under the
 // middle of the view; it moves itself only when asked (a dot tap) or when its width changes.
 // Moving it from the reported page would fight the finger: a jump in mid-swipe carried the
-// rest of the gesture onto the next page.
+// rest of the gesture onto the next page. A very fast flick can still carry the browser's
+// own fling past the next snap point: the fling may even begin after the snap has ended. So
+// from a touch on, the pager stays within one page of where the finger came down, until
+// the next touch, a jump, or a key or wheel scroll (which move one page at a time anyway).
 
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -44,6 +47,8 @@ export function SwipePager({
 }: SwipePagerProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const shownPage = useRef(currentPage);
+  // The page under the finger when the last touch gesture began; null once something else moves it.
+  const gestureFrom = useRef<number | null>(null);
   useLayoutEffect(() => {
     shownPage.current = currentPage;
   });
@@ -51,9 +56,16 @@ export function SwipePager({
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    const jumpTo = (index: number) =>
+    const jumpTo = (index: number) => {
+      gestureFrom.current = null;
       scroller.scrollTo({ left: index * scroller.clientWidth, behavior: 'instant' });
+    };
     attachPager({ jumpToPage: jumpTo });
+    const gestureEnded = () => {
+      gestureFrom.current = null;
+    };
+    scroller.addEventListener('keydown', gestureEnded);
+    scroller.addEventListener('wheel', gestureEnded, { passive: true });
     // A new width (rotation, or the screen shown again after being hidden) must keep the
     // page the user was on, not whatever the old offset points at now.
     const resized = new ResizeObserver(() => {
@@ -61,22 +73,40 @@ export function SwipePager({
     });
     resized.observe(scroller);
     return () => {
+      scroller.removeEventListener('keydown', gestureEnded);
+      scroller.removeEventListener('wheel', gestureEnded);
       resized.disconnect();
       attachPager(null);
     };
   }, [attachPager]);
 
+  const onTouchStart = () => {
+    const scroller = scrollerRef.current;
+    if (!scroller || scroller.clientWidth === 0) return;
+    gestureFrom.current = Math.round(scroller.scrollLeft / scroller.clientWidth);
+  };
+
   const onScroll = () => {
     const scroller = scrollerRef.current;
     // A hidden screen has no width; its offset says nothing about the page.
     if (!scroller || scroller.clientWidth === 0) return;
-    onPageChanged(Math.round(scroller.scrollLeft / scroller.clientWidth));
+    const width = scroller.clientWidth;
+    const from = gestureFrom.current;
+    if (from !== null) {
+      // Setting the offset ends the fling there, on a snap point.
+      const lowest = (from - 1) * width;
+      const highest = (from + 1) * width;
+      if (scroller.scrollLeft > highest + 1) scroller.scrollLeft = highest;
+      else if (scroller.scrollLeft < lowest - 1) scroller.scrollLeft = lowest;
+    }
+    onPageChanged(Math.round(scroller.scrollLeft / width));
   };
 
   return (
     <Box
       ref={scrollerRef}
       onScroll={onScroll}
+      onTouchStart={onTouchStart}
       data-testid={testId}
       tabIndex={focusable ? 0 : undefined}
       sx={[

@@ -120,6 +120,33 @@ describe('CartStore', () => {
     expect(await cart.read()).toEqual([]);
   });
 
+  it('sees a change another writer made to the stored cart, and forgets a failed write', async () => {
+    const { map, storage } = memoryStore();
+    const cart = new CartStore(storage);
+    await cart.add(rice);
+    // Written behind the store's back: a cart holding only the beans.
+    map.set('itemsToOrder', JSON.stringify([beans.toJsonFromOrder()]));
+    expect(await cart.add(beans)).toBe('alreadyInCart');
+    expect(await cart.add(rice)).toBe('added');
+    expect((await cart.read()).map((item) => item.codigoProduto)).toEqual([13, 12]);
+
+    const failing = new CartStore(
+      new BaseSecureStorageService({
+        read: async (key) => map.get(key) ?? null,
+        write: async () => {
+          throw new Error('disco cheio');
+        },
+        delete: async () => undefined,
+        containsKey: async () => true,
+      }),
+    );
+    const tea = new Item({ codigoProduto: 14, title: 'CHA' });
+    await expect(failing.add(tea)).rejects.toThrow('disco cheio');
+    // The failed add left no trace: the product can still be added.
+    expect(await cart.add(tea)).toBe('added');
+    expect((await cart.read()).map((item) => item.codigoProduto)).toEqual([13, 12, 14]);
+  });
+
   it.each([
     ['text that is not JSON', 'itens'],
     ['an object instead of an array', '{}'],

@@ -3,6 +3,13 @@
 // JSON texts (each the order form of one Item), so it is JSON nested in JSON: the outer array
 // holds strings, not objects. Entries keep the order of adding and a product appears once.
 //
+// Each entry carries its product's picture as an array of byte values, so a cart of a few
+// products is a text of megabytes. Turning that text into items and every item back into its
+// entry is what made an add slow (hundreds of milliseconds on a tablet before the message
+// could show): the text last read or written is kept with what it holds, and an operation that
+// reads the same text again takes both from there. Only the read, the encryption and the write
+// of the text itself remain.
+//
 // Every operation runs as one unit from its read to the end of its write, one after another,
 // across every CartStore of the program: two quick taps on different shop buttons must neither
 // lose nor duplicate an entry. Failures (a malformed stored value, a failed write) reach the
@@ -59,8 +66,22 @@ export function decodeCart(text: string): Item[] {
   });
 }
 
-export function encodeCart(items: readonly Item[]): string {
-  return JSON.stringify(items.map((item) => item.toJsonFromOrder()));
+/** A stored text with the items it holds and each one's entry as it is written back. */
+type StoredCart = Readonly<{ text: string; items: readonly Item[]; entries: readonly string[] }>;
+
+// Keyed by the text itself, so whatever wrote the store, a changed text is decoded anew.
+let lastCart: StoredCart | null = null;
+
+function storedCart(text: string): StoredCart {
+  if (lastCart?.text === text) return lastCart;
+  const items = decodeCart(text);
+  lastCart = { text, items, entries: items.map((item) => item.toJsonFromOrder()) };
+  return lastCart;
+}
+
+/** The cart of `entries` as it will be stored, remembered as the last one. */
+function nextCart(items: readonly Item[], entries: readonly string[]): StoredCart {
+  return { text: JSON.stringify(entries), items, entries };
 }
 
 export class CartStore {
@@ -73,12 +94,15 @@ export class CartStore {
   /** Appends the item unless a product with its code is in the cart already (then writes nothing). */
   add(item: Item): Promise<CartAddResult> {
     return serial(async () => {
-      const items = decodeCart(await this.storage.getString(SettingsKeys.itemsToOrder));
-      if (items.some((entry) => entry.codigoProduto === item.codigoProduto)) {
+      const cart = await this.readCart();
+      if (cart.items.some((entry) => entry.codigoProduto === item.codigoProduto)) {
         return 'alreadyInCart';
       }
       // Every entry is written again in the order form, so "quantidade" stays 1 throughout.
-      await this.write([...items, item]);
+      const entry = item.toJsonFromOrder();
+      // The item as a read of the stored text gives it back (order fields, picture as numbers).
+      const stored = Item.fromJsonFromOrder(entry);
+      await this.write(nextCart([...cart.items, stored], [...cart.entries, entry]));
       return 'added';
     });
   }
@@ -86,16 +110,16 @@ export class CartStore {
   /** Removes the first entry with this code; writes the cart back also when none matched. */
   remove(codigoProduto: number | null): Promise<void> {
     return serial(async () => {
-      const items = decodeCart(await this.storage.getString(SettingsKeys.itemsToOrder));
-      const index = items.findIndex((entry) => entry.codigoProduto === codigoProduto);
-      if (index >= 0) items.splice(index, 1);
-      await this.write(items);
+      const cart = await this.readCart();
+      const index = cart.items.findIndex((entry) => entry.codigoProduto === codigoProduto);
+      const keep = (_: unknown, at: number) => at !== index;
+      await this.write(nextCart(cart.items.filter(keep), cart.entries.filter(keep)));
     });
   }
 
   /** The cart in the order of adding; pictures come back as arrays of byte values. */
   read(): Promise<readonly Item[]> {
-    return serial(async () => decodeCart(await this.storage.getString(SettingsKeys.itemsToOrder)));
+    return serial(async () => (await this.readCart()).items);
   }
 
   /** Closes the order: the key goes, and the cart reads as empty. */
@@ -103,7 +127,13 @@ export class CartStore {
     return serial(() => this.storage.remove(SettingsKeys.itemsToOrder));
   }
 
-  private write(items: readonly Item[]): Promise<void> {
-    return this.storage.saveString(SettingsKeys.itemsToOrder, encodeCart(items));
+  private async readCart(): Promise<StoredCart> {
+    return storedCart(await this.storage.getString(SettingsKeys.itemsToOrder));
+  }
+
+  /** Writes the cart; only once the store has it does it count as the last one. */
+  private async write(cart: StoredCart): Promise<void> {
+    await this.storage.saveString(SettingsKeys.itemsToOrder, cart.text);
+    lastCart = cart;
   }
 }
