@@ -5,9 +5,15 @@
 import { expect, type Page } from '@playwright/test';
 import { databasesReady, expectHome, openApp, reloadApp, selectCustom } from './helpers/app';
 import {
+  back,
   catalogOfToday,
   configure,
+  hostOf,
+  LOGIN,
+  PASSWORD,
+  saveConfiguration,
   shot,
+  updateStatus,
   testOnCatalog,
   updateDataAndMedia,
 } from './helpers/reference-service';
@@ -193,4 +199,54 @@ test('the title bar stays on screen while the body scrolls, also with the device
       await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
     }
   }
+});
+
+test('a first run is led step by step, from the guide, to a catalogue', async ({
+  page,
+  refServer,
+}, info) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  const guide = page.getByRole('region', { name: 'Primeiros passos' });
+  const step = (name: string) => guide.getByRole('button', { name, exact: true });
+  const done = (name: string) => guide.getByText(`Concluído: ${name}`);
+  await expect(guide).toBeInViewport();
+  for (const name of ['Configurações', 'Atualizar Dados', 'Atualizar Midia']) {
+    await expect(step(name)).toBeInViewport();
+  }
+  await shot(page, info, 'first-run-guide');
+
+  // Configurações, left without saving: still to do.
+  await step('Configurações').tap();
+  await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
+  await back(page);
+  await expect(step('Configurações')).toBeVisible();
+
+  // Atualizar Dados first: the update screen leads to the configuration and, once it is
+  // saved, is ready to start.
+  await step('Atualizar Dados').tap();
+  await expect(updateStatus(page)).toHaveText('Configuração não definida.');
+  await page.getByRole('button', { name: 'Abrir Configurações' }).tap();
+  await saveConfiguration(page, hostOf(refServer), LOGIN, PASSWORD);
+  await back(page);
+  await expect(updateStatus(page)).toHaveText('Toque no botão para iniciar');
+  await page.getByRole('button', { name: 'Atualizar' }).tap();
+  await expect(updateStatus(page)).toHaveText('Atualização de Dados concluída com sucesso.');
+  await back(page);
+
+  // Back home: the first two steps are marked done.
+  await expect(done('Configurações')).toBeVisible();
+  await expect(done('Atualizar Dados')).toBeVisible();
+  await expect(step('Atualizar Midia')).toBeVisible();
+  await shot(page, info, 'first-run-guide-two-done');
+  await step('Atualizar Midia').tap();
+  await page.getByRole('button', { name: 'Total' }).tap();
+  await expect(updateStatus(page)).toHaveText('Atualização de Mídia concluída com sucesso.', {
+    timeout: 30_000,
+  });
+  await back(page);
+
+  // The catalogue is in: home as it always is, without the guide.
+  await expect(newRow(page).getByRole('article').first()).toBeVisible();
+  await expect(guide).toHaveCount(0);
 });
