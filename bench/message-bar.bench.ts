@@ -113,20 +113,27 @@ async function tapToMessage(index: number): Promise<number> {
       new Promise<number>((resolve) => {
         const before = document.querySelector('[role="status"]');
         let touchedAt = Number.NaN;
+        const bar = window.__vkl.messageBar;
+        const show = bar.show;
+        bar.show = (text: string) => {
+          (window as unknown as { shownAt: number }).shownAt = performance.now() - touchedAt;
+          bar.show = show;
+          show.call(bar, text);
+        };
         addEventListener('touchstart', (event) => (touchedAt = event.timeStamp), {
           capture: true,
           once: true,
         });
         const texts = ['Item adicionado ao Carrinho', 'Item já se encontra no Carrinho'];
         const look = () => {
-          const bar = [...document.querySelectorAll('[role="status"]')].find(
+          const drawn = [...document.querySelectorAll('[role="status"]')].find(
             (element) =>
               element !== before &&
               texts.includes(element.textContent ?? '') &&
               Number(getComputedStyle(element).opacity) > 0.99,
           );
           // The frame after the one that drew it: by then it has been put on the screen.
-          if (bar) requestAnimationFrame((frame) => resolve(frame - touchedAt));
+          if (drawn) requestAnimationFrame((frame) => resolve(frame - touchedAt));
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -139,10 +146,11 @@ async function tapToMessage(index: number): Promise<number> {
   return shown;
 }
 
+// One session for the whole run: an emulation setting ends with the session that made it.
+const emulation = await context.newCDPSession(page);
+
 async function throttle(rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
+  await emulation.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 await openHome();
@@ -151,10 +159,12 @@ if ((await tiles().count()) === 0) {
   await openHome();
 }
 
-const series: Record<string, number[]> = {};
+/** Per series: touch to message on screen, and touch to the outcome known (`show` called). */
+const series: Record<string, { times: number[]; known: number[] }> = {};
 
 async function run(name: string, rate: number, afterStart: boolean): Promise<void> {
   const times: number[] = [];
+  const known: number[] = [];
   await emptyCart();
   await openHome();
   await tiles().first().waitFor();
@@ -168,9 +178,10 @@ async function run(name: string, rate: number, afterStart: boolean): Promise<voi
     }
     await throttle(rate);
     times.push(await tapToMessage(i));
+    known.push(await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt));
     await throttle(1);
   }
-  series[name] = times;
+  series[name] = { times, known };
 }
 
 describe('message bar, tap to message on screen (Chromium, 1280x800)', () => {
@@ -187,11 +198,15 @@ describe('message bar, tap to message on screen (Chromium, 1280x800)', () => {
 });
 
 afterAll(async () => {
-  const lines = Object.entries(series).map(([name, times]) => {
+  const lines = Object.entries(series).map(([name, { times, known }]) => {
     const middle = median(times);
-    return `  ${name}: median ${middle.toFixed(0)} ms (${(middle / GOAL_MS).toFixed(2)}× the ${GOAL_MS} ms goal; all: ${times.map((t) => t.toFixed(0)).join(', ')})`;
+    return [
+      `  ${name}: median ${middle.toFixed(0)} ms on screen (${(middle / GOAL_MS).toFixed(2)}× the ${GOAL_MS} ms goal),`,
+      `    outcome known after ${median(known).toFixed(0)} ms; all on screen: ${times.map((t) => t.toFixed(0)).join(', ')}`,
+    ].join('\n');
   });
   console.log(['message bar, tap to message on screen, 10 adds each:', ...lines].join('\n'));
+  await emulation.detach();
   await context.close();
   await server.close();
 });
