@@ -3,12 +3,12 @@
 // JSON texts (each the order form of one Item), so it is JSON nested in JSON: the outer array
 // holds strings, not objects. Entries keep the order of adding and a product appears once.
 //
-// Each entry carries its product's picture as an array of byte values, so a cart of a few
-// products is a text of megabytes. Turning that text into items and every item back into its
-// entry is what made an add slow (hundreds of milliseconds on a tablet before the message
-// could show): the text last read or written is kept with what it holds, and an operation that
-// reads the same text again takes both from there. Only the read, the encryption and the write
-// of the text itself remain.
+// Each entry carries its product's picture as an array of byte values, so a cart of ten
+// products is a text of about a megabyte, and an add waits for its read and its write before
+// its message shows. Turning that text into items and every item back into its entry grew
+// with every picture in the cart: the text last read or written is kept with what it holds,
+// and an operation that reads the same text again takes both from there. The read, the
+// decryption, the encryption and the write of the text itself remain.
 //
 // Every operation runs as one unit from its read to the end of its write, one after another,
 // across every CartStore of the program: two quick taps on different shop buttons must neither
