@@ -7,7 +7,6 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 import { prefetchPicturePage } from '../pages/components/catalog/catalog-item';
 import { firstScreenReady } from '../pages/components/first-screen';
 import { prefetchHomePopups } from '../pages/components/home/home-popups-loader';
-import { prefetchMessageBar } from '../pages/components/message-bar';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -91,7 +90,6 @@ export function prefetchLikelyScreens(): void {
       void screenLoaders.CatalogPage().catch(() => undefined);
       void screenLoaders.MyCartPage().catch(() => undefined);
       void prefetchHomePopups();
-      void prefetchMessageBar();
       void prefetchPicturePage();
     });
   };

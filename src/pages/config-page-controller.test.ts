@@ -18,18 +18,10 @@ import type { SecureStore } from '../platform/secure-store';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import { MessageBar } from './components/message-bar-service';
+import { recordShownMessages } from '../test/shown-messages';
 import { ConfigPageController, ConfigTexts, storageUsageText } from './config-page-controller';
 
 const ID = '0123456789abcdef';
-
-function shownMessages(bar: MessageBar): string[] {
-  const texts: string[] = [];
-  for (let m = bar.current; m !== null; m = bar.current) {
-    texts.push(m.text);
-    bar.dismiss(m.id);
-  }
-  return texts;
-}
 
 function screen(store: SecureStore = secureStore) {
   const bar = new MessageBar();
@@ -44,7 +36,16 @@ function screen(store: SecureStore = secureStore) {
       throw error;
     },
   });
-  return { controller, configStorage, messages: () => shownMessages(bar) };
+  const shown = recordShownMessages(bar);
+  let read = 0;
+  // The messages shown since the last look.
+  const messages = () => {
+    const all = shown();
+    const fresh = all.slice(read);
+    read = all.length;
+    return fresh;
+  };
+  return { controller, configStorage, messages };
 }
 
 beforeEach(() => {

@@ -110,4 +110,15 @@ describe('HomePageController', () => {
     controller.openConfig();
     expect(navigator.current.settings).toEqual({ name: '/config' });
   });
+
+  it('a dot moves the carousel; a settled swipe only records the banner', () => {
+    const { controller } = home(false);
+    const jumps: number[] = [];
+    controller.attachBannerPager({ jumpToPage: (index) => jumps.push(index) });
+    controller.onBannerDotTap(2);
+    controller.setBannerPage(3);
+    controller.onBannerDotTap(9); // beyond the last banner: the last one
+    expect(jumps).toEqual([2, 4]);
+    expect(controller.bannerPage).toBe(4);
+  });
 });

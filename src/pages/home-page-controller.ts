@@ -7,6 +7,7 @@ import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { lifecycle as platformLifecycle, type Lifecycle } from '../platform/lifecycle';
 import { AppColors } from '../core/app-colors';
+import { AppMocks } from '../core/mocks/app-mocks';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { CatalogParams } from '../core/models/catalog-params';
 import type { Department } from '../core/models/department';
@@ -23,12 +24,20 @@ import {
   SEE_MORE_CODE,
   transformResult,
 } from '../services/home/home-statements';
+import { DataTable, MEDIA_TABLE } from '../services/database/schema';
+import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-keys';
 import { homeSnapshotStore, type HomeSnapshotStore } from '../platform/home-snapshot';
 import type { Row } from '../platform/sqlite';
 import { markFirstScreenReady } from './components/first-screen';
+import {
+  firstRunSteps,
+  type FirstRunStep,
+  type FirstRunStepKey,
+} from './components/home/first-run-steps';
 import type { HomeSnapshotFacts } from './components/home/home-snapshot';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
+import type { PageJumper } from './components/swipe-pager';
 import { shopItem, type ShopItemDeps } from './components/shop-item';
 
 export type HomePageDeps = Readonly<{
@@ -40,6 +49,8 @@ export type HomePageDeps = Readonly<{
   lifecycle?: Lifecycle;
   reportError?: ErrorReporter;
   storage?: BaseSecureStorageService;
+  /** Where the first-run guide sees whether the device is configured. */
+  configStorage?: ConfigSecureStorageService;
   /** The cart and the message bar the shop buttons use. */
   shop?: Omit<ShopItemDeps, 'reportError'>;
   /** Where "Valor vazio" goes; the console unless a test listens. */
@@ -64,9 +75,11 @@ export class HomePageController extends ScreenController {
   private releaseExitListener: (() => void) | null = null;
   private releaseResumeListener: (() => void) | null = null;
   private readonly storage: BaseSecureStorageService;
+  private readonly configStorage: ConfigSecureStorageService;
   private readonly shopDeps: ShopItemDeps;
   private readonly log: (line: string) => void;
   private readonly snapshots: HomeSnapshotStore;
+  private bannerPager: PageJumper | null = null;
 
   /** The search-kind chooser's value. */
   searchType: SearchTypeEnum = SearchTypeEnum.code;
@@ -83,6 +96,12 @@ export class HomePageController extends ScreenController {
   snapshotFacts: HomeSnapshotFacts | null = null;
   bannerPage = 0;
   searchText = '';
+  /**
+   * The first-run guide: the steps to a catalogue, done ones marked, while the device is not
+   * configured or lacks its data or pictures; null once the catalogue is in (and before the
+   * first look).
+   */
+  firstRunSteps: readonly FirstRunStep[] | null = null;
 
   constructor(deps: HomePageDeps) {
     super(deps.reportError);
@@ -93,6 +112,7 @@ export class HomePageController extends ScreenController {
     this.databaseHelper = deps.databaseHelper ?? injector.get(DatabaseHelper);
     this.lifecycle = deps.lifecycle ?? platformLifecycle;
     this.storage = deps.storage ?? new BaseSecureStorageService();
+    this.configStorage = deps.configStorage ?? new ConfigSecureStorageService(this.storage);
     this.shopDeps = { ...deps.shop, reportError: this.reportError };
     this.log = deps.log ?? ((line) => console.log(line));
     this.snapshots = deps.snapshots ?? homeSnapshotStore;
@@ -113,6 +133,8 @@ export class HomePageController extends ScreenController {
       this.opening = this.databaseHelper
         .initializeDatabases(this.skipAttach)
         .then(() => this._loadData())
+        // Also after a failed preparation or load: the guide then leads to an update.
+        .finally(() => this.loadFirstRunSteps())
         .then(() => this.noteSnapshotFacts(generation))
         .catch((error: unknown) => this.reportError(error))
         .finally(markFirstScreenReady);
@@ -130,8 +152,27 @@ export class HomePageController extends ScreenController {
     super.close();
   }
 
-  openConfig(): void {
-    void this.navigator.push('/config');
+  /** "Configurações"; back from it, the guide sees whether the device is configured now. */
+  async openConfig(): Promise<void> {
+    await this.navigator.push('/config');
+    if (this.firstRunSteps !== null) await this.loadFirstRunSteps();
+  }
+
+  /** A button of the first-run guide: the screen of that step. */
+  openFirstRunStep(key: FirstRunStepKey): Promise<void> {
+    if (key === 'config') return this.openConfig();
+    return key === 'data' ? this.openDataUpdate() : this.openMediaUpdate();
+  }
+
+  /** Reads what the guide shows; never fails (what cannot be read counts as not done). */
+  async loadFirstRunSteps(): Promise<void> {
+    const [configured, data, media] = await Promise.all([
+      notDoneOnFailure(async () => (await this.configStorage.getConfigStorage()) !== null),
+      notDoneOnFailure(() => this.databaseHelper.hasData(DataTable.departamento)),
+      notDoneOnFailure(() => this.databaseHelper.hasData(MEDIA_TABLE, false)),
+    ]);
+    this.firstRunSteps = firstRunSteps({ configured, data, media });
+    this.redraw();
   }
 
   /** "Atualizar Dados": the data update; afterwards a fresh home loads everything anew. */
@@ -190,6 +231,9 @@ export class HomePageController extends ScreenController {
 
   /** What a picture of what was just loaded needs; none when it cannot be told. */
   private async noteSnapshotFacts(generation: number): Promise<void> {
+    // No picture is kept of a screen with the guide: a saved configuration changes it, and
+    // nothing would forget the picture then. Home is kept once the catalogue is in.
+    if (this.firstRunSteps !== null) return;
     const codes = this.newProducts
       .map((item) => item.codigoProduto)
       .filter((code): code is number => code !== null && code !== SEE_MORE_CODE);
@@ -278,10 +322,27 @@ export class HomePageController extends ScreenController {
     }
   }
 
+  /**
+   * The carousel hands in its pager when it mounts, and null when it goes. Bound, so that the
+   * view can pass it on as it is.
+   */
+  readonly attachBannerPager = (pager: PageJumper | null): void => {
+    this.bannerPager = pager;
+  };
+
+  /** The carousel settled on another banner (a swipe, or a jump). */
   setBannerPage(page: number): void {
-    if (page === this.bannerPage) return;
-    this.bannerPage = page;
+    const shown = clampBanner(page);
+    if (shown === this.bannerPage) return;
+    this.bannerPage = shown;
     this.redraw();
+  }
+
+  /** A tap on a dot: that banner at once. */
+  onBannerDotTap(index: number): void {
+    const page = clampBanner(index);
+    this.bannerPager?.jumpToPage(page);
+    this.setBannerPage(page);
   }
 
   /** A tile's shop button: adds the product and says so; failures go to crash reporting. */
@@ -314,4 +375,15 @@ export class HomePageController extends ScreenController {
       this.reportError(error);
     }
   }
+}
+
+function clampBanner(index: number): number {
+  const last = AppMocks.bannerAssets.length - 1;
+  return Math.min(Math.max(Math.round(index), 0), last);
+}
+
+function notDoneOnFailure(check: () => Promise<boolean>): Promise<boolean> {
+  return Promise.resolve()
+    .then(check)
+    .catch(() => false);
 }

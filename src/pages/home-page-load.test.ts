@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppColors } from '../core/app-colors';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { CatalogParams } from '../core/models/catalog-params';
+import { Configuration } from '../core/models/configuration';
 import { Item } from '../core/models/item';
 import { AppNavigator } from '../core/routes/navigator';
 import { homeSnapshotStore } from '../platform/home-snapshot/index.node';
@@ -9,6 +10,7 @@ import { resetNodeLifecycle } from '../platform/lifecycle/index.node';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { CartStore } from '../services/cart/cart-store';
 import { DatabaseHelper } from '../services/database/database-helper';
+import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import {
   buildCatalogFixture,
   DEFAULT_CATALOG,
@@ -180,5 +182,68 @@ describe('HomePageController shop and tiles', () => {
     );
     controller.openCart();
     expect(navigator.current.settings).toEqual({ name: '/my-cart' });
+  });
+});
+
+describe('HomePageController first-run guide', () => {
+  const configStorage = new ConfigSecureStorageService(storage);
+  const configure = () =>
+    configStorage.saveConfigStorage(
+      new Configuration({ imei: 'id', host: 'srv', login: 'A', senha: 's' }),
+    );
+  const doneOf = (controller: HomePageController) =>
+    controller.firstRunSteps?.map((step) => [step.button, step.done]) ?? null;
+
+  it.each([
+    ['a fresh device', null, false, [false, false, false]],
+    ['a configured device without a catalogue', null, true, [true, false, false]],
+    ['data without pictures', { media: 'empty' } as const, true, [true, true, false]],
+    ['pictures without data', { data: false } as const, false, [false, false, true]],
+  ])('%s: the steps in order, the done ones marked', async (_case, fixture, configured, done) => {
+    if (configured) await configure();
+    const { controller, errors } = home(fixture);
+    await controller.open();
+    expect(errors).toEqual([]);
+    expect(doneOf(controller)).toEqual([
+      ['Configurações', done[0]],
+      ['Atualizar Dados', done[1]],
+      ['Atualizar Midia', done[2]],
+    ]);
+    // Nothing of a screen with the guide is kept for the next start.
+    expect(controller.snapshotFacts).toBeNull();
+  });
+
+  it('a device with its catalogue shows home as it is, with nothing of the guide', async () => {
+    const { controller } = home();
+    await controller.open();
+    expect(controller.firstRunSteps).toBeNull();
+    expect(controller.snapshotFacts).not.toBeNull();
+  });
+
+  it('a failed preparation still shows the guide', async () => {
+    const { controller, errors } = home({ media: 'no-table' });
+    await controller.open();
+    expect(errors).toHaveLength(1);
+    expect(doneOf(controller)?.map(([, done]) => done)).toEqual([false, true, false]);
+  });
+
+  it('each button opens its step; back from the configuration, the step is marked', async () => {
+    const { controller, navigator } = home(null);
+    await controller.open();
+    const config = controller.openFirstRunStep('config');
+    expect(navigator.current.settings).toEqual({ name: '/config' });
+    await configure();
+    navigator.pop();
+    await config;
+    expect(controller.firstRunSteps?.[0]?.done).toBe(true);
+
+    for (const [key, flag] of [
+      ['data', true],
+      ['media', false],
+    ] as const) {
+      void controller.openFirstRunStep(key);
+      expect(navigator.current.settings).toEqual({ name: '/update', argument: flag });
+      navigator.pop();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The home screen, drawn from HomePageController: the title bar, then a scrolling column of
 // the logo, the banner carousel, the search box, the department menu and the newest products.
+// A device without its catalogue shows the first-run guide under the logo.
 // Tablet or phone measures follow the window's diagonal.
 
 import Box from '@mui/material/Box';
@@ -9,6 +10,7 @@ import { useAppNavigator, useCurrentRoute } from '../core/routes/route-context';
 import { checkIsTablet, useWindowSize } from '../core/utils/responsive';
 import { BannerCarousel } from './components/home/banner-carousel';
 import { DepartmentMenu } from './components/home/department-menu';
+import { FirstRunGuide } from './components/home/first-run-guide';
 import { homeMeasures, type HomeMeasures } from './components/home/home-measures';
 import { HomeSearchBox } from './components/home/home-search-box';
 import { HomeTitleBar } from './components/home/home-title-bar';
@@ -34,10 +36,15 @@ export function HomePage({ skipAttach }: { skipAttach: boolean }) {
       <OtherTabNotice />
       <Box component="main" sx={{ px: `${measures.sideMargin}px` }}>
         <HomeLogo measures={measures} />
+        {controller.firstRunSteps && (
+          <FirstRunGuide controller={controller} steps={controller.firstRunSteps} />
+        )}
         <BannerCarousel
           banners={AppMocks.bannerAssets}
           page={controller.bannerPage}
           onPage={(page) => controller.setBannerPage(page)}
+          onDotTap={(page) => controller.onBannerDotTap(page)}
+          attachPager={controller.attachBannerPager}
           height={measures.bannerHeight}
           dotDiameter={measures.dotDiameter}
           dotGapAbove={measures.dotGapAbove}

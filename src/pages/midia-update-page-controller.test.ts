@@ -3,6 +3,7 @@ import { queueNodePick, resetNodeFilePicker } from '../platform/file-picker/inde
 import type { UpdateOutcome } from '../services/update/update-run';
 import type { Updates } from '../services/update/update-service';
 import { MessageBar } from './components/message-bar-service';
+import { recordShownMessages } from '../test/shown-messages';
 import { MidiaUpdatePageController, MidiaUpdateTexts } from './midia-update-page-controller';
 
 /** The head of an SQLite database file, and a few bytes of its first page. */
@@ -32,14 +33,7 @@ function screen(updates: Updates) {
     messageBar: bar,
     reportError: (error) => reported.push(error),
   });
-  const messages = () => {
-    const texts: string[] = [];
-    for (let m = bar.current; m !== null; m = bar.current) {
-      texts.push(m.text);
-      bar.dismiss(m.id);
-    }
-    return texts;
-  };
+  const messages = recordShownMessages(bar);
   return { controller, messages, reported };
 }
 

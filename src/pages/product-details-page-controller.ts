@@ -4,12 +4,11 @@
 
 import type { AppNavigator } from '../core/routes/navigator';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
+import type { PageJumper } from './components/swipe-pager';
 import { technicalData } from './product-details-content';
 
 /** The sideways pager of the view: it moves at once, without animation. */
-export interface PageJumper {
-  jumpToPage(index: number): void;
-}
+export type { PageJumper };
 
 export type ProductDetailsPageDeps = Readonly<{
   productCode: number;

@@ -1,3 +1,4 @@
+import type { AppNavigator } from '../core/routes/navigator';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Configuration } from '../core/models/configuration';
 import type { TabLock, TabLockState } from '../platform/tab-lock';
@@ -76,9 +77,18 @@ function fakeUpdates(
 function screen(isData: boolean, updates: Updates) {
   const reported: unknown[] = [];
   const poppedUntil: string[] = [];
+  const pushed: string[] = [];
+  // The configuration screen, closed at once: what the test stored meanwhile is saved.
+  let configScreen: () => Promise<void> = async () => undefined;
   const controller = new UpdatePageController({
     isData,
-    navigator: { popUntil: (name) => void poppedUntil.push(name) },
+    navigator: {
+      popUntil: (name) => void poppedUntil.push(name),
+      push: (async (name: string) => {
+        pushed.push(name);
+        await configScreen();
+      }) as AppNavigator['push'],
+    },
     updates,
     configStorage,
     reportError: (error) => reported.push(error),
@@ -90,7 +100,8 @@ function screen(isData: boolean, updates: Updates) {
     const text = controller.progress?.text ?? null;
     if (progress.at(-1) !== text) progress.push(text);
   });
-  return { controller, statuses, progress, reported, poppedUntil };
+  const onConfigScreen = (action: () => Promise<void>) => (configScreen = action);
+  return { controller, statuses, progress, reported, poppedUntil, pushed, onConfigScreen };
 }
 
 const deferred = () => {
@@ -199,6 +210,37 @@ describe('UpdatePageController data update', () => {
       UpdateTexts.noConfiguration,
       true,
       [],
+    ]);
+  });
+});
+
+describe('UpdatePageController without a configuration', () => {
+  it.each([true, false])(
+    'leads to the configuration screen and, back from it, is ready (data %s)',
+    async (isData) => {
+      await new BaseSecureStorageService(secureStore).remove('configVKL');
+      const { updates, runs } = fakeUpdates({ status: 'done' });
+      const { controller, pushed, onConfigScreen } = screen(isData, updates);
+      await controller.open();
+      expect(controller.canStart).toBe(false);
+      onConfigScreen(() => configStorage.saveConfigStorage(config));
+      await controller.openConfig();
+      expect(pushed).toEqual(['/config']);
+      expect([controller.statusText, controller.canStart]).toEqual([UpdateTexts.ready, true]);
+      await controller.atualizarDados();
+      expect(runs).toHaveLength(1);
+    },
+  );
+
+  it('left without saving, still says so', async () => {
+    await new BaseSecureStorageService(secureStore).remove('configVKL');
+    const { updates } = fakeUpdates({ status: 'done' });
+    const { controller } = screen(true, updates);
+    await controller.open();
+    await controller.openConfig();
+    expect([controller.statusText, controller.canStart]).toEqual([
+      UpdateTexts.noConfiguration,
+      false,
     ]);
   });
 });

@@ -18,6 +18,7 @@ export type UpdateKind = 'Dados' | 'Mídia';
 
 export const UpdateTexts = Object.freeze({
   noConfiguration: 'Configuração não definida.',
+  openConfiguration: 'Abrir Configurações',
   ready: 'Toque no botão para iniciar',
   running: (kind: UpdateKind) => `Atualização de ${kind} em andamento...`,
   failed: (kind: UpdateKind) => `Falha ao atualizar ${kind}!`,
@@ -43,8 +44,8 @@ export type UpdateProgress = Readonly<{
 export type UpdatePageDeps = Readonly<{
   /** The route's flag: true for the data update, false for the media update. */
   isData: boolean;
-  /** "Sim" in the exit dialog returns to the home screen. */
-  navigator: Pick<AppNavigator, 'popUntil'>;
+  /** "Sim" in the exit dialog returns to the home screen; without a configuration, the way to it. */
+  navigator: Pick<AppNavigator, 'popUntil' | 'push'>;
   updates?: Updates;
   configStorage?: ConfigSecureStorageService;
   reportError?: ErrorReporter;
@@ -83,7 +84,7 @@ export class UpdatePageController extends ScreenController {
   private configuration: Configuration | null = null;
   private readonly updates: Updates;
   private readonly configStorage: ConfigSecureStorageService;
-  private readonly navigator: Pick<AppNavigator, 'popUntil'>;
+  private readonly navigator: Pick<AppNavigator, 'popUntil' | 'push'>;
   private releaseLock: (() => void) | null = null;
 
   constructor(deps: UpdatePageDeps) {
@@ -135,6 +136,20 @@ export class UpdatePageController extends ScreenController {
     this.statusText = UpdateTexts.ready;
     this.configurationMissing = false;
     this.redraw();
+  }
+
+  /**
+   * Without a configuration: the configuration screen, over this one; back from it, this
+   * screen reads the configuration again and is ready to start.
+   */
+  async openConfig(): Promise<void> {
+    await this.navigator.push('/config');
+    if (this.closed) return;
+    try {
+      await this._getConfig();
+    } catch (error) {
+      this.reportError(error);
+    }
   }
 
   /**

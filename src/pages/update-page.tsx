@@ -20,7 +20,7 @@ import { BackScreen } from './components/back-screen';
 import { plainLabel } from './components/button-styles';
 import { OtherTabMessage } from './components/other-tab-notice';
 import { useScreenController } from './components/use-screen-controller';
-import { UpdatePageController, type UpdateProgress } from './update-page-controller';
+import { UpdatePageController, UpdateTexts, type UpdateProgress } from './update-page-controller';
 
 export function UpdatePage({ isData }: { isData: RouteArguments['/update'] }) {
   const navigator = useAppNavigator();
@@ -50,6 +50,15 @@ export function UpdatePage({ isData }: { isData: RouteArguments['/update'] }) {
         >
           {controller.errorText}
         </Typography>
+      )}
+      {controller.configurationMissing && !controller.processing && (
+        <Button
+          variant="outlined"
+          onClick={() => void controller.openConfig()}
+          sx={{ ...plainLabel, mt: '16px', minHeight: 44 }}
+        >
+          {UpdateTexts.openConfiguration}
+        </Button>
       )}
       {controller.otherTab && <OtherTabMessage />}
       <Box sx={{ height: 20, flexShrink: 0 }} />

@@ -1,20 +1,27 @@
 import { expect, it } from 'vitest';
 import { MessageBar } from './message-bar-service';
 
-it('shows messages one at a time, in the order they came, none lost', () => {
+it('a newer message replaces the one on show at once; a replaced one ends nothing', () => {
   const bar = new MessageBar();
-  let changes = 0;
-  bar.subscribe(() => (changes += 1));
+  const seen: (string | null)[] = [];
+  bar.subscribe(() => seen.push(bar.current?.text ?? null));
   expect(bar.current).toBeNull();
-  bar.show('Configuração salva');
-  bar.show('Produto adicionado');
-  const first = bar.current;
-  expect(first?.text).toBe('Configuração salva');
-  bar.dismiss(999); // a stale timer of a message already gone changes nothing
-  expect(bar.current).toBe(first);
-  bar.dismiss(first!.id);
-  expect(bar.current?.text).toBe('Produto adicionado');
-  bar.dismiss(bar.current!.id);
+  bar.show('Item adicionado ao Carrinho');
+  const first = bar.current!;
+  bar.show('Item já se encontra no Carrinho');
+  const second = bar.current!;
+  expect(second.id).not.toBe(first.id);
+  bar.dismiss(first.id); // the first one's timer, running late: the second stays
+  expect(bar.current).toBe(second);
+  bar.dismiss(second.id);
   expect(bar.current).toBeNull();
-  expect(changes).toBe(3);
+  // The same text again is a new message, with its own time.
+  bar.show('Item já se encontra no Carrinho');
+  expect(bar.current?.id).not.toBe(second.id);
+  expect(seen).toEqual([
+    'Item adicionado ao Carrinho',
+    'Item já se encontra no Carrinho',
+    null,
+    'Item já se encontra no Carrinho',
+  ]);
 });

@@ -1,31 +1,32 @@
 // The message bar: every short confirmation or refusal of any screen appears at the foot of
 // the current screen, text centred, on a red background, for 3 seconds. Screens and their
 // controllers call `messageBar.show(text)`; MyApp draws the bar once for all screens.
-// Messages that arrive while one is showing wait their turn, so none is lost.
+// A newer message takes the place of the one on show at once (and gets its own 3 seconds):
+// the bar answers the user's latest action, instead of trailing behind older ones.
 
 export const messageBarDurationMs = 3000;
 
 export type MessageBarMessage = Readonly<{ id: number; text: string }>;
 
 export class MessageBar {
-  private queue: MessageBarMessage[] = [];
+  private shown: MessageBarMessage | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   /** The message on show, or null. The same object until it changes. */
   get current(): MessageBarMessage | null {
-    return this.queue[0] ?? null;
+    return this.shown;
   }
 
   show(text: string): void {
-    this.queue = [...this.queue, { id: this.nextId++, text }];
-    if (this.queue.length === 1) this.changed();
+    this.shown = { id: this.nextId++, text };
+    this.changed();
   }
 
-  /** Ends the message `id` (its time is up, or the user dismissed it); the next one follows. */
+  /** Ends the message `id` (its time is up); a stale call for a replaced message does nothing. */
   dismiss(id: number): void {
-    if (this.queue[0]?.id !== id) return;
-    this.queue = this.queue.slice(1);
+    if (this.shown?.id !== id) return;
+    this.shown = null;
     this.changed();
   }
 

@@ -1,5 +1,6 @@
 // The home screen's title bar: no title, flat on the background colour, black icons; the cart
 // button, then the menu of configuration and updates (its list loads at the first opening).
+// It stays at the top of the window while the body scrolls under it, at every size.
 
 import { Suspense, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -16,7 +17,7 @@ import { HomeMenuList } from './home-popups-loader';
 export function HomeTitleBar({ controller }: { controller: HomePageController }) {
   return (
     <AppBar
-      position="static"
+      position="sticky"
       elevation={0}
       sx={{ backgroundColor: appCss.backgroundColor, color: '#000000' }}
     >
