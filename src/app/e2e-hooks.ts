@@ -8,7 +8,7 @@
 import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { messageBar } from '../pages/components/message-bar-service';
-import { CatalogPageController } from '../pages/catalog-page-controller';
+import { heldByOpenScreens } from '../pages/components/catalog/open-catalog-screens';
 import { HomePageController } from '../pages/home-page-controller';
 import { storagePaths } from '../platform/paths';
 import { files } from '../platform/files';
@@ -39,7 +39,7 @@ export function installE2eHooks(navigator: AppNavigator): void {
       messageBar,
       homeReady: () => HomePageController.lastOpening,
       /** What each open catalogue screen holds: products, pictures and drawn records. */
-      catalogsHeld: () => CatalogPageController.heldByOpenScreens(),
+      catalogsHeld: heldByOpenScreens,
     },
   });
 }

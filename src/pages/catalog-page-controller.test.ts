@@ -17,6 +17,7 @@ import {
 import { SCREEN_CATALOG, SCREEN_LISTED, withParameters } from '../test/catalog-screen-fixture';
 import { Item } from '../core/models/item';
 import { CatalogPageController } from './catalog-page-controller';
+import { heldByOpenScreens } from './components/catalog/open-catalog-screens';
 
 const roots = withTempStorageRoots();
 let helper: DatabaseHelper;
@@ -354,14 +355,14 @@ describe('pictures of the products in view', () => {
       c._drawnItems.set(item.copyWith({ quantidade: copy }), { asset: null, shown: item });
     }
     expect(c._drawnItems.size).toBe(records);
-    expect(CatalogPageController.heldByOpenScreens()).toContainEqual(
+    expect(heldByOpenScreens()).toContainEqual(
       expect.objectContaining({ drawnItems: records, products: c._items!.length }),
     );
-    const open = CatalogPageController.heldByOpenScreens().length;
+    const open = heldByOpenScreens().length;
     c.close();
     expect(c._drawnItems.size).toBe(0);
     expect(c._pictures.size).toBe(0);
-    expect(CatalogPageController.heldByOpenScreens()).toHaveLength(open - 1);
+    expect(heldByOpenScreens()).toHaveLength(open - 1);
   });
 
   it('takes in a list of hundreds of thousands of products', async () => {

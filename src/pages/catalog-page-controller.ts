@@ -6,6 +6,11 @@
 // `productQuery` (the statement of each load with its bound values) and `deeperRoute`, and
 // shares everything else.
 
+import {
+  screenClosed,
+  screenOpened,
+  type CatalogHeld,
+} from './components/catalog/open-catalog-screens';
 import { injector } from '../core/dependency-injections/injector';
 import type { AppNavigator } from '../core/routes/navigator';
 import { CatalogParams } from '../core/models/catalog-params';
@@ -108,19 +113,14 @@ export type CatalogPageDeps = Readonly<{
   reportError?: ErrorReporter;
 }>;
 
-/** What an open catalogue screen holds in memory, by count. */
-export type CatalogHeld = Readonly<{ products: number; pictures: number; drawnItems: number }>;
-
 export class CatalogPageController extends ScreenController {
-  /** The catalogue screens open now (the test build reports what they hold). */
-  private static readonly openScreens = new Set<CatalogPageController>();
-
-  static heldByOpenScreens(): CatalogHeld[] {
-    return [...CatalogPageController.openScreens].map((screen) => ({
-      products: screen._items?.length ?? 0,
-      pictures: screen._pictures.size,
-      drawnItems: screen._drawnItems.size,
-    }));
+  /** What the screen holds in memory, by count (the test build reports it). */
+  held(): CatalogHeld {
+    return {
+      products: this._items?.length ?? 0,
+      pictures: this._pictures.size,
+      drawnItems: this._drawnItems.size,
+    };
   }
 
   _params: CatalogParams;
@@ -203,14 +203,14 @@ export class CatalogPageController extends ScreenController {
   /** The screen has gone: its pictures go with it, whoever still holds the controller. */
   override close(): void {
     super.close();
-    CatalogPageController.openScreens.delete(this);
+    screenClosed(this);
     this._pictures.clear();
     this._drawnItems.clear();
   }
 
   /** Opens the screen: the first load, then the filter entries and the count. */
   override open(): Promise<void> {
-    if (!this.closed) CatalogPageController.openScreens.add(this);
+    if (!this.closed) screenOpened(this);
     this.opening ??= this.openOnce();
     return this.opening;
   }

@@ -8,7 +8,11 @@ import { errorText } from '../core/utils/error-text';
 import { CartMessages, CartStore } from '../services/cart/cart-store';
 import { orderQrCode } from '../services/cart/order-code';
 import { QrCapacityError, type QrSymbol } from '../services/qr/qr-symbol';
-import { messageBar as sharedMessageBar, type MessageBar } from './components/message-bar-service';
+import {
+  messageBar as sharedMessageBar,
+  type MessageBar,
+  type MessageOptions,
+} from './components/message-bar-service';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
 
 export const MyCartTexts = Object.freeze({
@@ -177,10 +181,10 @@ export class MyCartPageController extends ScreenController {
   /** A damaged stored cart was set aside: crash reporting learns what, the user is told. */
   private readonly onCartSetAside = (notice: string, damage: unknown): void => {
     this.reportError(damage);
-    this.showMessage(notice);
+    this.showMessage(notice, { notice: true });
   };
 
-  private showMessage(text: string): void {
-    if (!this.closed) this.messageBar.show(text);
+  private showMessage(text: string, options?: MessageOptions): void {
+    if (!this.closed) this.messageBar.show(text, options);
   }
 }

@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { Injector } from '../../src/core/dependency-injections/injector';
 import type { AppNavigator } from '../../src/core/routes/navigator';
-import type { CatalogHeld } from '../../src/pages/catalog-page-controller';
+import type { CatalogHeld } from '../../src/pages/components/catalog/open-catalog-screens';
 import type { MessageBar } from '../../src/pages/components/message-bar-service';
 import type { Files } from '../../src/platform/files';
 import type { StoragePaths } from '../../src/platform/paths';

@@ -25,3 +25,20 @@ it('a newer message replaces the one on show at once; a replaced one ends nothin
     'Item já se encontra no Carrinho',
   ]);
 });
+
+it('a notice keeps its time; the latest routine message that came meanwhile follows it', () => {
+  const bar = new MessageBar();
+  bar.show('O carrinho guardado estava danificado', { notice: true });
+  const notice = bar.current!;
+  bar.show('Item adicionado ao Carrinho');
+  bar.show('Item já se encontra no Carrinho');
+  expect(bar.current).toBe(notice);
+  bar.dismiss(notice.id);
+  expect(bar.current?.text).toBe('Item já se encontra no Carrinho');
+  bar.dismiss(bar.current!.id);
+  expect(bar.current).toBeNull();
+  // A newer notice still replaces one on show.
+  bar.show('primeiro aviso', { notice: true });
+  bar.show('segundo aviso', { notice: true });
+  expect(bar.current?.text).toBe('segundo aviso');
+});

@@ -23,7 +23,7 @@ export async function shopItem(item: Item, deps: ShopItemDeps = {}): Promise<Car
   try {
     result = await cartStore.add(item, (notice, damage) => {
       reportError(damage);
-      messageBar.show(notice);
+      messageBar.show(notice, { notice: true });
     });
   } catch (error) {
     reportError(error);
