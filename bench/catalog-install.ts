@@ -46,6 +46,25 @@ export async function update(page: Page, server: RunningServer): Promise<void> {
 
 /** The catalogue of `server` on the page's profile: installed unless it is there already. */
 export async function ensureInstalled(page: Page, server: RunningServer): Promise<void> {
+  await forgetServiceWorkers(page);
   await openHome(page);
   if ((await countProducts(page)) !== server.manifest.products) await update(page, server);
+}
+
+/**
+ * Drops the app's service worker and its caches from the profile, keeping the stored catalogue.
+ * Blocking service workers in Playwright stops new registrations only: one left in the profile
+ * (the bare browser's memory phase runs without the block) goes on answering from its precache,
+ * and the bench would time the build of an earlier run.
+ */
+export async function forgetServiceWorkers(page: Page): Promise<void> {
+  await page.goto('/');
+  const dropped = await page.evaluate(async () => {
+    const registrations = await navigator.serviceWorker.getRegistrations();
+    await Promise.all(registrations.map((registration) => registration.unregister()));
+    const names = await caches.keys();
+    await Promise.all(names.map((name) => caches.delete(name)));
+    return registrations.length;
+  });
+  if (dropped > 0) await page.goto('about:blank');
 }
