@@ -8,6 +8,7 @@ import { expect, type Page } from '@playwright/test';
 import { decodeWithJsqr, decodeWithZbar, readPng } from '../src/test/qr-decoding';
 import { openApp, reloadApp, selectCustom } from './helpers/app';
 import { configure, shot, test, updateDataAndMedia } from './helpers/reference-service';
+import { drag } from './helpers/touch';
 
 type Product = { code: number; title: string; hasPicture: boolean };
 
@@ -245,23 +246,10 @@ test('a very large stored cart opens at once, drawing only the rows in view', as
   const list = page.getByRole('main');
   const box = await list.boundingBox();
   if (!box) throw new Error('the cart list is not on screen');
-  const cdp = await page.context().newCDPSession(page);
   const x = Math.round(box.x + box.width / 2);
-  for (let swipe = 0; swipe < 3; swipe++) {
-    const from = Math.round(box.y + box.height * 0.9);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y: from }],
-    });
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: Math.round(from - (i * box.height * 0.8) / 10) }],
-      });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  await cdp.detach();
+  const from = { x, y: Math.round(box.y + box.height * 0.9) };
+  const to = { x, y: Math.round(box.y + box.height * 0.1) };
+  for (let swipe = 0; swipe < 3; swipe++) await drag(page, from, to, { moves: 10, stepMs: 0 });
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(box.height);
   await expect(rows(page).first()).not.toContainText(/^PRODUTO 1 DESCRICAO/);
   expect(await drawnRows()).toBeLessThan(60);
