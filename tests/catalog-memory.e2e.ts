@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type CDPSession, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import { generateCatalog } from '../server/catalog/generate';
 import { openApp } from './helpers/app';
 import {
@@ -16,6 +16,7 @@ import {
   testOnCatalog,
   updateDataAndMedia,
 } from './helpers/reference-service';
+import { drag } from './helpers/touch';
 
 const PRODUCTS = 600;
 /** What the screen may hold at most: the picture cache and the drawn records. */
@@ -56,23 +57,6 @@ async function threeColumns(page: Page, info: TestInfo): Promise<void> {
   }
 }
 
-/** A finger put down at (x, y), moved `distance` up in small steps, held still, lifted. */
-async function drag(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  const at = (dy: number) => [{ x, y: y - dy }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  const moves = 8;
-  for (let i = 1; i <= moves; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at((distance * i) / moves),
-    });
-  }
-  // Held still before lifting, so the grid does not fling on.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(distance) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Every picture in view has been drawn (not the empty box shown while it is read). */
 async function picturesInViewDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -101,7 +85,6 @@ test('scrolled by touch through every row, the catalogue holds a bounded set of 
 
   const box = (await grid(page).boundingBox())!;
   const step = Math.floor(box.height * 0.8);
-  const cdp = await page.context().newCDPSession(page);
   let most = { pictures: 0, drawnItems: 0, tiles: 0 };
   for (let moves = 0; ; moves += 1) {
     const atEnd = await grid(page).evaluate(
@@ -110,7 +93,9 @@ test('scrolled by touch through every row, the catalogue holds a bounded set of 
     if (atEnd) break;
     expect(moves, 'the grid reaches its end').toBeLessThan(1000);
     // A finger dragged up the grid and lifted without a fling: every row passes the window.
-    await drag(cdp, Math.round(box.x + box.width / 2), Math.round(box.y + box.height * 0.9), step);
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height * 0.9);
+    await drag(page, { x, y }, { x, y: y - step }, { moves: 8, stepMs: 0, holdMs: 50 });
     await picturesInViewDrawn(page);
     const [now] = await page.evaluate(() => window.__vkl.catalogsHeld());
     const tiles = await products(page).getByRole('article').count();
@@ -120,7 +105,6 @@ test('scrolled by touch through every row, the catalogue holds a bounded set of 
       tiles: Math.max(most.tiles, tiles),
     };
   }
-  await cdp.detach();
   // The last product is on screen, with its picture.
   const lastTitles = await products(page)
     .getByRole('article')

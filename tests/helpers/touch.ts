@@ -112,6 +112,8 @@ export type Gesture = Readonly<{
   moves: number;
   /** Pause before each move; 0 makes it a fast flick. */
   stepMs: number;
+  /** A finger held still this long before it lifts, so the scroller does not fling on. */
+  holdMs?: number;
 }>;
 
 export const slowSwipe: Gesture = { moves: 10, stepMs: 16 };
@@ -132,6 +134,10 @@ export async function drag(page: Page, from: Point, to: Point, gesture: Gesture)
         y: Math.round(from.y + (to.y - from.y) * f),
       };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    if (gesture.holdMs !== undefined) {
+      await page.waitForTimeout(gesture.holdMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
