@@ -12,7 +12,7 @@
 import { tabLock, type TabLock } from '../tab-lock';
 import type { PackageStream, SqlitePort } from './index';
 import { HandleRegistry, type Connection } from './database';
-import type { Reply, Request, RequestName, Requests } from './protocol';
+import type { Reply, Request, RequestName, Requests } from '../../engine/protocol';
 import { messages } from './statements';
 import { newSqliteWorker, takeEarlySqliteWorker } from './early-worker';
 

@@ -33,7 +33,7 @@
 // index, the free pages) does not refuse rows that read soundly.
 
 import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
-import { REPEATED_VALUE_MESSAGE } from '../../platform/sqlite/functions';
+import { REPEATED_VALUE_MESSAGE } from '../../core/models/midia-program-functions';
 import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
 import {

@@ -8,32 +8,32 @@
 // file, so existence is read from the pool's list of names; importDb over an open database and
 // unlink under one are undefined, so both are refused while any connection uses the name.
 
-import { errorText } from '../../core/utils/error-text';
+import { errorText } from '../core/utils/error-text';
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { Row, RowArrays, RunResult, SqlValue, Statement } from './index';
+import type { Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
 import type { Reply, Request, RequestName, Requests } from './protocol';
-import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from './functions';
+import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from '../core/models/midia-program-functions';
 import { openForReading, openImportSource } from './import-source';
-import { readFirstZipEntry } from '../../core/utils/zip-directory';
-import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from './outside-files';
+import { readFirstZipEntry } from '../core/utils/zip-directory';
+import { installOutsideVfs, outsideUri, settle, takeOutsideFile } from '../platform/sqlite/outside-files';
 import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './import-entry';
 import { unpackEntryToFile } from './unpack-entry';
 import { IncomingPackage, type StagingPool } from './package-stream';
-import { workerHandleIo } from './handle-io';
+import { workerHandleIo } from '../platform/sqlite/handle-io';
 import { holdAt, isArmed } from './test-holds';
-import { whileHeld } from '../shared/opfs-paths.web';
+import { whileHeld } from '../platform/shared/opfs-paths.web';
 import {
   companionFiles,
   isOnlyTrailer,
   looksLikeDatabase,
   messages,
   stampUserVersion,
-} from './statements';
+} from '../platform/sqlite/statements';
 
 declare const self: DedicatedWorkerGlobalScope;
 

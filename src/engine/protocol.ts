@@ -2,9 +2,9 @@
 // A request `{id, name, args}` gets exactly one reply `{id, result}` or `{id, error}`; errors
 // cross as plain text. The worker answers requests strictly in the order it receives them.
 
-import type { ZipEntry } from '../../core/utils/zip-directory';
-import type { StreamedPackage } from './index';
-import type { EntryPart, Row, RowArrays, RunResult, SqlValue, Statement } from './index';
+import type { ZipEntry } from '../core/utils/zip-directory';
+import type { StreamedPackage } from '../platform/sqlite';
+import type { EntryPart, Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
 
 /** Each request name with its arguments and its result. `connection` is the worker's id. */
 export type Requests = {
