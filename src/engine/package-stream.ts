@@ -17,7 +17,12 @@
 // placeholder whole or not at all (a page closed half way leaves a free slot).
 
 import { readFirstZipEntry, type ZipEntry } from '../core/utils/zip-directory';
-import { forgetFolders, knownFolder, splitFile, whileHeld } from '../platform/shared/opfs-paths.web';
+import {
+  forgetFolders,
+  knownFolder,
+  splitFile,
+  whileHeld,
+} from '../platform/shared/opfs-paths.web';
 import type { EntryPart, StreamedPackage } from '../platform/sqlite';
 import { entryContentOf, type EntryContent } from './import-entry';
 import { writeWhole } from './write-whole';
