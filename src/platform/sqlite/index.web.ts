@@ -1,6 +1,6 @@
 // SQLite in the browser: sqlite-wasm on the origin's private file system, run by one dedicated
-// module worker (worker.ts) that holds the file pool and every connection. Paths are the pool's
-// names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
+// module worker (engine/worker.ts) that holds the file pool and every connection. Paths are the
+// pool's names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
 // answers them in that order, so many statements of a handle can be in flight at once.
 //
 // Only one tab can hold the pool. Which one is decided before the worker opens it: no request
