@@ -77,7 +77,13 @@ export default tseslint.config(
   // The browser SQLite adapter is the engine's client: it starts the worker and speaks its protocol.
   layer(['src/platform/sqlite/index.web.ts', 'src/platform/sqlite/early-worker.ts'], belowServices),
   // The engine is worker code: it reaches the browser adapters' pieces directly.
-  layer(['src/engine/**'], belowServices),
+  layer(
+    ['src/engine/**'],
+    importsAbove(
+      ['services', 'pages', 'app'],
+      'the engine imports nothing from services, pages or app.',
+    ),
+  ),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
