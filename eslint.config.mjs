@@ -20,6 +20,12 @@ const belowServices = importsAbove(
   ['services', 'pages', 'app'],
   'core and platform import nothing from services, pages or app.',
 );
+// The engine runs inside the SQLite worker, over the platform's SQLite and file pieces; only
+// the browser SQLite adapter, its client, knows it from below.
+const belowEngine = importsAbove(
+  ['engine', 'services', 'pages', 'app'],
+  'core and platform import nothing from engine, services, pages or app.',
+);
 const belowPages = importsAbove(['pages', 'app'], 'services import nothing from pages or app.');
 const belowApp = importsAbove(['app'], 'pages import nothing from app.');
 
@@ -55,9 +61,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [adapterImports] }],
     },
   },
-  // The layers, bottom up: platform and core, then services, then pages, then app (the
+  // The layers, bottom up: platform and core, then the engine, then services, then pages, then app (the
   // wiring). A layer imports only from layers below it.
-  layer(['src/core/**/*.{ts,tsx}'], adapterImports, belowServices),
+  layer(['src/core/**/*.{ts,tsx}'], adapterImports, belowEngine),
   layer(['src/services/**/*.{ts,tsx}'], adapterImports, belowPages),
   layer(['src/pages/**/*.{ts,tsx}'], adapterImports, belowApp),
   // Test set-up, benchmarks and tests above core may reach a specific adapter.
@@ -67,7 +73,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   // Adapters import each other, and core's tests may reach one; neither reaches above core.
-  layer(['src/platform/**', 'src/core/**/*.test.{ts,tsx}'], belowServices),
+  layer(['src/platform/**', 'src/core/**/*.test.{ts,tsx}'], belowEngine),
+  // The browser SQLite adapter is the engine's client: it starts the worker and speaks its protocol.
+  layer(['src/platform/sqlite/index.web.ts', 'src/platform/sqlite/early-worker.ts'], belowServices),
+  // The engine is worker code: it reaches the browser adapters' pieces directly.
+  layer(
+    ['src/engine/**'],
+    importsAbove(
+      ['services', 'pages', 'app'],
+      'the engine imports nothing from services, pages or app.',
+    ),
+  ),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -11,7 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DATA_DATABASE_FILE, PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { capitalize } from '../src/core/utils/extensions';
-import { HOLDS_CHANNEL, type HoldPoint } from '../src/platform/sqlite/test-hold-points';
+import { HOLDS_CHANNEL, type HoldPoint } from '../src/engine/test-hold-points';
 import { DATA_PACKAGE, zipOneEntry } from '../server/catalog/packages';
 import { expectHome, selectCustom } from './helpers/app';
 import {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import type { Files } from '../files';
 import type { OpenOptions, SqliteDatabase, SqlitePort } from './index';
-import { REPEATED_VALUE_MESSAGE } from './functions';
+import { REPEATED_VALUE_MESSAGE } from '../../core/models/midia-program-functions';
 
 export type ContractSetup = {
   port: SqlitePort;

@@ -9,7 +9,7 @@ let early: Worker | null = null;
 let earlyFailed = false;
 
 export function newSqliteWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('../../engine/worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** Starts the worker now; the SQLite port takes it over at its first request. */

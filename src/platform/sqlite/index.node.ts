@@ -18,7 +18,7 @@ import type {
   Statement,
 } from './index';
 import { HandleRegistry, type Connection } from './database';
-import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from './functions';
+import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from '../../core/models/midia-program-functions';
 import { companionFiles, looksLikeDatabase, messages, stampUserVersion } from './statements';
 
 type Db = Database.Database;

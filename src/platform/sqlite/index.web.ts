@@ -1,6 +1,6 @@
 // SQLite in the browser: sqlite-wasm on the origin's private file system, run by one dedicated
-// module worker (worker.ts) that holds the file pool and every connection. Paths are the pool's
-// names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
+// module worker (engine/worker.ts) that holds the file pool and every connection. Paths are the
+// pool's names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
 // answers them in that order, so many statements of a handle can be in flight at once.
 //
 // Only one tab can hold the pool. Which one is decided before the worker opens it: no request
@@ -12,11 +12,29 @@
 import { tabLock, type TabLock } from '../tab-lock';
 import type { PackageStream, SqlitePort } from './index';
 import { HandleRegistry, type Connection } from './database';
-import type { Reply, Request, RequestName, Requests } from './protocol';
+import {
+  CANCELLED,
+  type Cancel,
+  type EngineEvent,
+  type Reply,
+  type Request,
+  type RequestName,
+  type Requests,
+} from '../../engine/protocol';
 import { messages } from './statements';
 import { newSqliteWorker, takeEarlySqliteWorker } from './early-worker';
 
-type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: never) => void;
+  reject: (error: Error) => void;
+  onEvent?: (event: EngineEvent) => void;
+};
+
+/** What a caller may add to a request: its events, and a signal that cancels it. */
+export type CallOptions = Readonly<{
+  signal?: AbortSignal;
+  onEvent?: (event: EngineEvent) => void;
+}>;
 
 /** One worker and the requests waiting for its replies. */
 class WorkerClient {
@@ -52,10 +70,38 @@ class WorkerClient {
     name: N,
     ...args: Requests[N]['args']
   ): Promise<Requests[N]['result']> {
+    return this.request(name, args);
+  }
+
+  /**
+   * `call` with its events and a signal: aborting it asks the worker to stop the request, whose
+   * reply then settles it (a request already answered keeps its answer).
+   */
+  request<N extends RequestName>(
+    name: N,
+    args: Requests[N]['args'],
+    { signal, onEvent }: CallOptions = {},
+  ): Promise<Requests[N]['result']> {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (value: never) => void, reject });
+      this.#pending.set(id, { resolve: resolve as (value: never) => void, reject, onEvent });
       const request = { id, name, args } as Request;
+      signal?.addEventListener(
+        'abort',
+        () => {
+          const queued = this.#waiting.findIndex((waiting) => waiting.id === id);
+          if (queued >= 0) {
+            // Not posted yet: it never reaches the worker.
+            this.#waiting.splice(queued, 1);
+            this.#pending.delete(id);
+            reject(new Error(CANCELLED));
+            return;
+          }
+          const cancel: Cancel = { cancel: id };
+          if (this.#pending.has(id) && this.#worker) this.#worker.postMessage(cancel);
+        },
+        { once: true },
+      );
       if (this.#lock.state === 'held' && this.#waiting.length === 0) {
         this.#start().postMessage(request);
         return;
@@ -98,6 +144,10 @@ class WorkerClient {
       const reply = event.data;
       const pending = this.#pending.get(reply.id);
       if (!pending) return;
+      if ('event' in reply) {
+        pending.onEvent?.(reply.event);
+        return;
+      }
       this.#pending.delete(reply.id);
       if ('error' in reply) pending.reject(new Error(reply.error));
       else pending.resolve(reply.result as never);
@@ -127,7 +177,7 @@ function packageStream(
   staging: string,
   maxEntryBytes: number,
 ): PackageStream {
-  const opened = client.call('packageOpen', archive, staging, maxEntryBytes);
+  const opened = client.call('package.open', archive, staging, maxEntryBytes);
   const inFlight: Promise<unknown>[] = [opened];
   let failure: unknown = null;
   const settle = async (all: boolean) => {
@@ -144,18 +194,18 @@ function packageStream(
     async write(piece) {
       if (failure !== null) throw failure;
       // Posting copies the piece: the caller may fill its buffer again at once.
-      const written = client.call('packageWrite', piece);
+      const written = client.call('package.write', piece);
       written.catch(() => undefined);
       inFlight.push(written);
       await settle(false);
     },
     async close() {
       await settle(true);
-      return client.call('packageClose');
+      return client.call('package.close');
     },
     async abort() {
       await settle(true).catch(() => undefined);
-      await client.call('packageAbort');
+      await client.call('package.abort');
     },
   };
 }
@@ -177,7 +227,7 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     readOnly: boolean,
     stepLimit?: number,
   ): Promise<Connection> => {
-    const id = await client.call('open', path, readOnly, stepLimit ?? null);
+    const id = await client.call('db.open', path, readOnly, stepLimit ?? null);
     // Read once the worker has answered: the call may have waited for the lock to start it.
     const generation = client.generation;
     let open = true;
@@ -187,22 +237,22 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     const call = <N extends RequestName>(name: N, ...args: Requests[N]['args']) =>
       alive() ? client.call(name, ...args) : Promise.reject(new Error(messages.closed(path)));
     return {
-      query: (sql, params) => call('query', id, sql, params),
-      queryArrays: (sql, params) => call('queryArrays', id, sql, params),
-      execute: (sql, params) => call('execute', id, sql, params),
+      query: (sql, params) => call('db.query', id, sql, params),
+      queryArrays: (sql, params) => call('db.queryArrays', id, sql, params),
+      execute: (sql, params) => call('db.execute', id, sql, params),
       batch: async (statements) => {
-        await call('batch', id, statements);
+        await call('db.batch', id, statements);
       },
       rollback: async () => {
-        if (alive()) await call('rollback', id);
+        if (alive()) await call('db.rollback', id);
       },
       attachReadOnly: async (file, schema) => {
-        await call('attachReadOnly', id, file, schema);
+        await call('db.attachReadOnly', id, file, schema);
       },
       close: async () => {
         if (!alive()) return;
         open = false;
-        await client.call('close', id);
+        await client.call('db.close', id);
       },
       isOpen: alive,
     };
@@ -212,31 +262,31 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
 
   return {
     open: (path, options) => registry.open(path, options),
-    exists: (path) => client.call('exists', path).catch(() => false),
-    readFile: (path) => client.call('readFile', path),
+    exists: (path) => client.call('files.exists', path).catch(() => false),
+    readFile: (path) => client.call('files.read', path),
     writeFile: async (path, bytes) => {
-      await client.call('writeFile', path, bytes);
+      await client.call('files.write', path, bytes);
     },
-    importFile: (path, source) => client.call('importFile', path, source),
-    firstEntry: (source) => client.call('firstEntry', source),
-    importEntry: (path, source, part) => client.call('importEntry', path, source, part),
-    unpackEntry: (target, source, part) => client.call('unpackEntry', target, source, part),
+    importFile: (path, source) => client.call('files.import', path, source),
+    firstEntry: (source) => client.call('zip.firstEntry', source),
+    importEntry: (path, source, part) => client.call('zip.importEntry', path, source, part),
+    unpackEntry: (target, source, part) => client.call('zip.unpackEntry', target, source, part),
     copyFile: async (source, target, options) => {
-      await client.call('copyFile', source, target, options?.userVersion ?? null);
+      await client.call('files.copy', source, target, options?.userVersion ?? null);
     },
     switchCopy: async (source, target, record, options) => {
-      await client.call('switchCopy', source, target, record, options?.userVersion ?? null);
+      await client.call('install.switchCopy', source, target, record, options?.userVersion ?? null);
     },
     replaceContent: async (target, source) => {
-      await client.call('replaceContent', target, source);
+      await client.call('install.replaceContent', target, source);
     },
     deleteFile: async (path) => {
-      await client.call('deleteFile', path);
+      await client.call('files.delete', path);
     },
     openPackageStream: async (archive, staging, maxEntryBytes) =>
       packageStream(client, archive, staging, maxEntryBytes),
     async shutDown() {
-      if (client.running) await client.call('release').catch(() => undefined);
+      if (client.running) await client.call('db.release').catch(() => undefined);
       registry.clear();
       client.stop();
     },

@@ -31,9 +31,13 @@
 // SQLite fails the statement on a damaged page it reads. After a failure quick_check names the
 // damage, in the words a check beforehand would have used. Damage elsewhere in the file (an
 // index, the free pages) does not refuse rows that read soundly.
+//
+// The media file's journal is deleted after each merge (SQLite's default): a journal kept
+// between merges (PERSIST, TRUNCATE) saves a truncate and a flush per merge, but makes every read
+// of the file open it to look for a hot one, which costs more (measured).
 
 import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
-import { REPEATED_VALUE_MESSAGE } from '../../platform/sqlite/functions';
+import { REPEATED_VALUE_MESSAGE } from '../../core/models/midia-program-functions';
 import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
 import {

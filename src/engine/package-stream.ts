@@ -16,9 +16,14 @@
 // no journal or other file of the pool may be given that slot. The content itself replaces the
 // placeholder whole or not at all (a page closed half way leaves a free slot).
 
-import { readFirstZipEntry, type ZipEntry } from '../../core/utils/zip-directory';
-import { forgetFolders, knownFolder, splitFile, whileHeld } from '../shared/opfs-paths.web';
-import type { EntryPart, StreamedPackage } from './index';
+import { readFirstZipEntry, type ZipEntry } from '../core/utils/zip-directory';
+import {
+  forgetFolders,
+  knownFolder,
+  splitFile,
+  whileHeld,
+} from '../platform/shared/opfs-paths.web';
+import type { EntryPart, StreamedPackage } from '../platform/sqlite';
 import { entryContentOf, type EntryContent } from './import-entry';
 import { writeWhole } from './write-whole';
 

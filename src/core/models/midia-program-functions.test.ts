@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MIDIA_SQL_FUNCTIONS } from '../../core/models/midia';
-import { rememberingTexts } from './functions';
+import { MIDIA_SQL_FUNCTIONS } from './midia';
+import { rememberingTexts } from './midia-program-functions';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -5,8 +5,8 @@
 // They are registered as deterministic but not innocuous: with trusted_schema off (as every file
 // from outside is opened), a view, trigger or index of such a file cannot call them.
 
-import { MIDIA_SQL_FUNCTIONS } from '../../core/models/midia';
-import type { SqlValue } from './index';
+import { MIDIA_SQL_FUNCTIONS } from './midia';
+import type { SqlValue } from '../../platform/sqlite';
 
 /** How long a date text read stays remembered, and how many are. */
 const REMEMBERED_MS = 2000;

@@ -4,7 +4,7 @@
 // reads each file back through the shared walk. It answers `{ done }` or `{ error }`; a request
 // the collection cut off would leave it answering nothing.
 
-import { fileAt, folder } from '../shared/opfs-paths.web';
+import { fileAt, folder } from '../platform/shared/opfs-paths.web';
 import { unpackEntryToFile } from './unpack-entry';
 
 export type UnpackCollectedRequest = Readonly<{ folderName: string; rounds: number }>;

@@ -3,9 +3,6 @@
 // loading the worker's code.
 
 export type HoldPoint =
-  | 'switch-recorded'
-  | 'switch-half-copied'
-  | 'switch-copied'
-  | 'switch-staging-gone';
+  'switch-recorded' | 'switch-half-copied' | 'switch-copied' | 'switch-staging-gone';
 
 export const HOLDS_CHANNEL = 'vkl-test-holds';

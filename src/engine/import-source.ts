@@ -7,7 +7,7 @@
 // needs the file to itself: while anything else holds it open (a write still in flight), the
 // stream is used instead.
 
-import { fileHandleAt, isMissing } from '../shared/opfs-paths.web';
+import { fileHandleAt, isMissing } from '../platform/shared/opfs-paths.web';
 
 /** Bytes read at a time: large enough that the per-call cost vanishes, small beside memory. */
 const PIECE_BYTES = 1 << 20;

@@ -1,5 +1,5 @@
 import { afterAll, expect, it } from 'vitest';
-import { storageRoot } from '../shared/opfs-paths.web';
+import { storageRoot } from '../platform/shared/opfs-paths.web';
 import type { UnpackCollectedReply } from './unpack-collected.worker';
 
 const folderName = `unpack-collected-${Date.now().toString(36)}`;

@@ -1,0 +1,98 @@
+// The engine's requests, one map per area, and the messages that carry them between the page
+// (the browser SQLite adapter, platform/sqlite/index.web.ts) and the SQLite worker (worker.ts).
+// A request `{id, name, args}` gets exactly one reply `{id, result}` or `{id, error}`, and meanwhile
+// any number of events `{id, event}` (progress, steps); errors cross as plain text. `{cancel: id}`
+// aborts that request: one still waiting in line is refused without running, a running one sees
+// its signal aborted. The worker answers requests strictly in the order it receives them.
+
+import { FailureTexts } from '../core/utils/error-text';
+import type { ZipEntry } from '../core/utils/zip-directory';
+import type { StreamedPackage } from '../platform/sqlite';
+import type { EntryPart, Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
+
+/** An area's requests: each name with its arguments and its result. */
+type RequestMap = Record<string, { args: unknown[]; result: unknown }>;
+
+/** Statements on the worker's connections; `connection` is the worker's id of one. */
+export type DatabaseRequests = {
+  'db.open': { args: [path: string, readOnly: boolean, stepLimit: number | null]; result: number };
+  'db.query': { args: [connection: number, sql: string, params: SqlValue[]]; result: Row[] };
+  'db.queryArrays': {
+    args: [connection: number, sql: string, params: SqlValue[]];
+    result: RowArrays;
+  };
+  'db.execute': { args: [connection: number, sql: string, params: SqlValue[]]; result: RunResult };
+  'db.batch': { args: [connection: number, statements: Statement[]]; result: null };
+  'db.rollback': { args: [connection: number]; result: null };
+  'db.attachReadOnly': { args: [connection: number, path: string, schema: string]; result: null };
+  'db.close': { args: [connection: number]; result: null };
+  /** Closes every connection and lets go of the pool's files, so another worker can take them. */
+  'db.release': { args: []; result: null };
+};
+
+/** Whole database files of the pool. */
+export type FileRequests = {
+  'files.exists': { args: [path: string]; result: boolean };
+  'files.read': { args: [path: string]; result: Uint8Array };
+  'files.write': { args: [path: string, bytes: Uint8Array]; result: null };
+  'files.import': { args: [path: string, source: string]; result: number };
+  'files.copy': {
+    args: [source: string, target: string, userVersion: number | null];
+    result: null;
+  };
+  'files.delete': { args: [path: string]; result: null };
+};
+
+/** Entries of downloaded ZIP archives, read and inflated where the files are. */
+export type ZipRequests = {
+  'zip.firstEntry': { args: [source: string]; result: ZipEntry | null };
+  'zip.importEntry': { args: [path: string, source: string, part: EntryPart]; result: boolean };
+  'zip.unpackEntry': { args: [target: string, source: string, part: EntryPart]; result: boolean };
+};
+
+/** The installs' switches of a live file. */
+export type InstallRequests = {
+  'install.switchCopy': {
+    args: [source: string, target: string, record: string, userVersion: number | null];
+    result: null;
+  };
+  'install.replaceContent': { args: [target: string, source: string]; result: null };
+};
+
+/** A data package written as it downloads (package-stream.ts); one at a time. */
+export type PackageRequests = {
+  'package.open': { args: [archive: string, staging: string, maxEntryBytes: number]; result: null };
+  'package.write': { args: [piece: Uint8Array]; result: null };
+  'package.close': { args: []; result: StreamedPackage };
+  'package.abort': { args: []; result: null };
+};
+
+export type Requests = DatabaseRequests &
+  FileRequests &
+  ZipRequests &
+  InstallRequests &
+  PackageRequests;
+
+export type RequestName = keyof Requests;
+
+export type Request<N extends RequestName = RequestName> = {
+  [K in N]: { id: number; name: K; args: Requests[K]['args'] };
+}[N];
+
+/** Asks the worker to stop the request `cancel` (see above). */
+export type Cancel = { cancel: number };
+
+/** What a request reports before its reply: a step reached, or progress within one. */
+export type EngineEvent =
+  | Readonly<{ kind: 'step'; step: string }>
+  | Readonly<{ kind: 'progress'; done: number; total: number }>;
+
+export type Reply =
+  | { id: number; result: Requests[RequestName]['result'] }
+  | { id: number; error: string }
+  | { id: number; event: EngineEvent };
+
+/** The text of the failure of a request cancelled before it ended. */
+export const CANCELLED = FailureTexts.aborted;
+
+export type { RequestMap };
