@@ -21,6 +21,7 @@ import { CatalogParams } from '../src/core/models/catalog-params';
 import { OrderEnum } from '../src/core/enums/order-enum';
 import { SearchTypeEnum } from '../src/core/enums/search-type-enum';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
+import { CREATE_TITLE_ORDER_INDEX } from '../src/services/database/schema';
 import {
   applyFiltersOnQuery,
   firstScreenStatement,
@@ -69,7 +70,7 @@ function nativeTimes(db: Database.Database, catalogue: Catalogue) {
   const bound = applyFiltersOnQuery(BASE_STATEMENT, catalogue.params, catalogue.search, null);
   const statement = orderedByTitle(bound, OrderEnum.asc);
   const whole = db.prepare(statement.sql).raw();
-  const first = firstScreenStatement(bound, OrderEnum.asc, FIRST_SCREEN_ROWS);
+  const first = firstScreenStatement(bound, OrderEnum.asc, FIRST_SCREEN_ROWS, true);
   const firstScreen = db.prepare(first.sql).raw();
   const wholeMs: number[] = [];
   const firstMs: number[] = [];
@@ -210,6 +211,10 @@ async function main(): Promise<void> {
   const manifest = server.manifest;
   log('native device');
   const device = buildDevice(catalogDir, manifest);
+  // The index of ours that the app adds to the delivered file (see schema.ts).
+  const indexing = new Database(join(device.external, 'dados.sqlite'));
+  indexing.exec(CREATE_TITLE_ORDER_INDEX);
+  indexing.close();
   const db = new Database(join(device.external, 'dados.sqlite'), { readonly: true });
   db.prepare('ATTACH DATABASE ? AS midia').run(join(device.external, 'midia.sqlite'));
 

@@ -264,7 +264,8 @@ export class CatalogPageController extends ScreenController {
     // Every load's first screen comes first, with its pictures, from a statement of its own sent
     // ahead of the whole list's: a search or a deeper catalogue shows its first tiles without
     // waiting for the whole list to cross from the worker.
-    const firstScreen = query.then((q) => this.fetchFirstScreen(q, order));
+    const byTitleIndex = this.firstScreenByTitleIndex(searchText ?? this._params.searchText);
+    const firstScreen = query.then((q) => this.fetchFirstScreen(q, order, byTitleIndex));
     const fetching = query.then((q) =>
       this.fetchData({ ...orderedByTitle(q, order), isMidia: q.isMidia }),
     );
@@ -302,9 +303,22 @@ export class CatalogPageController extends ScreenController {
     this.redraw();
   }
 
+  /**
+   * Whether the first screen walks the description index (`firstScreenStatement`): not where a
+   * code or the days since registration pick out a few products by their own index.
+   */
+  private firstScreenByTitleIndex(searchText: string): boolean {
+    if (this.isNewProducts) return false;
+    return !(this._searchTypeEnum === SearchTypeEnum.code && searchText !== '');
+  }
+
   /** The first screen's products, each with its picture held; [] when the statement fails. */
-  private async fetchFirstScreen(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
-    const statement = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES);
+  private async fetchFirstScreen(
+    query: ProductQuery,
+    order: OrderEnum,
+    byTitleIndex: boolean,
+  ): Promise<Item[]> {
+    const statement = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
     try {
       const rows = await this.databaseHelper.selectCustomArrays(
         statement.sql,

@@ -34,7 +34,7 @@ import {
   openHardened,
 } from './install-checks';
 import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from './install-paths';
-import { DataTable, MEDIA_TABLE } from './schema';
+import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from './schema';
 
 /** Where the handle of one database is kept (the helper's field), read and replaced through it. */
 export type DatabaseSlot = Readonly<{
@@ -302,6 +302,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
     await carryOverCustomCatalogs(ctx.sqlite, current, staging, customRows);
+    await indexStaged(ctx.sqlite, staging);
   } catch (error) {
     // Too little space to stage a sound download: it stays (file and key) for another try.
     if (isInsufficientStorage(error)) throw error;
@@ -321,6 +322,20 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     forgetDownload(ctx, SettingsKeys.dataDb, downloaded),
     attachWhenMediaHasRows(ctx, mediaFilled),
   ]);
+}
+
+/**
+ * The index of ours that the catalogue's first screen walks, built while the file is not live.
+ * Should it fail, the file is sound all the same: the next start builds it.
+ */
+async function indexStaged(sqlite: SqlitePort, staging: string): Promise<void> {
+  const db = await sqlite.open(staging);
+  try {
+    await db.execute('PRAGMA trusted_schema=OFF');
+    await db.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
+  } finally {
+    await db.close();
+  }
 }
 
 type CopyPlan = Readonly<{
