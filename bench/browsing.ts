@@ -27,6 +27,7 @@ import {
   firstScreenStatement,
   orderedByTitle,
 } from '../src/services/catalog/catalog-statements';
+import { wholeListStatement } from '../src/services/catalog/whole-list';
 import { BareBrowser } from './bare-browser';
 import { median, PROFILES_DIR, startBenchService } from './browser-profile';
 import { ensureInstalled, openHome } from './catalog-install';
@@ -70,9 +71,13 @@ function nativeTimes(db: Database.Database, catalogue: Catalogue) {
   const bound = applyFiltersOnQuery(BASE_STATEMENT, catalogue.params, catalogue.search, null);
   const statement = orderedByTitle(bound, OrderEnum.asc);
   const whole = db.prepare(statement.sql).raw();
+  // The list as the screen reads it: one JSON text (whole-list.ts), parsed.
+  const text = wholeListStatement(bound, OrderEnum.asc);
+  const wholeText = db.prepare(text.sql).pluck();
   const first = firstScreenStatement(bound, OrderEnum.asc, FIRST_SCREEN_ROWS, true);
   const firstScreen = db.prepare(first.sql).raw();
   const wholeMs: number[] = [];
+  const textMs: number[] = [];
   const firstMs: number[] = [];
   let rows = 0;
   for (let round = 0; round < ROUNDS + 1; round += 1) {
@@ -80,10 +85,13 @@ function nativeTimes(db: Database.Database, catalogue: Catalogue) {
     rows = whole.all(...statement.params).length;
     if (round > 0) wholeMs.push(performance.now() - start);
     start = performance.now();
+    JSON.parse(wholeText.get(...text.params) as string);
+    if (round > 0) textMs.push(performance.now() - start);
+    start = performance.now();
     firstScreen.all(...first.params);
     if (round > 0) firstMs.push(performance.now() - start);
   }
-  return { rows, wholeMs: median(wholeMs), firstMs: median(firstMs) };
+  return { rows, wholeMs: median(wholeMs), textMs: median(textMs), firstMs: median(firstMs) };
 }
 
 // ---- browser: in-page waits ----------------------------------------------------------------
@@ -367,7 +375,7 @@ async function main(): Promise<void> {
     const first = median(b.firstMs);
     const whole = median(b.wholeMs);
     lines.push(
-      `  ${catalogues[key].title} (${n.rows} rows): first tiles with pictures ${msText(first)} (${ratio(first, n.wholeMs)} its statement, ${ratio(first, n.firstMs)} the first screen's); whole list ${msText(whole)} (${ratio(whole, n.wholeMs)}); native statement ${n.wholeMs.toFixed(1)} ms, first screen's ${n.firstMs.toFixed(1)} ms`,
+      `  ${catalogues[key].title} (${n.rows} rows): first tiles with pictures ${msText(first)} (${ratio(first, n.wholeMs)} its statement, ${ratio(first, n.firstMs)} the first screen's); whole list ${msText(whole)} (${ratio(whole, n.wholeMs)}; ${ratio(whole, n.textMs)} the list as one JSON text, parsed); native statement ${n.wholeMs.toFixed(1)} ms, as one text ${n.textMs.toFixed(1)} ms, first screen's ${n.firstMs.toFixed(1)} ms`,
     );
   }
   if (!args['memory-only'])

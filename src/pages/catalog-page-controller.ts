@@ -35,9 +35,9 @@ import {
   FIRST_SCREEN_PICTURE,
   firstScreenStatement,
   newProductsStatement,
-  orderedByTitle,
   type BoundStatement,
 } from '../services/catalog/catalog-statements';
+import { wholeListRows, wholeListStatement } from '../services/catalog/whole-list';
 import { transformResult } from '../services/catalog/catalog-rows';
 import {
   ALL_ENTRY_TITLE,
@@ -266,9 +266,7 @@ export class CatalogPageController extends ScreenController {
     // waiting for the whole list to cross from the worker.
     const byTitleIndex = this.firstScreenByTitleIndex(searchText ?? this._params.searchText);
     const firstScreen = query.then((q) => this.fetchFirstScreen(q, order, byTitleIndex));
-    const fetching = query.then((q) =>
-      this.fetchData({ ...orderedByTitle(q, order), isMidia: q.isMidia }),
-    );
+    const fetching = query.then((q) => this.fetchData(q, order));
     // Drawn with the stored column count only: a failure here is the whole load's, below.
     const [first, settingsRead] = await Promise.all([
       firstScreen.catch(() => []),
@@ -391,13 +389,18 @@ export class CatalogPageController extends ScreenController {
     return { ...this.applyFiltersOnQuery(BASE_STATEMENT, searchText), isMidia };
   }
 
-  /** The products of the statement; their pictures are read later, as they come into view. */
-  async fetchData(query: ProductQuery): Promise<Item[]> {
-    const rows = await this.databaseHelper.selectCustomArrays(
-      query.sql,
-      query.params,
+  /**
+   * The products of the statement in the order, read as one text (`wholeListStatement`); their
+   * pictures are read later, as they come into view.
+   */
+  async fetchData(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
+    const whole = wholeListStatement(query, order);
+    const answer = await this.databaseHelper.selectCustomArrays(
+      whole.sql,
+      whole.params,
       query.isMidia,
     );
+    const rows = wholeListRows(answer);
     return rows.rows.length === 0 ? [] : this.transformResult(rows);
   }
 
