@@ -182,6 +182,7 @@ export class DatabaseHelper {
 
     // Fails when a foreign media file lacks the media table: the caller learns of it.
     const hasPictures = await this.hasData(MEDIA_TABLE, false);
+    if (hasPictures) this.picturesFoundIn = this.mediaDb;
 
     if (dataExisted && mediaExisted && hasPictures && !skipAttach) {
       await this.attachDatabase();
@@ -352,7 +353,10 @@ export class DatabaseHelper {
         throw error;
       }
     }
-    const hasPictures = this.hasData(MEDIA_TABLE, false);
+    const hasPictures = this.hasData(MEDIA_TABLE, false).then((held) => {
+      if (held) this.picturesFoundIn = media;
+      return held;
+    });
     const rows = data.queryArrays(sql, params).then(
       (result) => ({ result }),
       (error: unknown) => ({ error }),
@@ -360,7 +364,6 @@ export class DatabaseHelper {
     if (!(await hasPictures)) return NO_ROWS;
     const answer = await rows;
     if ('error' in answer) throw answer.error;
-    this.picturesFoundIn = media;
     return answer.result;
   }
 
