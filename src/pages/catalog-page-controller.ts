@@ -284,7 +284,7 @@ export class CatalogPageController extends ScreenController {
     // is sorted here.
     this.keepFirstScreen(items);
     const firstPictures = this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
-    // One pass on rows already in order (see `orderedByTitle`).
+    // One pass on rows already in order (see `wholeListStatement`).
     sortByTitle(items, order);
     await firstPictures;
     if (version !== this.listVersion) return;
