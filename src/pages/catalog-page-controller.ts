@@ -71,6 +71,19 @@ export const CatalogTexts = Object.freeze({
   noNewProducts: (days: number) => `Nenhum novo produto nos últimos ${days} dia(s)`,
 } as const);
 
+/**
+ * Reads the screen's two settings into the settings store's memory. Run when this code arrives,
+ * which the app fetches while home rests (`prefetchLikelyScreens`): the first catalogue opened
+ * then draws its first tiles without waiting for IndexedDB and a decryption.
+ */
+function readSettingsAhead(): void {
+  const storage = new BaseSecureStorageService();
+  for (const key of [SettingsKeys.selectedSearchType, SettingsKeys.selectedGridSize]) {
+    storage.getInt(key).catch(() => undefined);
+  }
+}
+readSettingsAhead();
+
 /** Pictures read with a list before it is shown: at least a screenful at any column count. */
 const FIRST_SCREEN_PICTURES = 24;
 
