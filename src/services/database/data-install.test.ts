@@ -104,7 +104,7 @@ describe('openDataDB', () => {
     expect(existsSync(switchRecordPath())).toBe(false);
   });
 
-  it('builds the description index of ours in the file before it goes live', async () => {
+  it('installs the file with the description index of ours', async () => {
     buildCatalogFixture(roots.external);
     const helper = newHelper();
     await helper.initializeDatabases(false);

@@ -302,7 +302,6 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
     await carryOverCustomCatalogs(ctx.sqlite, current, staging, customRows);
-    await indexStaged(ctx.sqlite, staging);
   } catch (error) {
     // Too little space to stage a sound download: it stays (file and key) for another try.
     if (isInsufficientStorage(error)) throw error;
@@ -318,24 +317,17 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
 
   await copyStagedOver(ctx, { staging, downloaded, size, stagingIsDownload });
   // Neither waits for the other: the key lies in the settings store, the pictures in SQLite.
+  // The index of ours that the catalogue's first screen walks is built in the new live file, not
+  // in the staging file: that may be the download itself, kept as it came for another try when
+  // the storage is full. Should it fail, the file is sound all the same: the next start builds it.
   await Promise.all([
     forgetDownload(ctx, SettingsKeys.dataDb, downloaded),
     attachWhenMediaHasRows(ctx, mediaFilled),
+    ctx.data
+      .get()
+      ?.execute(CREATE_TITLE_ORDER_INDEX)
+      .catch(() => undefined),
   ]);
-}
-
-/**
- * The index of ours that the catalogue's first screen walks, built while the file is not live.
- * Should it fail, the file is sound all the same: the next start builds it.
- */
-async function indexStaged(sqlite: SqlitePort, staging: string): Promise<void> {
-  const db = await sqlite.open(staging);
-  try {
-    await db.execute('PRAGMA trusted_schema=OFF');
-    await db.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
-  } finally {
-    await db.close();
-  }
 }
 
 type CopyPlan = Readonly<{
