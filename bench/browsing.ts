@@ -21,11 +21,13 @@ import { CatalogParams } from '../src/core/models/catalog-params';
 import { OrderEnum } from '../src/core/enums/order-enum';
 import { SearchTypeEnum } from '../src/core/enums/search-type-enum';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
+import { CREATE_TITLE_ORDER_INDEX, TITLE_ORDER_INDEX } from '../src/services/database/schema';
 import {
   applyFiltersOnQuery,
   firstScreenStatement,
   orderedByTitle,
 } from '../src/services/catalog/catalog-statements';
+import { wholeListStatement } from '../src/services/catalog/whole-list';
 import { BareBrowser } from './bare-browser';
 import { median, PROFILES_DIR, startBenchService } from './browser-profile';
 import { ensureInstalled, openHome } from './catalog-install';
@@ -69,9 +71,13 @@ function nativeTimes(db: Database.Database, catalogue: Catalogue) {
   const bound = applyFiltersOnQuery(BASE_STATEMENT, catalogue.params, catalogue.search, null);
   const statement = orderedByTitle(bound, OrderEnum.asc);
   const whole = db.prepare(statement.sql).raw();
-  const first = firstScreenStatement(bound, OrderEnum.asc, FIRST_SCREEN_ROWS);
+  // The list as the screen reads it: one JSON text (whole-list.ts), parsed.
+  const text = wholeListStatement(bound, OrderEnum.asc);
+  const wholeText = db.prepare(text.sql).pluck();
+  const first = firstScreenStatement(bound, OrderEnum.asc, FIRST_SCREEN_ROWS, true);
   const firstScreen = db.prepare(first.sql).raw();
   const wholeMs: number[] = [];
+  const textMs: number[] = [];
   const firstMs: number[] = [];
   let rows = 0;
   for (let round = 0; round < ROUNDS + 1; round += 1) {
@@ -79,10 +85,13 @@ function nativeTimes(db: Database.Database, catalogue: Catalogue) {
     rows = whole.all(...statement.params).length;
     if (round > 0) wholeMs.push(performance.now() - start);
     start = performance.now();
+    JSON.parse(wholeText.get(...text.params) as string);
+    if (round > 0) textMs.push(performance.now() - start);
+    start = performance.now();
     firstScreen.all(...first.params);
     if (round > 0) firstMs.push(performance.now() - start);
   }
-  return { rows, wholeMs: median(wholeMs), firstMs: median(firstMs) };
+  return { rows, wholeMs: median(wholeMs), textMs: median(textMs), firstMs: median(firstMs) };
 }
 
 // ---- browser: in-page waits ----------------------------------------------------------------
@@ -210,6 +219,12 @@ async function main(): Promise<void> {
   const manifest = server.manifest;
   log('native device');
   const device = buildDevice(catalogDir, manifest);
+  // The index of ours that the app adds to the delivered file (see schema.ts).
+  const indexing = new Database(join(device.external, 'dados.sqlite'));
+  const indexStart = performance.now();
+  indexing.exec(CREATE_TITLE_ORDER_INDEX);
+  const nativeIndexMs = performance.now() - indexStart;
+  indexing.close();
   const db = new Database(join(device.external, 'dados.sqlite'), { readonly: true });
   db.prepare('ATTACH DATABASE ? AS midia').run(join(device.external, 'midia.sqlite'));
 
@@ -331,6 +346,8 @@ async function main(): Promise<void> {
     await tap(page, pill);
     record('section', await drawnTimes(page, native.section.rows));
   }
+  // What the description index of ours costs a data update, where it is built.
+  const indexMs = args['memory-only'] ? null : await buildIndexInPage(page);
   // Last: from here on every start draws home's kept picture.
   const keptTaps = args['memory-only'] ? [] : await tapsOnKeptPicture(page, ROUNDS);
   await context.close();
@@ -362,9 +379,13 @@ async function main(): Promise<void> {
     const first = median(b.firstMs);
     const whole = median(b.wholeMs);
     lines.push(
-      `  ${catalogues[key].title} (${n.rows} rows): first tiles with pictures ${msText(first)} (${ratio(first, n.wholeMs)} its statement, ${ratio(first, n.firstMs)} the first screen's); whole list ${msText(whole)} (${ratio(whole, n.wholeMs)}); native statement ${n.wholeMs.toFixed(1)} ms, first screen's ${n.firstMs.toFixed(1)} ms`,
+      `  ${catalogues[key].title} (${n.rows} rows): first tiles with pictures ${msText(first)} (${ratio(first, n.wholeMs)} its statement, ${ratio(first, n.firstMs)} the first screen's); whole list ${msText(whole)} (${ratio(whole, n.wholeMs)}; ${ratio(whole, n.textMs)} the list as one JSON text, parsed); native statement ${n.wholeMs.toFixed(1)} ms, as one text ${n.textMs.toFixed(1)} ms, first screen's ${n.firstMs.toFixed(1)} ms`,
     );
   }
+  if (indexMs !== null)
+    lines.push(
+      `  the description index built in the data file: ${msText(indexMs)} (${ratio(indexMs, nativeIndexMs)} better-sqlite3, ${msText(nativeIndexMs)})`,
+    );
   if (!args['memory-only'])
     lines.push(
       `  fast scroll through the whole grid (3 columns): ${scroll.over50} of ${scroll.frames} frames over 50 ms, longest ${msText(scroll.longestMs)}`,
@@ -376,6 +397,22 @@ async function main(): Promise<void> {
       `  JS heap after a forced GC: home ${mb(memory.before.heap)}, list open ${mb(memory.opened.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; the scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps of one screen`,
     );
   console.log(lines.join('\n'));
+}
+
+/** Drops the description index in the app's data file and times building it again. */
+async function buildIndexInPage(page: Page): Promise<number> {
+  return page.evaluate(
+    async ([drop, create]) => {
+      const { injector, DatabaseHelper } = window.__vkl;
+      const data = injector.get(DatabaseHelper).dataDatabase;
+      if (data === null) throw new Error('no data file');
+      await data.execute(drop);
+      const start = performance.now();
+      await data.execute(create);
+      return performance.now() - start;
+    },
+    [`DROP INDEX IF EXISTS ${TITLE_ORDER_INDEX}`, CREATE_TITLE_ORDER_INDEX] as const,
+  );
 }
 
 /**

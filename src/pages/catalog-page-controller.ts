@@ -35,9 +35,9 @@ import {
   FIRST_SCREEN_PICTURE,
   firstScreenStatement,
   newProductsStatement,
-  orderedByTitle,
   type BoundStatement,
 } from '../services/catalog/catalog-statements';
+import { wholeListRows, wholeListStatement } from '../services/catalog/whole-list';
 import { transformResult } from '../services/catalog/catalog-rows';
 import {
   ALL_ENTRY_TITLE,
@@ -70,6 +70,19 @@ export const CatalogTexts = Object.freeze({
   empty: 'Nenhum item encontrado',
   noNewProducts: (days: number) => `Nenhum novo produto nos últimos ${days} dia(s)`,
 } as const);
+
+/**
+ * Reads the screen's two settings into the settings store's memory. Run when this code arrives,
+ * which the app fetches while home rests (`prefetchLikelyScreens`): the first catalogue opened
+ * then draws its first tiles without waiting for IndexedDB and a decryption.
+ */
+function readSettingsAhead(): void {
+  const storage = new BaseSecureStorageService();
+  for (const key of [SettingsKeys.selectedSearchType, SettingsKeys.selectedGridSize]) {
+    storage.getInt(key).catch(() => undefined);
+  }
+}
+readSettingsAhead();
 
 /** Pictures read with a list before it is shown: at least a screenful at any column count. */
 const FIRST_SCREEN_PICTURES = 24;
@@ -264,10 +277,9 @@ export class CatalogPageController extends ScreenController {
     // Every load's first screen comes first, with its pictures, from a statement of its own sent
     // ahead of the whole list's: a search or a deeper catalogue shows its first tiles without
     // waiting for the whole list to cross from the worker.
-    const firstScreen = query.then((q) => this.fetchFirstScreen(q, order));
-    const fetching = query.then((q) =>
-      this.fetchData({ ...orderedByTitle(q, order), isMidia: q.isMidia }),
-    );
+    const byTitleIndex = this.firstScreenByTitleIndex(searchText ?? this._params.searchText);
+    const firstScreen = query.then((q) => this.fetchFirstScreen(q, order, byTitleIndex));
+    const fetching = query.then((q) => this.fetchData(q, order));
     // Drawn with the stored column count only: a failure here is the whole load's, below.
     const [first, settingsRead] = await Promise.all([
       firstScreen.catch(() => []),
@@ -285,7 +297,7 @@ export class CatalogPageController extends ScreenController {
     // is sorted here.
     this.keepFirstScreen(items);
     const firstPictures = this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
-    // One pass on rows already in order (see `orderedByTitle`).
+    // One pass on rows already in order (see `wholeListStatement`).
     sortByTitle(items, order);
     await firstPictures;
     if (version !== this.listVersion) return;
@@ -302,9 +314,22 @@ export class CatalogPageController extends ScreenController {
     this.redraw();
   }
 
+  /**
+   * Whether the first screen walks the description index (`firstScreenStatement`): not where a
+   * code or the days since registration pick out a few products by their own index.
+   */
+  private firstScreenByTitleIndex(searchText: string): boolean {
+    if (this.isNewProducts) return false;
+    return !(this._searchTypeEnum === SearchTypeEnum.code && searchText !== '');
+  }
+
   /** The first screen's products, each with its picture held; [] when the statement fails. */
-  private async fetchFirstScreen(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
-    const statement = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES);
+  private async fetchFirstScreen(
+    query: ProductQuery,
+    order: OrderEnum,
+    byTitleIndex: boolean,
+  ): Promise<Item[]> {
+    const statement = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
     try {
       const rows = await this.databaseHelper.selectCustomArrays(
         statement.sql,
@@ -377,13 +402,18 @@ export class CatalogPageController extends ScreenController {
     return { ...this.applyFiltersOnQuery(BASE_STATEMENT, searchText), isMidia };
   }
 
-  /** The products of the statement; their pictures are read later, as they come into view. */
-  async fetchData(query: ProductQuery): Promise<Item[]> {
-    const rows = await this.databaseHelper.selectCustomArrays(
-      query.sql,
-      query.params,
+  /**
+   * The products of the statement in the order, read as one text (`wholeListStatement`); their
+   * pictures are read later, as they come into view.
+   */
+  async fetchData(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
+    const whole = wholeListStatement(query, order);
+    const answer = await this.databaseHelper.selectCustomArrays(
+      whole.sql,
+      whole.params,
       query.isMidia,
     );
+    const rows = wholeListRows(answer);
     return rows.rows.length === 0 ? [] : this.transformResult(rows);
   }
 

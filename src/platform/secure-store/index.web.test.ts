@@ -117,6 +117,26 @@ describe('web secure store', () => {
     expect(await secureStore.containsKey(target)).toBe(true);
   });
 
+  it('answers a value read from memory until it changes it, and asks the store again then', async () => {
+    await secureStore.write('configVKL', SECRET);
+    expect(await secureStore.read('configVKL')).toBe(SECRET);
+    // The record damaged behind its back: a page that owns the store never meets this, so the
+    // read shows where the value came from.
+    const { db, store } = await rawEntries();
+    await request(store().put({ iv: new Uint8Array(12), data: new ArrayBuffer(32) }, 'configVKL'));
+    db.close();
+    expect(await secureStore.read('configVKL')).toBe(SECRET);
+    expect(await secureStore.containsKey('configVKL')).toBe(true);
+    await expect(createWebSecureStore().read('configVKL')).rejects.toBeInstanceOf(
+      UnreadableValueError,
+    );
+    await secureStore.write('configVKL', 'outro');
+    expect(await createWebSecureStore().read('configVKL')).toBe('outro');
+    expect(await secureStore.read('configVKL')).toBe('outro');
+    await secureStore.delete('configVKL');
+    expect(await secureStore.read('configVKL')).toBeNull();
+  });
+
   it('answers null and false for an absent key, and deleting it is no error', async () => {
     await secureStore.delete('itemsToOrder');
     await secureStore.delete('itemsToOrder');

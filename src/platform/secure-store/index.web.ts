@@ -18,6 +18,8 @@ const KEYS_STORE = 'keys';
 const ENTRIES_STORE = 'entries';
 const MASTER_KEY_ID = 'master';
 const IV_BYTES = 12;
+/** Longest value, in UTF-16 code units, that a store keeps in memory once read. */
+const LONGEST_KEPT = 4096;
 
 type StoredEntry = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
@@ -77,6 +79,33 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   let masterKey: Promise<CryptoKey> | null = null;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
+  // What this instance has read, in memory: a read of the store is an IndexedDB transaction and
+  // a decryption, tens of milliseconds that a screen would wait for (a catalogue reads two
+  // settings before its first tiles). One page owns the store (the tab lock) and changes it only
+  // through here: a write or removal forgets the key, and the next read asks the store again,
+  // so a value that no longer decrypts is met as before. A value is kept only when no change
+  // began while it was on its way; long values (a cart) are not kept, they would double its
+  // memory.
+  const known = new Map<string, string | null>();
+  /** Grows as each change begins and as it ends; `pending` counts the changes under way. */
+  let changes = 0;
+  let pending = 0;
+  const keep = (key: string, value: string | null, since: number | null) => {
+    if (since === changes && (value === null || value.length <= LONGEST_KEPT)) {
+      known.set(key, value);
+    }
+  };
+  async function change(key: string, work: () => Promise<void>): Promise<void> {
+    known.delete(key);
+    changes += 1;
+    pending += 1;
+    try {
+      await work();
+    } finally {
+      pending -= 1;
+      changes += 1;
+    }
+  }
 
   function db(): Promise<IDBDatabase> {
     database ??= openDatabase(databaseName).catch((error: unknown) => {
@@ -124,55 +153,72 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
 
   return {
     async read(key) {
-      const { store } = await entries('readonly');
-      const stored: unknown = await requestResult(store.get(key));
-      if (stored === undefined) return null;
-      if (!isStoredEntry(stored)) {
-        throw new UnreadableValueError(
-          key,
-          `Valor guardado em "${key}" está danificado e não pode ser lido`,
-        );
-      }
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(key) },
-          await cryptoKey(),
-          stored.data,
-        );
-        return decoder.decode(plain);
-      } catch (error) {
-        const reason = error instanceof Error && error.message ? ` (${error.message})` : '';
-        throw new UnreadableValueError(
-          key,
-          `Não foi possível decifrar o valor guardado em "${key}"${reason}`,
-          { cause: error },
-        );
-      }
+      const held = known.get(key);
+      if (held !== undefined) return held;
+      const since = pending === 0 ? changes : null;
+      const value = await readStored(key);
+      keep(key, value, since);
+      return value;
     },
 
-    async write(key, value) {
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-        await cryptoKey(),
-        encoder.encode(value),
-      );
-      const { tx, store } = await entries('readwrite');
-      store.put({ iv, data } satisfies StoredEntry, key);
-      await transactionDone(tx);
+    write(key, value) {
+      return change(key, () => writeStored(key, value));
     },
 
-    async delete(key) {
-      const { tx, store } = await entries('readwrite');
-      store.delete(key);
-      await transactionDone(tx);
+    delete(key) {
+      return change(key, async () => {
+        const { tx, store } = await entries('readwrite');
+        store.delete(key);
+        await transactionDone(tx);
+      });
     },
 
     async containsKey(key) {
+      const held = known.get(key);
+      if (held !== undefined) return held !== null;
       const { store } = await entries('readonly');
       return (await requestResult(store.count(key))) > 0;
     },
   };
+
+  async function readStored(key: string): Promise<string | null> {
+    const { store } = await entries('readonly');
+    const stored: unknown = await requestResult(store.get(key));
+    if (stored === undefined) return null;
+    if (!isStoredEntry(stored)) {
+      throw new UnreadableValueError(
+        key,
+        `Valor guardado em "${key}" está danificado e não pode ser lido`,
+      );
+    }
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(key) },
+        await cryptoKey(),
+        stored.data,
+      );
+      return decoder.decode(plain);
+    } catch (error) {
+      const reason = error instanceof Error && error.message ? ` (${error.message})` : '';
+      throw new UnreadableValueError(
+        key,
+        `Não foi possível decifrar o valor guardado em "${key}"${reason}`,
+        { cause: error },
+      );
+    }
+  }
+
+  async function writeStored(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      await cryptoKey(),
+      encoder.encode(value),
+    );
+    const { tx, store } = await entries('readwrite');
+    store.put({ iv, data } satisfies StoredEntry, key);
+    await transactionDone(tx);
+  }
 }
 
 export const secureStore = createWebSecureStore() satisfies SecureStore;

@@ -7,8 +7,8 @@ import type { SqlValue } from '../../platform/sqlite';
 import type { CatalogParams } from '../../core/models/catalog-params';
 import { OrderEnum } from '../../core/enums/order-enum';
 import { SearchTypeEnum } from '../../core/enums/search-type-enum';
-import { baseStatementWithWhere } from '../database/base-statement';
-import { MEDIA_TABLE } from '../database/schema';
+import { BASE_FROM, baseStatementWithWhere } from '../database/base-statement';
+import { MEDIA_TABLE, TITLE_ORDER_INDEX } from '../database/schema';
 
 /** A statement with the values bound to its `?` parameters, in order. */
 export type BoundStatement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
@@ -123,18 +123,38 @@ export function orderedByTitle(statement: BoundStatement, order: OrderEnum): Bou
 export const FIRST_SCREEN_PICTURE = 'midiaPrimeiraTela';
 
 /**
+ * The statement with its products read along the description index (`TITLE_ORDER_INDEX`):
+ * rows then come in the order of the sort, and a LIMIT stops after a screenful instead of
+ * sorting the whole join first. Left as it is when it does not read the products as the base
+ * statement does.
+ */
+export function walkingTitleIndex(statement: BoundStatement): BoundStatement {
+  const from = `\n${BASE_FROM}\n`;
+  const at = statement.sql.indexOf(from);
+  if (at < 0 || statement.sql.indexOf(from, at + 1) >= 0) return statement;
+  const hinted = `\n${BASE_FROM} INDEXED BY ${TITLE_ORDER_INDEX}\n`;
+  return { ...statement, sql: statement.sql.replace(from, hinted) };
+}
+
+/**
  * The first `count` rows of the ordered statement, each with its picture: what a catalogue
  * draws before the whole list has crossed from the worker. Only these rows are copied, and
  * their pictures come in the same answer, so the first tiles do not wait for the list, whose
  * copy is most of its time, nor for a second round trip.
+ *
+ * `byTitleIndex` walks the description index (`walkingTitleIndex`): a screenful of a list of
+ * thousands costs a few index steps. Where the conditions keep only a few products of many
+ * (one code, the products of the last days) their own indexes find them sooner, and the sort
+ * of those few is nothing: leave it false there.
  */
 export function firstScreenStatement(
   statement: BoundStatement,
   order: OrderEnum,
   count: number,
+  byTitleIndex = false,
 ): BoundStatement {
   if (!Number.isSafeInteger(count) || count < 1) throw new RangeError(`Linhas inválidas: ${count}`);
-  const ordered = orderedByTitle(statement, order);
+  const ordered = orderedByTitle(byTitleIndex ? walkingTitleIndex(statement) : statement, order);
   const direction = order === OrderEnum.desc ? 'DESC' : 'ASC';
   return {
     params: ordered.params,

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CatalogParams } from '../../core/models/catalog-params';
 import { OrderEnum } from '../../core/enums/order-enum';
-import { SearchTypeEnum } from '../../core/enums/search-type-enum';
 import { buildCatalogFixture, withTempStorageRoots } from '../../test/catalog-fixture';
+import { CATALOG_LISTS } from '../../test/catalog-list-cases';
 import { SCREEN_CATALOG } from '../../test/catalog-screen-fixture';
-import { BASE_STATEMENT } from '../database/base-statement';
 import { DatabaseHelper } from '../database/database-helper';
+import { TITLE_ORDER_INDEX } from '../database/schema';
 import { deliveredCodeText, transformResult } from './catalog-rows';
-import {
-  applyFiltersOnQuery,
-  FIRST_SCREEN_PICTURE,
-  firstScreenStatement,
-  orderedByTitle,
-} from './catalog-statements';
+import { FIRST_SCREEN_PICTURE, firstScreenStatement, orderedByTitle } from './catalog-statements';
 
 const roots = withTempStorageRoots();
 let helper: DatabaseHelper;
@@ -28,36 +22,44 @@ afterEach(async () => {
   await helper.mediaDatabase?.close();
 });
 
-describe('the first screen statement', () => {
-  it.each([
-    { order: OrderEnum.asc, count: 4 },
-    { order: OrderEnum.desc, count: 4 },
-    { order: OrderEnum.asc, count: 500 },
-  ])(
-    'gives the whole list’s first $count rows ($order.label), each with its own picture',
-    async ({ order, count }) => {
-      const query = applyFiltersOnQuery(
-        BASE_STATEMENT,
-        new CatalogParams({ title: 'Todos' }),
-        SearchTypeEnum.code,
-        null,
-      );
-      const whole = orderedByTitle(query, order);
-      const all = transformResult(await helper.selectCustomArrays(whole.sql, [], true));
-      const first = firstScreenStatement(query, order, count);
-      const rows = await helper.selectCustomArrays(first.sql, [], true);
-      const items = transformResult(rows);
+// Each list both ways: the first rows must be the whole list's, whether the products are walked
+// along the description index or the join is sorted.
+const CASES = CATALOG_LISTS.flatMap((list) =>
+  [OrderEnum.asc, OrderEnum.desc].flatMap((order) =>
+    [3, 500].flatMap((count) =>
+      [true, false].map((byTitleIndex) => ({ ...list, order, count, byTitleIndex })),
+    ),
+  ),
+);
 
-      const expected = all.slice(0, count);
-      expect(items.map((i) => [i.title, deliveredCodeText(i), i.quantidade])).toEqual(
-        expected.map((i) => [i.title, deliveredCodeText(i), i.quantidade]),
-      );
-      const codes = items.map(deliveredCodeText);
-      const pictures = (await helper.selectProductsMidiaByCodeText(codes)).map(
-        (found) => found[0]?.['midia'] ?? null,
-      );
+describe('the first screen statement', () => {
+  it.each(CASES)(
+    '$list ($order.label, $count rows, by the index: $byTitleIndex) gives the whole list’s first rows, each with its own picture',
+    async ({ query: bound, order, count, byTitleIndex }) => {
+      const whole = orderedByTitle(bound, order);
+      const all = await helper.selectCustomArrays(whole.sql, whole.params, true);
+      const first = firstScreenStatement(bound, order, count, byTitleIndex);
+      const rows = await helper.selectCustomArrays(first.sql, first.params, true);
       const column = rows.columns.indexOf(FIRST_SCREEN_PICTURE);
+
+      expect(all.rows.length).toBeGreaterThan(0);
+      expect(rows.rows.map((row) => row.filter((_, at) => at !== column))).toEqual(
+        all.rows.slice(0, count),
+      );
+      const items = transformResult(rows);
+      const pictures = (
+        await helper.selectProductsMidiaByCodeText(items.map(deliveredCodeText))
+      ).map((found) => found[0]?.['midia'] ?? null);
       expect(rows.rows.map((row) => row[column] ?? null)).toEqual(pictures);
     },
   );
+
+  it('walks the description index that opening the data file makes', async () => {
+    const bound = CATALOG_LISTS[0]!.query;
+    const first = firstScreenStatement(bound, OrderEnum.asc, 24, true);
+    const plan = await helper.selectCustom(`EXPLAIN QUERY PLAN ${first.sql}`, first.params, true);
+    const steps = plan.map((row) => String(row['detail']));
+    expect(steps).toContain(`SCAN prod USING INDEX ${TITLE_ORDER_INDEX}`);
+    expect(steps.some((step) => step.includes('TEMP B-TREE FOR ORDER BY'))).toBe(false);
+  });
 });

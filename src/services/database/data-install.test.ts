@@ -13,6 +13,7 @@ import {
 } from '../../test/catalog-fixture';
 import { copyCutShort } from '../../test/cut-write';
 import { DatabaseHelper } from './database-helper';
+import { TITLE_ORDER_INDEX } from './schema';
 
 const roots = withTempStorageRoots();
 const settings = DatabaseHelper.secureStorage;
@@ -101,6 +102,21 @@ describe('openDataDB', () => {
     expect(existsSync(downloaded)).toBe(false);
     expect(existsSync(stagingPath())).toBe(false);
     expect(existsSync(switchRecordPath())).toBe(false);
+  });
+
+  it('installs the file with the description index of ours', async () => {
+    buildCatalogFixture(roots.external);
+    const helper = newHelper();
+    await helper.initializeDatabases(false);
+    await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
+
+    await helper.openDataDB();
+
+    const index = await helper.dataDatabase!.query(
+      "SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = ?",
+      [TITLE_ORDER_INDEX],
+    );
+    expect(index).toEqual([{ tbl_name: 'tabproduto' }]);
   });
 
   it('installs a package unpacked straight into the staging file; a full storage keeps it', async () => {

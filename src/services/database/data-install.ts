@@ -34,7 +34,7 @@ import {
   openHardened,
 } from './install-checks';
 import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from './install-paths';
-import { DataTable, MEDIA_TABLE } from './schema';
+import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from './schema';
 
 /** Where the handle of one database is kept (the helper's field), read and replaced through it. */
 export type DatabaseSlot = Readonly<{
@@ -317,9 +317,16 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
 
   await copyStagedOver(ctx, { staging, downloaded, size, stagingIsDownload });
   // Neither waits for the other: the key lies in the settings store, the pictures in SQLite.
+  // The index of ours that the catalogue's first screen walks is built in the new live file, not
+  // in the staging file: that may be the download itself, kept as it came for another try when
+  // the storage is full. Should it fail, the file is sound all the same: the next start builds it.
   await Promise.all([
     forgetDownload(ctx, SettingsKeys.dataDb, downloaded),
     attachWhenMediaHasRows(ctx, mediaFilled),
+    ctx.data
+      .get()
+      ?.execute(CREATE_TITLE_ORDER_INDEX)
+      .catch(() => undefined),
   ]);
 }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sqlite, type SqliteDatabase, type SqlitePort } from '../../platform/sqlite';
 import { setNodeStorageRoots } from '../../platform/paths/index.node';
 import {
@@ -281,6 +281,21 @@ describe('selectCustom', () => {
         ['3', '7'],
       ),
     ).toEqual({ columns: ['codigoProduto'], rows: [['3'], ['7']] });
+  });
+
+  it('asks a media file for pictures once: later lists go alone, a failing one asks again', async () => {
+    await start();
+    const media = helper.mediaDatabase!;
+    const asked = vi.spyOn(media, 'query');
+    const list = 'SELECT codigoProduto FROM tabproduto WHERE codigoProduto = ?';
+    expect((await helper.selectCustomArrays(list, ['3'], true)).rows).toEqual([['3']]);
+    expect(asked).not.toHaveBeenCalled();
+    await media.execute('DELETE FROM tabprodutomidia');
+    expect(await helper.selectCustomArrays('NOT A STATEMENT', [], true)).toEqual({
+      columns: [],
+      rows: [],
+    });
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('binds its values and runs on the data handle', async () => {

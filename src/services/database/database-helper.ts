@@ -24,6 +24,7 @@ import type { StoragePaths } from '../../platform/paths';
 import {
   CREATE_CUSTOM_CHECKED_TABLE,
   CREATE_CUSTOM_TABLE,
+  CREATE_TITLE_ORDER_INDEX,
   DataTable,
   MEDIA_SCHEMA,
   MEDIA_SCHEMA_STATEMENTS,
@@ -84,6 +85,8 @@ export class DatabaseHelper {
    * refused statement in the browser's console.
    */
   private mediaAttachedTo: SqliteDatabase | null = null;
+  /** The media handle a list statement last found pictures in (`selectCustomArrays`). */
+  private picturesFoundIn: SqliteDatabase | null = null;
 
   constructor(deps: DatabaseHelperDeps = {}) {
     this.sqlite = deps.sqlite ?? defaultSqlite;
@@ -174,9 +177,12 @@ export class DatabaseHelper {
     if (!(await this.hasTable(DataTable.customChecked))) {
       await this.dataDb?.execute(CREATE_CUSTOM_CHECKED_TABLE);
     }
+    // Made by the data install; a file installed before it had the index gets it here, once.
+    await this.dataDb?.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
 
     // Fails when a foreign media file lacks the media table: the caller learns of it.
     const hasPictures = await this.hasData(MEDIA_TABLE, false);
+    if (hasPictures) this.picturesFoundIn = this.mediaDb;
 
     if (dataExisted && mediaExisted && hasPictures && !skipAttach) {
       await this.attachDatabase();
@@ -334,8 +340,23 @@ export class DatabaseHelper {
     const data = this.dataDb;
     if (!isOpen(data)) return NO_ROWS;
     if (!isMidia) return data.queryArrays(sql, params);
-    if (!isOpen(this.mediaDb)) return NO_ROWS;
-    const hasPictures = this.hasData(MEDIA_TABLE, false);
+    const media = this.mediaDb;
+    if (!isOpen(media)) return NO_ROWS;
+    // A media file found with pictures is not asked again: the check would queue ahead of every
+    // list. Should the statement fail all the same, the check is made afresh below.
+    if (this.picturesFoundIn === media) {
+      try {
+        return await data.queryArrays(sql, params);
+      } catch (error) {
+        this.picturesFoundIn = null;
+        if (!(await this.hasData(MEDIA_TABLE, false))) return NO_ROWS;
+        throw error;
+      }
+    }
+    const hasPictures = this.hasData(MEDIA_TABLE, false).then((held) => {
+      if (held) this.picturesFoundIn = media;
+      return held;
+    });
     const rows = data.queryArrays(sql, params).then(
       (result) => ({ result }),
       (error: unknown) => ({ error }),

@@ -36,6 +36,13 @@ export const CREATE_MEDIA_DESCRIPTION_INDEX =
 export const CREATE_MEDIA_CODE_INDEX =
   'CREATE INDEX tabprodutomidia_idx on tabprodutomidia (codigoProduto);';
 
+/**
+ * Ours, in the delivered data file: the catalogue's first screen walks the products in the
+ * order of their description instead of sorting the whole join to keep a screenful.
+ */
+export const TITLE_ORDER_INDEX = 'tabproduto_idxDescricaoCodigo';
+export const CREATE_TITLE_ORDER_INDEX = `CREATE INDEX IF NOT EXISTS ${TITLE_ORDER_INDEX} ON tabproduto (descricaoProduto, codigoProduto);`;
+
 /** Run in this order, once, on a media file the program has just created. */
 export const MEDIA_SCHEMA_STATEMENTS = [
   CREATE_MEDIA_TABLE,

@@ -1,0 +1,72 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrderEnum } from '../../core/enums/order-enum';
+import { buildCatalogFixture, withTempStorageRoots } from '../../test/catalog-fixture';
+import { CATALOG_LISTS } from '../../test/catalog-list-cases';
+import { SCREEN_CATALOG } from '../../test/catalog-screen-fixture';
+import { DatabaseHelper } from '../database/database-helper';
+import { orderedByTitle } from './catalog-statements';
+import { LIST_COLUMNS, wholeListRows, wholeListStatement } from './whole-list';
+
+const roots = withTempStorageRoots();
+let helper: DatabaseHelper;
+
+beforeEach(async () => {
+  buildCatalogFixture(roots.external, { catalog: SCREEN_CATALOG });
+  helper = new DatabaseHelper();
+  await helper.initializeDatabases(false);
+});
+
+afterEach(async () => {
+  await helper.dataDatabase?.close();
+  await helper.mediaDatabase?.close();
+});
+
+const CASES = CATALOG_LISTS.flatMap((list) =>
+  [OrderEnum.asc, OrderEnum.desc].map((order) => ({ ...list, order })),
+);
+
+describe('the whole list as one text', () => {
+  it.each(CASES)(
+    '$list ($order.label) gives the ordered statement’s rows',
+    async ({ query, order }) => {
+      const ordered = orderedByTitle(query, order);
+      const expected = await helper.selectCustomArrays(ordered.sql, ordered.params, true);
+      const whole = wholeListStatement(query, order);
+      const rows = wholeListRows(await helper.selectCustomArrays(whole.sql, whole.params, true));
+      expect(rows.columns).toEqual(expected.columns);
+      expect(rows.rows).toEqual(expected.rows);
+    },
+  );
+
+  it('keeps every value as it was: texts exactly, numbers to the last digit, NULL', () => {
+    const db = new Database(':memory:');
+    const row = [
+      "'007'",
+      `'a "b" \\ c' || char(0, 1, 9, 10) || 'é ' || char(128512)`,
+      'NULL',
+      "'SEÇÃO'",
+      "''",
+      '2.9999999999999996',
+      "'0042'",
+      '-7',
+      '1e300',
+      '0.30000000000000004',
+      "'Ofertas'",
+    ];
+    const columns = LIST_COLUMNS.map((name, at) => `${row[at]} AS ${name}`).join(', ');
+    const statement = { sql: `SELECT ${columns} UNION ALL SELECT ${columns}`, params: [] };
+    const expected = db
+      .prepare(`SELECT * FROM (${statement.sql}) ORDER BY descricaoProduto, codigoProduto`)
+      .raw()
+      .all();
+    const text = db.prepare(wholeListStatement(statement, OrderEnum.asc).sql).raw().all();
+    db.close();
+    expect(wholeListRows({ columns: [], rows: text as string[][] }).rows).toEqual(expected);
+  });
+
+  it('is no rows where the statement gives none, or the media check none at all', () => {
+    expect(wholeListRows({ columns: ['x'], rows: [['[]']] }).rows).toEqual([]);
+    expect(wholeListRows({ columns: [], rows: [] })).toEqual({ columns: LIST_COLUMNS, rows: [] });
+  });
+});
