@@ -137,6 +137,17 @@ describe('web secure store', () => {
     expect(await secureStore.read('configVKL')).toBeNull();
   });
 
+  it('forgets what it holds in memory when another instance (another tab) changes it', async () => {
+    const here = createWebSecureStore();
+    const otherTab = createWebSecureStore();
+    await otherTab.write('itemsToOrder', '[1]');
+    expect(await here.read('itemsToOrder')).toBe('[1]');
+    await otherTab.write('itemsToOrder', '[1, 2]');
+    await expect.poll(() => here.read('itemsToOrder')).toBe('[1, 2]');
+    await otherTab.delete('itemsToOrder');
+    await expect.poll(() => here.containsKey('itemsToOrder')).toBe(false);
+  });
+
   it('answers null and false for an absent key, and deleting it is no error', async () => {
     await secureStore.delete('itemsToOrder');
     await secureStore.delete('itemsToOrder');

@@ -95,15 +95,26 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
       known.set(key, value);
     }
   };
-  async function change(key: string, work: () => Promise<void>): Promise<void> {
+  // Another tab of the app (one waiting for the tab lock, or one that held it before this one
+  // took over) shares the entries: what it changes is forgotten here as well, at once.
+  const neighbours =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${databaseName}-changes`) : null;
+  const forget = (key: string) => {
     known.delete(key);
     changes += 1;
+  };
+  neighbours?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (typeof event.data === 'string') forget(event.data);
+  });
+  async function change(key: string, work: () => Promise<void>): Promise<void> {
+    forget(key);
     pending += 1;
     try {
       await work();
     } finally {
       pending -= 1;
       changes += 1;
+      neighbours?.postMessage(key);
     }
   }
 
