@@ -25,6 +25,7 @@ import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './impor
 import { unpackEntryToFile } from './unpack-entry';
 import { IncomingPackage, type StagingPool } from './package-stream';
 import { workerHandleIo } from './handle-io';
+import { applyMediaPragmas, takeIoSwitches } from './io-switches';
 import { holdAt, isArmed } from './test-holds';
 import { whileHeld } from '../shared/opfs-paths.web';
 import {
@@ -62,8 +63,8 @@ let sqliteModule: Promise<Sqlite3Static> | null = null;
 let engine: Promise<Engine> | null = null;
 const connections = new Map<number, Open>();
 let nextConnection = 1;
-// Every handle's calls go through here from the start, before the pool makes its handles; the
-// writes of SQL statements are gathered (see handle-io.ts).
+// Every handle's calls go through here; the writes of SQL statements are gathered (see
+// handle-io.ts), as the switches say (io-switches.ts).
 const handleIo = workerHandleIo();
 
 function loadModule(): Promise<Sqlite3Static> {
@@ -500,6 +501,7 @@ async function handle(request: Request): Promise<Answer> {
         db = new PoolDb(path, readOnly ? 'r' : 'c');
       }
       boundMemory(db);
+      if (!readOnly) applyMediaPragmas(db, path);
       const id = nextConnection++;
       const open: Open = { db, path, readOnly, stepLimit, steps: 0 };
       limitSteps(sqlite3, open);
@@ -765,6 +767,7 @@ async function entryWritten(write: () => Promise<boolean>): Promise<boolean> {
 let line: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<Request>) => {
+  if (takeIoSwitches(event.data)) return;
   const request = event.data;
   line = line.then(async () => {
     let reply: Reply;
