@@ -27,7 +27,7 @@
 // Both behind switches (io-switches.ts): with the gathering off the prototype is left as the
 // browser made it; with the reading ahead off every read reaches its file.
 
-import { ioSwitches } from './io-switches';
+import { ioSwitches, type IoSwitches } from './io-switches';
 import { ReadAhead } from './read-ahead';
 
 /** The calls of a synchronous file handle that this module takes over. */
@@ -194,6 +194,16 @@ const PLAIN_IO: HandleIo = {
   readDirect: (handle, target, at) => handle.read(target, { at }),
 };
 
+/** The calls of handles made from `proto` as `switches` say: taken over, or left alone. */
+export function handleIoFor(
+  proto: HandleMethods,
+  switches: Pick<IoSwitches, 'gatherWrites' | 'readAhead'>,
+): HandleIo {
+  return switches.gatherWrites
+    ? gatherHandleIo(proto, { readAhead: switches.readAhead })
+    : PLAIN_IO;
+}
+
 let workerIo: HandleIo | null = null;
 
 /**
@@ -204,9 +214,8 @@ let workerIo: HandleIo | null = null;
 export function workerHandleIo(): HandleIo {
   const io = (): HandleIo => {
     if (workerIo !== null) return workerIo;
-    const { gatherWrites, readAhead } = ioSwitches();
     const proto = FileSystemSyncAccessHandle.prototype as unknown as HandleMethods;
-    workerIo = gatherWrites ? gatherHandleIo(proto, { readAhead }) : PLAIN_IO;
+    workerIo = handleIoFor(proto, ioSwitches());
     return workerIo;
   };
   return {
