@@ -741,12 +741,13 @@ function entryChunk(): string {
 /** The variants measured by --switches without a list; "" is the app as built. */
 const SWITCH_VARIANTS = [
   '',
+  // Measured to fail: the data handle's attachment of the media file then meets SQLITE_BUSY.
+  // 'locking_mode:EXCLUSIVE',
   'gather-writes:off',
   'read-ahead:off',
   'gather-writes:off,read-ahead:off',
   'synchronous:NORMAL',
   'synchronous:OFF',
-  'locking_mode:EXCLUSIVE',
   'cache_size:-16000',
   'journal_mode:TRUNCATE',
   'journal_mode:PERSIST',
@@ -801,21 +802,31 @@ async function measureSwitches(products: number): Promise<string[]> {
   try {
     if (fillWanted) {
       for (const [at, variant] of variants.entries()) {
-        const context = await launch(join(work, `switches-fill-${products}-${at}`));
-        const media = new NativeMedia(join(work, `switches-native-${products}-${at}.sqlite`));
+        // A fresh profile and a fresh native file each: the table fills from empty. Both go
+        // once measured (a 100,000-product fill is some gigabytes).
+        const profile = join(work, `switches-fill-${products}-${at}`);
+        const nativeFile = join(work, `switches-native-${products}-${at}.sqlite`);
+        const context = await launch(profile);
+        const media = new NativeMedia(nativeFile);
         try {
           const page = context.pages()[0] ?? (await context.newPage());
           await openHomeWith(page, variant);
           await browserUpdate(page, host, { kind: 'data' });
           const fill = await browserUpdate(page, host, { kind: 'media', total: true });
           const fillNative = await nativeMediaTotal(server, media);
+          // The engine's memory never shrinks: what the renderer holds after the fill includes it.
+          const held = busiestRenderer(profile);
           lines.push(
-            `    ${variantName(variant)}: total ${ms(fill.elapsed)} vs ${ms(fillNative.elapsed)} native (${ratio(fill.elapsed, fillNative.elapsed)}); per package ${growth(fill.installs.slice(1), fillNative.installs.slice(1))}`,
+            `    ${variantName(variant)}: renderer ${mb(held.anon + held.shmem)} private after it; total ${ms(fill.elapsed)} vs ${ms(fillNative.elapsed)} native (${ratio(fill.elapsed, fillNative.elapsed)}); per package ${growth(fill.installs.slice(1), fillNative.installs.slice(1))}`,
           );
-          log(lines.at(-1)!);
+        } catch (error) {
+          lines.push(`    ${variantName(variant)}: failed: ${String(error).slice(0, 200)}`);
         } finally {
+          log(lines.at(-1) ?? '');
           media.db.close();
           await context.close();
+          rmSync(profile, { recursive: true, force: true });
+          rmSync(nativeFile, { force: true });
         }
       }
       return [
@@ -840,29 +851,39 @@ async function measureSwitches(products: number): Promise<string[]> {
       const mergeFile = manifest.mediaPackages[0]!.file;
       const zip = join(catalogDir, PACKAGES_FOLDER, mergeFile);
       let changes = 0;
+      const failed = new Map<string, string>();
       for (let round = 0; round < rounds; round += 1) {
         for (const variant of variants) {
+          if (failed.has(variant)) continue;
           log(`${products} products: round ${round + 1} of ${rounds}, ${variantName(variant)}`);
-          await openHomeWith(page, variant);
-          record(`data ${variant}`, (await browserUpdate(page, host, { kind: 'data' })).elapsed);
-          record('data native', await nativeDataUpdate(server));
-          const total = await browserUpdate(page, host, { kind: 'media', total: true });
-          record(`total ${variant}`, total.elapsed);
-          record('total native', (await nativeMediaTotal(server, media)).elapsed);
-          record(`merge ${variant}`, await browserMerge(page, mergeFile));
-          const file = await unzipInto(zip, join(work, 'native-merge'));
-          const start = performance.now();
-          media.upsert(file);
-          record('merge native', performance.now() - start);
-          changes += 1;
-          const changed = await changedPackage(zip, changes);
-          record(
-            `changed ${variant}`,
-            await browserMerge(page, `changed-${mergeFile}`, changed.zip),
-          );
-          const changedStart = performance.now();
-          media.upsert(changed.file);
-          record('changed native', performance.now() - changedStart);
+          try {
+            await openHomeWith(page, variant);
+            const data = (await browserUpdate(page, host, { kind: 'data' })).elapsed;
+            const dataNative = await nativeDataUpdate(server);
+            const total = (await browserUpdate(page, host, { kind: 'media', total: true })).elapsed;
+            const totalNative = (await nativeMediaTotal(server, media)).elapsed;
+            const merge = await browserMerge(page, mergeFile);
+            const file = await unzipInto(zip, join(work, 'native-merge'));
+            const start = performance.now();
+            media.upsert(file);
+            const mergeNative = performance.now() - start;
+            changes += 1;
+            const changed = await changedPackage(zip, changes);
+            const changedMerge = await browserMerge(page, `changed-${mergeFile}`, changed.zip);
+            const changedStart = performance.now();
+            media.upsert(changed.file);
+            const changedNative = performance.now() - changedStart;
+            const figures: Record<string, number> = { data, dataNative, total, totalNative };
+            Object.assign(figures, { merge, mergeNative, changed: changedMerge, changedNative });
+            for (const kind of ['data', 'total', 'merge', 'changed']) {
+              record(`${kind} ${variant}`, figures[kind]!);
+              record(`${kind} native`, figures[`${kind}Native`]!);
+            }
+          } catch (error) {
+            // A setting the app cannot work with is a finding too; the next variant opens afresh.
+            failed.set(variant, error instanceof Error ? error.message : String(error));
+            log(`${variantName(variant)} failed: ${failed.get(variant)}`);
+          }
         }
       }
       const m = (key: string) => median(times[key] ?? []);
@@ -872,6 +893,11 @@ async function measureSwitches(products: number): Promise<string[]> {
           kinds.map((kind) => `${kind} ${ms(m(`${kind} native`))}`).join(', '),
       );
       for (const variant of variants) {
+        const failure = failed.get(variant);
+        if (failure !== undefined) {
+          lines.push(`    ${variantName(variant)}: failed: ${failure.slice(0, 200)}`);
+          continue;
+        }
         const figures = kinds.map((kind) => {
           const value = m(`${kind} ${variant}`);
           const native = ratio(value, m(`${kind} native`));

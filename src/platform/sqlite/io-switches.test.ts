@@ -6,12 +6,13 @@ describe('the I/O switches', () => {
     { text: '', switches: DEFAULT_IO_SWITCHES },
     {
       text: 'gather-writes:off,read-ahead:off',
-      switches: { gatherWrites: false, readAhead: false, mediaPragmas: [] },
+      switches: { ...DEFAULT_IO_SWITCHES, gatherWrites: false, readAhead: false },
     },
     {
-      text: 'synchronous:NORMAL, cache_size:-16000,journal_mode:TRUNCATE',
+      text: 'synchronous:NORMAL, cache_size:-16000,journal_mode:TRUNCATE,soft_heap_limit:25165824',
       switches: {
         ...DEFAULT_IO_SWITCHES,
+        softHeapLimitBytes: 25165824,
         mediaPragmas: ['synchronous=NORMAL', 'cache_size=-16000', 'journal_mode=TRUNCATE'],
       },
     },
@@ -27,6 +28,7 @@ describe('the I/O switches', () => {
     'cache_size:1e9',
     'trusted_schema:ON',
     'read-ahead',
+    'soft_heap_limit:-1',
   ])('"%s" is refused', (text) => {
     expect(() => parseIoSwitches(text)).toThrow(/Chave de E\/S inválida/);
   });

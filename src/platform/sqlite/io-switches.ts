@@ -16,12 +16,15 @@ export type IoSwitches = Readonly<{
   readAhead: boolean;
   /** PRAGMAs run on every writable open of the media file, in this order. */
   mediaPragmas: readonly string[];
+  /** SQLite's soft heap limit in bytes instead of the worker's own; null: the worker's. */
+  softHeapLimitBytes: number | null;
 }>;
 
 export const DEFAULT_IO_SWITCHES: IoSwitches = {
   gatherWrites: true,
   readAhead: true,
   mediaPragmas: [],
+  softHeapLimitBytes: null,
 };
 
 /** The settings of SQLite's own that may be tried, with the values each may take. */
@@ -43,6 +46,8 @@ export function parseIoSwitches(text: string): IoSwitches {
       const on = ON_OFF[value];
       if (on === undefined) throw new Error(`Chave de E/S inválida: "${part}"`);
       switches = { ...switches, [name === 'gather-writes' ? 'gatherWrites' : 'readAhead']: on };
+    } else if (name === 'soft_heap_limit' && /^\d{1,10}$/.test(value)) {
+      switches = { ...switches, softHeapLimitBytes: Number(value) };
     } else if (PRAGMA_VALUES[name]?.test(value) === true) {
       switches = { ...switches, mediaPragmas: [...switches.mediaPragmas, `${name}=${value}`] };
     } else {
@@ -74,6 +79,11 @@ export function takeIoSwitches(message: unknown): boolean {
   const text = (message as IoSwitchesMessage).ioSwitches;
   if (!fixed && typeof text === 'string') current = parseIoSwitches(text);
   return true;
+}
+
+/** The soft heap limit in force: the switches' when they set one, else `own`. */
+export function softHeapLimit(own: number): number {
+  return ioSwitches().softHeapLimitBytes ?? own;
 }
 
 /** Whether `path` is the device's media file, the one the media pragmas are for. */

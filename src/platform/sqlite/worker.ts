@@ -25,7 +25,7 @@ import { EntrySizeMismatch, NotDatabaseContent, openEntryContent } from './impor
 import { unpackEntryToFile } from './unpack-entry';
 import { IncomingPackage, type StagingPool } from './package-stream';
 import { workerHandleIo } from './handle-io';
-import { applyMediaPragmas, takeIoSwitches } from './io-switches';
+import { applyMediaPragmas, softHeapLimit, takeIoSwitches } from './io-switches';
 import { holdAt, isArmed } from './test-holds';
 import { whileHeld } from '../shared/opfs-paths.web';
 import {
@@ -170,7 +170,7 @@ const SOFT_HEAP_LIMIT_BYTES = 8 * 1024 * 1024;
 
 function boundMemory(db: Database): void {
   // Process-wide, but set on each connection: cheap, and no open can miss it.
-  db.exec(`PRAGMA soft_heap_limit=${SOFT_HEAP_LIMIT_BYTES}`);
+  db.exec(`PRAGMA soft_heap_limit=${softHeapLimit(SOFT_HEAP_LIMIT_BYTES)}`);
 }
 
 function inTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
