@@ -748,7 +748,8 @@ const SWITCH_VARIANTS = [
   'gather-writes:off,read-ahead:off',
   'synchronous:NORMAL',
   'synchronous:OFF',
-  'cache_size:-16000',
+  // SQLite's own spilling, from the first page on (the app's media file spills past 4,096).
+  'cache_spill:1',
   'journal_mode:TRUNCATE',
   'journal_mode:PERSIST',
   'journal_mode:MEMORY',

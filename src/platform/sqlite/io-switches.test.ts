@@ -13,7 +13,12 @@ describe('the I/O switches', () => {
       switches: {
         ...DEFAULT_IO_SWITCHES,
         softHeapLimitBytes: 25165824,
-        mediaPragmas: ['synchronous=NORMAL', 'cache_size=-16000', 'journal_mode=TRUNCATE'],
+        mediaPragmas: [
+          ...DEFAULT_IO_SWITCHES.mediaPragmas,
+          'synchronous=NORMAL',
+          'cache_size=-16000',
+          'journal_mode=TRUNCATE',
+        ],
       },
     },
   ])('"$text" is read as its switches', ({ text, switches }) => {

@@ -20,10 +20,30 @@ export type IoSwitches = Readonly<{
   softHeapLimitBytes: number | null;
 }>;
 
+// What the benchmark measured (January 2027, a machine with 15 processors under a load of
+// 15–55): with the gathering off, a merge of one package took 1.34× as long and one that changes
+// every row 1.45×; with the reading ahead off, the merge 1.69×. Both stay.
+//
+// Of SQLite's settings for the media file only the spill threshold stays. A merge is one
+// transaction, and the engine's page cache sits under the worker's soft heap limit: a package's
+// changed pages soon fill what it may hold, and SQLite then writes some out before the commit,
+// each time behind a flush of the journal. The more index pages a package changes (the table's
+// indexes grow with it), the more such flushes: at 100,000 products a package's install grew
+// 1.44–1.69× from the first package of the first total to its last; with `cache_spill=OFF`
+// 1.19–1.51× in the same runs, the renderer holding 3–15 MB more after it. Past 4,096 pages
+// (32 MB of 8 KiB pages) SQLite spills again: beyond any package we make (500 pictures, about
+// 15 MB), and still a bound for a larger one. The others did not pay or cannot be used:
+// `synchronous=NORMAL` (a changed merge 0.82×, the rest even; the 100,000-product fill's last
+// package 0.83× and 1.44× of the default's, with the load) gives up safety on power loss for no
+// steady gain; `TRUNCATE` and `PERSIST` journals were slower (merge 1.59×, 1.19×); a `MEMORY`
+// journal (total 0.86×) or none would leave a merge cut short as a damaged file;
+// `locking_mode=EXCLUSIVE` fails (the data handle's attachment of the same file meets
+// SQLITE_BUSY); `cache_size` is the build's 16 MB already, which the soft heap limit keeps SQLite
+// from filling.
 export const DEFAULT_IO_SWITCHES: IoSwitches = {
   gatherWrites: true,
   readAhead: true,
-  mediaPragmas: [],
+  mediaPragmas: ['cache_spill=4096'],
   softHeapLimitBytes: null,
 };
 
@@ -32,6 +52,7 @@ const PRAGMA_VALUES: Readonly<Record<string, RegExp>> = {
   synchronous: /^(OFF|NORMAL|FULL)$/,
   locking_mode: /^(NORMAL|EXCLUSIVE)$/,
   cache_size: /^-?\d{1,7}$/,
+  cache_spill: /^(ON|OFF|\d{1,7})$/,
   journal_mode: /^(DELETE|TRUNCATE|PERSIST|MEMORY|OFF)$/,
 };
 
