@@ -29,8 +29,9 @@ export type IoSwitches = Readonly<{
 // changed pages soon fill what it may hold, and SQLite then writes some out before the commit,
 // each time behind a flush of the journal. The more index pages a package changes (the table's
 // indexes grow with it), the more such flushes: at 100,000 products a package's install grew
-// 1.44–1.69× from the first package of the first total to its last; with `cache_spill=OFF`
-// 1.19–1.51× in the same runs, the renderer holding 3–15 MB more after it. Past 4,096 pages
+// 1.44–1.90× from the first package of the first total to its last; with `cache_spill=OFF` or
+// 4,096 1.19–1.54× in the same runs, the last package 0.62–0.84× of the default's, the fill
+// 0.65× (once), the renderer holding 3–15 MB more after it. Past 4,096 pages
 // (32 MB of 8 KiB pages) SQLite spills again: beyond any package we make (500 pictures, about
 // 15 MB), and still a bound for a larger one. The others did not pay or cannot be used:
 // `synchronous=NORMAL` (a changed merge 0.82×, the rest even; the 100,000-product fill's last
