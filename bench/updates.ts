@@ -5,7 +5,7 @@
 // rounds alternate, after a warm-up of each; figures are medians, printed as ratios.
 //
 //   npx tsx bench/updates.ts [--quick] [--products 2000,20000] [--rounds N] [--memory-curve]
-//                            [--keep-profiles DIR [--memory-only]]
+//                            [--keep-profiles DIR [--memory-only]] [--switches [LIST] [--fill]]
 //
 // --quick: the 2,000-product catalogue only, two rounds. --products 100000: the largest
 // catalogue we plan for (about 3 GB of packages, made once in some tens of minutes; one round).
@@ -25,6 +25,14 @@
 // filled (seconds instead of minutes, to chase a fault of that phase). It runs the test build
 // in dist-e2e, built only when missing; the app's service worker serves a profile the build it
 // cached, so the first run after a rebuild may still run the one before.
+//
+// --switches: the worker's I/O tricks and SQLite's settings for the media file, each variant as
+// the test build takes it from the page's address (src/platform/sqlite/io-switches.ts), "as
+// built" first; LIST separates variants with ";" (default: SWITCH_VARIANTS). Each round measures
+// every variant in turn, on one profile, beside the native figures of the same round: the merge
+// of one package, of a package that changes every row, the media total and the data update.
+// --fill: instead, each variant fills an empty table on a fresh profile (the first total),
+// package by package, beside a native fill of the same run.
 //
 // Each phase and each step the app reports goes to stderr with the time since the start, and
 // every wait on the browser is bounded: a run that stalls fails with the step it stalled after.
@@ -78,6 +86,8 @@ const roundsOption = option('--rounds');
 const memoryCurveWanted = args.includes('--memory-curve');
 const keptProfiles = option('--keep-profiles');
 const memoryOnly = args.includes('--memory-only');
+const switchesWanted = args.includes('--switches');
+const fillWanted = args.includes('--fill');
 if (memoryOnly && keptProfiles === undefined)
   throw new Error('--memory-only needs --keep-profiles');
 
@@ -726,11 +736,202 @@ function entryChunk(): string {
   return `${kb(gzip(entry))} gzip (${kb(raw)} raw); with its ${preloads.length} preloaded chunks ${kb(withPreloads)} gzip (goal < 150 kB)`;
 }
 
+// ---- the I/O switches and SQLite's settings ---------------------------------------------
+
+/** The variants measured by --switches without a list; "" is the app as built. */
+const SWITCH_VARIANTS = [
+  '',
+  // Measured to fail: the data handle's attachment of the media file then meets SQLITE_BUSY.
+  // 'locking_mode:EXCLUSIVE',
+  'gather-writes:off',
+  'read-ahead:off',
+  'gather-writes:off,read-ahead:off',
+  'synchronous:NORMAL',
+  'synchronous:OFF',
+  // SQLite's own spilling, from the first page on (the app's media file spills past 4,096).
+  'cache_spill:1',
+  'journal_mode:TRUNCATE',
+  'journal_mode:PERSIST',
+  'journal_mode:MEMORY',
+];
+
+function switchVariants(): string[] {
+  const list = option('--switches');
+  if (list === undefined || list.startsWith('--')) return SWITCH_VARIANTS;
+  const variants = list.split(';').map((variant) => variant.trim());
+  return variants.includes('') ? variants : ['', ...variants];
+}
+
+const variantName = (variant: string) => (variant === '' ? 'as built' : variant);
+
+/** Opens home with the worker's switches set to `variant` (a new page, so a new worker). */
+async function openHomeWith(page: Page, variant: string): Promise<void> {
+  log(`home with ${variantName(variant)}`);
+  await page.goto(`/?sqlite-io=${encodeURIComponent(variant)}`, { timeout: HOME_MOST_MS });
+  await page.waitForFunction(() => window.__vkl?.homeReady() != null, undefined, {
+    timeout: HOME_MOST_MS,
+  });
+  await within(
+    HOME_MOST_MS,
+    'home screen',
+    page.evaluate(() => window.__vkl.homeReady()),
+  );
+}
+
+async function measureSwitches(products: number): Promise<string[]> {
+  const load = watchLoad();
+  const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
+  const catalogDir = join(REPO_ROOT, '.data', name);
+  const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
+  const server = await startBenchService({
+    appDir: join(REPO_ROOT, e2eOutDir),
+    catalogDir,
+    products,
+  });
+  const host = new URL(server.url).host;
+  const variants = switchVariants();
+  const launch = (profile: string) => {
+    mkdirSync(profile, { recursive: true });
+    return chromium.launchPersistentContext(profile, {
+      executablePath: chromiumExecutable(),
+      args: chromiumArgs,
+      viewport: { width: 1280, height: 800 },
+      baseURL: server.url,
+    });
+  };
+  const lines: string[] = [];
+  try {
+    if (fillWanted) {
+      for (const [at, variant] of variants.entries()) {
+        // A fresh profile and a fresh native file each: the table fills from empty. Both go
+        // once measured (a 100,000-product fill is some gigabytes).
+        const profile = join(work, `switches-fill-${products}-${at}`);
+        const nativeFile = join(work, `switches-native-${products}-${at}.sqlite`);
+        const context = await launch(profile);
+        const media = new NativeMedia(nativeFile);
+        try {
+          const page = context.pages()[0] ?? (await context.newPage());
+          await openHomeWith(page, variant);
+          await browserUpdate(page, host, { kind: 'data' });
+          const fill = await browserUpdate(page, host, { kind: 'media', total: true });
+          const fillNative = await nativeMediaTotal(server, media);
+          // The engine's memory never shrinks: what the renderer holds after the fill includes it.
+          const held = busiestRenderer(profile);
+          lines.push(
+            `    ${variantName(variant)}: renderer ${mb(held.anon + held.shmem)} private after it; total ${ms(fill.elapsed)} vs ${ms(fillNative.elapsed)} native (${ratio(fill.elapsed, fillNative.elapsed)}); per package ${growth(fill.installs.slice(1), fillNative.installs.slice(1))}`,
+          );
+        } catch (error) {
+          lines.push(`    ${variantName(variant)}: failed: ${String(error).slice(0, 200)}`);
+        } finally {
+          log(lines.at(-1) ?? '');
+          media.db.close();
+          await context.close();
+          rmSync(profile, { recursive: true, force: true });
+          rmSync(nativeFile, { force: true });
+        }
+      }
+      return [
+        `  catalogue of ${manifest.products} products, the first total per variant:`,
+        ...lines,
+        `    load average during the run: ${load()}`,
+      ];
+    }
+    const context = await launch(join(work, `switches-${products}`));
+    const media = new NativeMedia(join(work, `switches-native-${products}.sqlite`));
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openHomeWith(page, '');
+      log(`${products} products: warm-up`);
+      await browserUpdate(page, host, { kind: 'data' });
+      await browserUpdate(page, host, { kind: 'media', total: true });
+      await nativeDataUpdate(server);
+      await nativeMediaTotal(server, media);
+      const rounds = Number(roundsOption ?? (products >= 20_000 ? 1 : 3));
+      const times: Record<string, number[]> = {};
+      const record = (key: string, value: number) => (times[key] ??= []).push(value);
+      const mergeFile = manifest.mediaPackages[0]!.file;
+      const zip = join(catalogDir, PACKAGES_FOLDER, mergeFile);
+      let changes = 0;
+      const failed = new Map<string, string>();
+      for (let round = 0; round < rounds; round += 1) {
+        for (const variant of variants) {
+          if (failed.has(variant)) continue;
+          log(`${products} products: round ${round + 1} of ${rounds}, ${variantName(variant)}`);
+          try {
+            await openHomeWith(page, variant);
+            const data = (await browserUpdate(page, host, { kind: 'data' })).elapsed;
+            const dataNative = await nativeDataUpdate(server);
+            const total = (await browserUpdate(page, host, { kind: 'media', total: true })).elapsed;
+            const totalNative = (await nativeMediaTotal(server, media)).elapsed;
+            const merge = await browserMerge(page, mergeFile);
+            const file = await unzipInto(zip, join(work, 'native-merge'));
+            const start = performance.now();
+            media.upsert(file);
+            const mergeNative = performance.now() - start;
+            changes += 1;
+            const changed = await changedPackage(zip, changes);
+            const changedMerge = await browserMerge(page, `changed-${mergeFile}`, changed.zip);
+            const changedStart = performance.now();
+            media.upsert(changed.file);
+            const changedNative = performance.now() - changedStart;
+            const figures: Record<string, number> = { data, dataNative, total, totalNative };
+            Object.assign(figures, { merge, mergeNative, changed: changedMerge, changedNative });
+            for (const kind of ['data', 'total', 'merge', 'changed']) {
+              record(`${kind} ${variant}`, figures[kind]!);
+              record(`${kind} native`, figures[`${kind}Native`]!);
+            }
+          } catch (error) {
+            // A setting the app cannot work with is a finding too; the next variant opens afresh.
+            failed.set(variant, error instanceof Error ? error.message : String(error));
+            log(`${variantName(variant)} failed: ${failed.get(variant)}`);
+          }
+        }
+      }
+      const m = (key: string) => median(times[key] ?? []);
+      const kinds = ['merge', 'changed', 'total', 'data'] as const;
+      lines.push(
+        `  catalogue of ${manifest.products} products, ${rounds} rounds, medians; native: ` +
+          kinds.map((kind) => `${kind} ${ms(m(`${kind} native`))}`).join(', '),
+      );
+      for (const variant of variants) {
+        const failure = failed.get(variant);
+        if (failure !== undefined) {
+          lines.push(`    ${variantName(variant)}: failed: ${failure.slice(0, 200)}`);
+          continue;
+        }
+        const figures = kinds.map((kind) => {
+          const value = m(`${kind} ${variant}`);
+          const native = ratio(value, m(`${kind} native`));
+          return variant === ''
+            ? `${kind} ${ms(value)} (${native} native)`
+            : `${kind} ${ratio(value, m(`${kind} `))} (${native} native)`;
+        });
+        lines.push(`    ${variantName(variant)}: ${figures.join(', ')}`);
+      }
+      lines.push(`    load average during the run: ${load()}`);
+      return lines;
+    } finally {
+      media.db.close();
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   try {
     // A memory-only run measures the app as the kept profiles' run built it, when it is there.
     if (!memoryOnly || !existsSync(join(REPO_ROOT, e2eOutDir))) buildE2e();
     log('test build ready');
+    if (switchesWanted) {
+      const lines = [
+        'Media file I/O switches and settings in Chromium beside native tools (variants against "as built"):',
+      ];
+      for (const products of sizes) lines.push(...(await measureSwitches(products)));
+      console.log(lines.join('\n'));
+      return;
+    }
     const entry = memoryOnly ? undefined : entryChunk();
     const results: Figures[] = [];
     for (const products of sizes) results.push(await measure(products));

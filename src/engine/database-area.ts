@@ -3,6 +3,7 @@
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
+import { applyMediaPragmas, softHeapLimit } from '../platform/sqlite/io-switches';
 import { outsideUri, settle } from '../platform/sqlite/outside-files';
 import { isOnlyTrailer, messages } from '../platform/sqlite/statements';
 import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from '../core/models/midia-program-functions';
@@ -60,7 +61,7 @@ const SOFT_HEAP_LIMIT_BYTES = 8 * 1024 * 1024;
 
 function boundMemory(db: Database): void {
   // Process-wide, but set on each connection: cheap, and no open can miss it.
-  db.exec(`PRAGMA soft_heap_limit=${SOFT_HEAP_LIMIT_BYTES}`);
+  db.exec(`PRAGMA soft_heap_limit=${softHeapLimit(SOFT_HEAP_LIMIT_BYTES)}`);
 }
 
 export function plainValue(value: unknown, transfer: ArrayBuffer[]): SqlValue {
@@ -200,6 +201,7 @@ export const databaseArea: Area<DatabaseRequests> = {
       db = openPoolDb(pool, path, readOnly ? 'r' : 'c');
     }
     boundMemory(db);
+    if (!readOnly) applyMediaPragmas(db, path);
     const id = nextConnection++;
     const open: Open = { db, path, readOnly, stepLimit, steps: 0 };
     limitSteps(sqlite3, open);

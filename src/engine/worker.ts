@@ -9,6 +9,7 @@ import { Dispatcher, type DispatchedRequest } from './dispatcher';
 import { filesArea } from './files-area';
 import { installArea } from './install-area';
 import { packageArea } from './package-area';
+import { takeIoSwitches } from '../platform/sqlite/io-switches';
 import { loadModule } from './pool';
 import type { Cancel, Requests } from './protocol';
 import { zipArea } from './zip-area';
@@ -21,6 +22,7 @@ const dispatcher = new Dispatcher<Requests>(
 );
 
 self.onmessage = (event: MessageEvent<DispatchedRequest<Requests> | Cancel>) => {
+  if (takeIoSwitches(event.data)) return;
   dispatcher.receive(event.data);
 };
 

@@ -5,11 +5,25 @@
 //
 // Browser only: nothing under Node imports it.
 
+import { parseIoSwitches, type IoSwitchesMessage } from './io-switches';
+
 let early: Worker | null = null;
 let earlyFailed = false;
 
 export function newSqliteWorker(): Worker {
-  return new Worker(new URL('../../engine/worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('../../engine/worker.ts', import.meta.url), { type: 'module' });
+  const switches = testBuildIoSwitches();
+  if (switches !== null) worker.postMessage({ ioSwitches: switches } satisfies IoSwitchesMessage);
+  return worker;
+}
+
+/** The test build's I/O switches from the page's address (io-switches.ts); checked here first. */
+function testBuildIoSwitches(): string | null {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return null;
+  const text = new URLSearchParams(location.search).get('sqlite-io');
+  if (text === null) return null;
+  parseIoSwitches(text);
+  return text;
 }
 
 /** Starts the worker now; the SQLite port takes it over at its first request. */

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { gatherHandleIo, type HandleMethods } from './handle-io';
+import { gatherHandleIo, handleIoFor, type HandleMethods } from './handle-io';
 
 /** Every call that reached a file, in order, across all the files. */
 type Reached = { file: string; call: string; at?: number; bytes?: number }[];
 
 /** A file in memory with the calls of a synchronous handle; a fresh class per test. */
-function files() {
+function files(
+  take: (proto: HandleMethods) => ReturnType<typeof gatherHandleIo> = (proto) =>
+    gatherHandleIo(proto),
+) {
   const reached: Reached = [];
   class FakeHandle implements HandleMethods {
     content = new Uint8Array(0);
@@ -47,7 +50,7 @@ function files() {
       reached.push({ file: this.name, call: 'close' });
     }
   }
-  const io = gatherHandleIo(FakeHandle.prototype);
+  const io = take(FakeHandle.prototype);
   return { io, reached, journal: new FakeHandle('journal'), db: new FakeHandle('db') };
 }
 
@@ -196,4 +199,53 @@ describe('the calls of the file handles, gathered', () => {
     expect(read(4).byteLength).toBe(100);
     expect(reached.filter(({ call }) => call === 'read').length).toBeGreaterThan(2);
   });
+});
+
+describe('the calls of the file handles, as the switches say', () => {
+  it.each([
+    { gatherWrites: true, readAhead: true, writes: 2, reads: 2 },
+    { gatherWrites: true, readAhead: false, writes: 2, reads: 6 },
+    { gatherWrites: false, readAhead: true, writes: 13, reads: 6 },
+    { gatherWrites: false, readAhead: false, writes: 13, reads: 6 },
+  ])(
+    'gather $gatherWrites, read ahead $readAhead: the same bytes in the files and in the reads',
+    ({ gatherWrites, readAhead, writes, reads }) => {
+      const { io, reached, journal, db } = files((proto) =>
+        handleIoFor(proto, { gatherWrites, readAhead }),
+      );
+      db.content = bytes(16 * 4096, 3);
+      const seen = io.whileGathering(() => {
+        const pages = [0, 1, 2, 3, 4, 5].map((page) => {
+          const target = new Uint8Array(4096);
+          db.read(target, { at: page * 4096 });
+          return Buffer.from(target).toString('hex');
+        });
+        for (let n = 0; n < 4; n += 1) journalPage(journal, n);
+        journal.flush();
+        db.write(bytes(4096, 9), { at: 2 * 4096 });
+        db.flush();
+        return pages;
+      });
+      const original = bytes(16 * 4096, 3);
+      expect(seen).toEqual(
+        [0, 1, 2, 3, 4, 5].map((page) =>
+          Buffer.from(original.subarray(page * 4096, (page + 1) * 4096)).toString('hex'),
+        ),
+      );
+      original.set(bytes(4096, 9), 2 * 4096);
+      expect(Buffer.from(db.content).equals(Buffer.from(original))).toBe(true);
+      expect(journal.content.byteLength).toBe(512 + 4 * 4104);
+      expect(reached.filter(({ call }) => call === 'write').length).toBe(writes);
+      expect(reached.filter(({ call }) => call === 'read').length).toBe(reads);
+      // Whatever the switches, a flush finds everything written before it on its file.
+      const flushes = reached.flatMap(({ file, call }, at) =>
+        call === 'flush' ? [{ file, at }] : [],
+      );
+      for (const { file, at } of flushes) {
+        expect(
+          reached.slice(at + 1).some((call) => call.file === file && call.call === 'write'),
+        ).toBe(false);
+      }
+    },
+  );
 });

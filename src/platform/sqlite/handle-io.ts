@@ -23,7 +23,11 @@
 // journal undoes the transaction), and the statement fails with it.
 //
 // Large writes and reads pass straight through.
+//
+// Both behind switches (io-switches.ts): with the gathering off the prototype is left as the
+// browser made it; with the reading ahead off every read reaches its file.
 
+import { ioSwitches, type IoSwitches } from './io-switches';
 import { ReadAhead } from './read-ahead';
 
 /** The calls of a synchronous file handle that this module takes over. */
@@ -55,8 +59,11 @@ function bytesOf(buffer: AllowSharedBufferSource): Uint8Array {
     : new Uint8Array(buffer);
 }
 
-/** Takes over the calls of every handle made from `proto` (once per prototype). */
-export function gatherHandleIo(proto: HandleMethods): HandleIo {
+/**
+ * Takes over the calls of every handle made from `proto` (once per prototype); `readAhead` false
+ * leaves every read to the file itself.
+ */
+export function gatherHandleIo(proto: HandleMethods, { readAhead = true } = {}): HandleIo {
   const installed = done.get(proto);
   if (installed !== undefined) return installed;
   const original = {
@@ -125,7 +132,7 @@ export function gatherHandleIo(proto: HandleMethods): HandleIo {
   proto.read = function (this: HandleMethods, buffer, options) {
     if (failed !== null || gathered?.handle === this) flushWrites();
     const at = options?.at;
-    if (at === undefined) return original.read.call(this, buffer, options);
+    if (at === undefined || !readAhead) return original.read.call(this, buffer, options);
     return readerOf(this).read(bytesOf(buffer), at);
   };
   proto.truncate = function (this: HandleMethods, size) {
@@ -181,7 +188,38 @@ export function gatherHandleIo(proto: HandleMethods): HandleIo {
 
 const done = new WeakMap<HandleMethods, HandleIo>();
 
-/** The calls of the browser's synchronous file handles in this worker, taken over once. */
+/** The handles' own calls, for the gathering switched off. */
+const PLAIN_IO: HandleIo = {
+  whileGathering: (work) => work(),
+  readDirect: (handle, target, at) => handle.read(target, { at }),
+};
+
+/** The calls of handles made from `proto` as `switches` say: taken over, or left alone. */
+export function handleIoFor(
+  proto: HandleMethods,
+  switches: Pick<IoSwitches, 'gatherWrites' | 'readAhead'>,
+): HandleIo {
+  return switches.gatherWrites
+    ? gatherHandleIo(proto, { readAhead: switches.readAhead })
+    : PLAIN_IO;
+}
+
+let workerIo: HandleIo | null = null;
+
+/**
+ * The calls of the browser's synchronous file handles in this worker, taken over at the first
+ * statement or read, once the switches are known (their message comes before every request).
+ * Handles made before then take the new calls too: the prototype is looked up at every call.
+ */
 export function workerHandleIo(): HandleIo {
-  return gatherHandleIo(FileSystemSyncAccessHandle.prototype as unknown as HandleMethods);
+  const io = (): HandleIo => {
+    if (workerIo !== null) return workerIo;
+    const proto = FileSystemSyncAccessHandle.prototype as unknown as HandleMethods;
+    workerIo = handleIoFor(proto, ioSwitches());
+    return workerIo;
+  };
+  return {
+    whileGathering: (work) => io().whileGathering(work),
+    readDirect: (handle, target, at) => io().readDirect(handle, target, at),
+  };
 }

@@ -16,11 +16,17 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { isMissing, knownFolder, splitFile, whileHeld } from '../shared/opfs-paths.web';
 import { ReadAhead } from './read-ahead';
 import { workerHandleIo, type HandleMethods } from './handle-io';
+import { ioSwitches } from './io-switches';
 
 export const OUTSIDE_VFS = 'vkl-outside-ro';
 
 /** `reads`: the file's reads, with what follows a read in order kept for the next ones. */
-type Held = { access: FileSystemSyncAccessHandle; reads: ReadAhead; opens: number; taken: number };
+type Held = {
+  access: FileSystemSyncAccessHandle;
+  reads: Pick<ReadAhead, 'read'>;
+  opens: number;
+  taken: number;
+};
 
 /** Files taken, by path; `taken` counts takes not yet turned into opens. */
 const held = new Map<string, Held>();
@@ -74,9 +80,9 @@ export async function takeOutsideFile(path: string): Promise<void> {
   }
   // Its own reading ahead, for a file that cannot change: the handles' shared one is left out.
   const io = workerHandleIo();
-  const reads = new ReadAhead((target, at) =>
-    io.readDirect(access as unknown as HandleMethods, target, at),
-  );
+  const readAt = (target: Uint8Array, at: number) =>
+    io.readDirect(access as unknown as HandleMethods, target, at);
+  const reads = ioSwitches().readAhead ? new ReadAhead(readAt) : { read: readAt };
   held.set(path, { access, reads, opens: 0, taken: 1 });
 }
 
