@@ -15,6 +15,8 @@ import { HandleRegistry, type Connection } from './database';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { messages } from './statements';
 import { newSqliteWorker, takeEarlySqliteWorker } from './early-worker';
+import { workerHeldTabLock, type ReportedTabLock } from '../tab-lock/worker-held';
+import { isTabLockReport } from './tab-lock-report';
 
 type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
 
@@ -30,9 +32,17 @@ class WorkerClient {
   /** Requests made before the page held the lock, posted in call order once it does. */
   #waiting: Request[] = [];
 
-  constructor(onStop: () => void, lock: Pick<TabLock, 'state' | 'whenHeld'>) {
+  /** Set when the worker holds the one-tab lock itself and reports it here. */
+  readonly #reports: ReportedTabLock | null;
+
+  constructor(
+    onStop: () => void,
+    lock: Pick<TabLock, 'state' | 'whenHeld'>,
+    reports: ReportedTabLock | null,
+  ) {
     this.#onStop = onStop;
     this.#lock = lock;
+    this.#reports = reports;
   }
 
   get generation(): number {
@@ -78,6 +88,11 @@ class WorkerClient {
     });
   }
 
+  /** Starts the worker, if none is running, without a request. */
+  start(): void {
+    this.#start();
+  }
+
   /** Stops the worker; its pending requests fail and its connections count as closed. */
   stop(): void {
     if (!this.#worker) return;
@@ -93,9 +108,12 @@ class WorkerClient {
 
   #start(): Worker {
     if (this.#worker) return this.#worker;
-    const worker = takeEarlySqliteWorker() ?? newSqliteWorker();
+    const worker = this.#reports
+      ? (takeEarlySqliteWorker() ?? newSqliteWorker(true))
+      : newSqliteWorker();
     worker.onmessage = (event: MessageEvent<Reply>) => {
       const reply = event.data;
+      if (isTabLockReport(reply)) return this.#reports?.report(reply.tabLock);
       const pending = this.#pending.get(reply.id);
       if (!pending) return;
       this.#pending.delete(reply.id);
@@ -168,9 +186,16 @@ export type WebSqlite = SqlitePort & {
   shutDown(): Promise<void>;
 };
 
-/** A port with a worker of its own. The app uses `sqlite`; tests make a second one ("a tab"). */
-export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabLock): WebSqlite {
-  const client = new WorkerClient(() => registry.clear(), lock);
+/**
+ * A port with a worker of its own. The app uses `sqlite`, whose worker holds the one-tab lock
+ * itself and reports it to `reports`; tests make a second one ("a tab") that waits for `lock`.
+ */
+export function createWebSqlite(
+  lock: Pick<TabLock, 'state' | 'whenHeld'> = tabLock,
+  reports: ReportedTabLock | null = null,
+): WebSqlite {
+  const client = new WorkerClient(() => registry.clear(), lock, reports);
+  reports?.onAsk(() => client.start());
 
   const connect = async (
     path: string,
@@ -243,7 +268,8 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
   };
 }
 
-const port = createWebSqlite();
+// Requests go at once: the worker itself answers none before it holds the lock.
+const port = createWebSqlite({ state: 'held', whenHeld: async () => {} }, workerHeldTabLock);
 
 export const sqlite = {
   open: port.open,

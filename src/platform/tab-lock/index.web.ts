@@ -1,17 +1,13 @@
 import type { TabLock } from './index';
-import { createTabLock, TAB_LOCK_NAME, type LockRequester } from './tab-lock';
+import { workerHeldTabLock } from './worker-held';
 
-// Browser: a Web Lock (navigator.locks) shared by every tab and window of the origin.
-
-const lock = createTabLock(
-  globalThis.navigator?.locks as unknown as LockRequester | undefined,
-  TAB_LOCK_NAME,
-);
+// Browser: a Web Lock (navigator.locks) shared by every tab and window of the origin, held by
+// the page's SQLite worker (see worker-held.ts); the SQLite adapter reports its state here.
 
 export const tabLock = {
   get state() {
-    return lock.state;
+    return workerHeldTabLock.state;
   },
-  whenHeld: () => lock.whenHeld(),
-  subscribe: (listener) => lock.subscribe(listener),
+  whenHeld: () => workerHeldTabLock.whenHeld(),
+  subscribe: (listener) => workerHeldTabLock.subscribe(listener),
 } satisfies TabLock;

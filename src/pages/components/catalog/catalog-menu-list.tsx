@@ -37,9 +37,15 @@ export function CatalogMenuList({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const strip = useRef<HTMLDivElement>(null);
 
+  const placed = useRef(false);
+
   // Back at the start whenever the screen asks (a deeper catalogue closed), and where it was
-  // when the strip is drawn again.
+  // when the strip is drawn again. A strip just drawn is at its start already: setting it there
+  // would only force a layout of the whole screen before its first frame (~15 ms on a phone).
   useLayoutEffect(() => {
+    const justDrawn = !placed.current;
+    placed.current = true;
+    if (justDrawn && scroll.offset === 0) return;
     if (strip.current) strip.current.scrollLeft = scroll.offset;
   }, [scroll, scroll.resets]);
 
