@@ -3,11 +3,11 @@
 // names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
 // answers them in that order, so many statements of a handle can be in flight at once.
 //
-// Only one tab can hold the pool. Which one is decided before the worker opens it: no request
-// reaches a worker until the page holds the one-tab lock (platform/tab-lock), so two tabs never
-// both open the pool, whatever the timing. The worker may start earlier and load its code and
-// the engine, which touch no file. In a second tab every request waits, and runs once the first
-// tab has closed and this one has taken the lock over.
+// Only one tab can hold the pool. Which one is decided before the worker opens it, by the one-tab
+// lock: the app's worker takes it itself and opens the pool only once it holds it
+// (worker-tab-lock.ts); a port made with a lock of the page's instead posts no request before the
+// page holds it. Either way two tabs never both open the pool, whatever the timing. In a second
+// tab every request waits, and runs once the first tab has closed and this one has the lock.
 
 import { tabLock, type TabLock } from '../tab-lock';
 import type { PackageStream, SqlitePort } from './index';
