@@ -2,7 +2,7 @@
 // asset path, or the encoded picture's bytes (from the media table, or as the number array the
 // cart keeps), decoded by the browser from memory.
 
-import { useLayoutEffect, useRef, type CSSProperties, type ImgHTMLAttributes } from 'react';
+import type { CSSProperties } from 'react';
 import CloseIcon from '@mui/icons-material/Close';
 import type { ItemAsset } from '../../core/models/item';
 
@@ -45,23 +45,6 @@ function pictureUrlOf(bytes: Uint8Array | readonly number[]): string {
   return url;
 }
 
-/**
- * An image whose `src` is set once per change, before the frame. Given as a prop, React sets an
- * image's `src` twice when it mounts the element (once with its attributes, once more when it
- * commits), and each set of a picture's data URL makes the browser read the whole URL again: in a
- * fast scroll through a grid, about a tenth of the page's work.
- */
-function Picture({
-  src,
-  ...props
-}: { src: string } & Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'>) {
-  const img = useRef<HTMLImageElement>(null);
-  useLayoutEffect(() => {
-    if (img.current) img.current.src = src;
-  }, [src]);
-  return <img ref={img} {...props} />;
-}
-
 export function ItemPicture({
   asset,
   alt,
@@ -88,7 +71,7 @@ export function ItemPicture({
   }
   const src = typeof asset === 'string' ? asset : pictureUrlOf(asset);
   return (
-    <Picture
+    <img
       src={src}
       alt={alt}
       draggable={false}
