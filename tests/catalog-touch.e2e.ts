@@ -232,11 +232,25 @@ test('the filter strip starts at its start, and keeps where a finger left it whe
 
   const box = (await strip.boundingBox())!;
   const y = box.y + box.height / 2;
-  await drag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.3, y }, slowSwipe);
+  await drag(
+    page,
+    { x: box.x + box.width * 0.8, y },
+    { x: box.x + box.width * 0.3, y },
+    {
+      ...slowSwipe,
+      holdMs: 300,
+    },
+  );
   await expect.poll(offset).toBeGreaterThan(50);
-  const left = await offset();
+  // Where the strip comes to rest, however long it glides on after the finger.
+  let left = -1;
+  await expect.poll(async () => left === (left = await offset())).toBe(true);
 
   await page.setViewportSize(turned(portrait));
+  // A tablet in landscape shows the side panel instead, and draws the strip anew when turned back.
+  if (info.project.name !== 'phone') {
+    await expect(page.getByRole('navigation', { name: 'Filtros' })).toBeVisible();
+  }
   await page.setViewportSize(portrait);
   await expect(strip).toBeVisible();
   await expect.poll(offset).toBe(left);
