@@ -1,11 +1,11 @@
 // Every screen but home is its own chunk, loaded when its route first opens, so the first load
 // carries only what the home screen needs. The screens a rep opens next from home (a catalogue,
-// the cart) are fetched ahead, so opening them does not wait, online or offline (the service
-// worker keeps every chunk).
+// the cart) are fetched once home is drawn and the browser is idle, so opening them does not
+// wait, online or offline (the service worker keeps every chunk).
 
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { prefetchPicturePage } from '../pages/components/catalog/catalog-item';
-import { firstScreenDrawn, firstScreenReady } from '../pages/components/first-screen';
+import { firstScreenReady } from '../pages/components/first-screen';
 import { prefetchHomePopups } from '../pages/components/home/home-popups-loader';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -73,24 +73,21 @@ export const screens = {
 const PREFETCH_LATEST_MS = 10_000;
 
 /**
- * Fetches the catalogue screen as soon as home is drawn: a department is tapped the moment home
- * shows, and a screen whose code has not arrived keeps React's fallback up for 300 ms. The cart
- * screen and the code of the pop-ups the home screen opens on a tap follow once home has what it
- * shows and the browser has nothing better to do: on a cold start those fetches and their
- * parsing would otherwise compete with the first screen's own scripts, databases and pictures.
+ * Fetches the catalogue and cart screens, and the code of the pop-ups the home screen opens on
+ * a tap, once the home screen has what it shows and the browser has nothing better to do: on a
+ * cold start the fetches and their parsing would otherwise compete with the first screen's
+ * own scripts, databases and pictures.
  */
 export function prefetchLikelyScreens(): void {
   const idle: (run: () => void) => void =
     globalThis.requestIdleCallback ?? ((run) => setTimeout(run, 1000));
-  // A failed prefetch only means the code loads when it is first needed.
-  const catalogue = () => void screenLoaders.CatalogPage().catch(() => undefined);
-  void firstScreenDrawn.then(catalogue);
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     idle(() => {
-      catalogue();
+      // A failed prefetch only means the code loads when it is first needed.
+      void screenLoaders.CatalogPage().catch(() => undefined);
       void screenLoaders.MyCartPage().catch(() => undefined);
       void prefetchHomePopups();
       void prefetchPicturePage();

@@ -3,7 +3,6 @@
 // A device without its catalogue shows the first-run guide under the logo.
 // Tablet or phone measures follow the window's diagonal.
 
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { appCss } from '../core/app-colors';
 import { AppMocks } from '../core/mocks/app-mocks';
@@ -18,7 +17,6 @@ import { HomeTitleBar } from './components/home/home-title-bar';
 import { useHomeSnapshot } from './components/home/use-home-snapshot';
 import { NewProductsRow } from './components/home/new-products-row';
 import { OtherTabNotice } from './components/other-tab-notice';
-import { markFirstScreenDrawn } from './components/first-screen';
 import { useScreenController } from './components/use-screen-controller';
 import { HomePageController } from './home-page-controller';
 
@@ -31,7 +29,6 @@ export function HomePage({ skipAttach }: { skipAttach: boolean }) {
   const size = useWindowSize();
   const measures = homeMeasures(checkIsTablet(size));
   const screen = useHomeSnapshot(controller);
-  useEffect(markFirstScreenDrawn, []);
 
   return (
     <Box ref={screen} sx={{ minHeight: '100dvh', backgroundColor: appCss.backgroundColor }}>

@@ -1,31 +1,21 @@
 // The SQLite worker, started ahead of the program by the entry (src/app/main.tsx): its code and
 // the engine then load while the page draws its first frame, instead of after the program's own
-// code has been evaluated. It asks for the one-tab lock at once and opens the files as soon as it
-// holds it (worker-tab-lock.ts).
+// code has been evaluated. Starting it touches no file: requests reach a worker only once the
+// page holds the one-tab lock (index.web.ts), and the worker sends nothing unasked.
 //
 // Browser only: nothing under Node imports it.
 
 let early: Worker | null = null;
 let earlyFailed = false;
 
-/**
- * A SQLite worker; `holdsTabLock`: one that takes the one-tab lock itself at its start (the app's,
- * see worker-tab-lock.ts), by its name. Vite reads a worker's options only as written out, so
- * the name is spelled here as LOCK_HOLDING_WORKER says it.
- */
-export function newSqliteWorker(holdsTabLock = false): Worker {
-  return holdsTabLock
-    ? new Worker(new URL('./worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'vkl-sqlite-bancos',
-      })
-    : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+export function newSqliteWorker(): Worker {
+  return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
 }
 
 /** Starts the worker now; the SQLite port takes it over at its first request. */
 export function startSqliteWorkerEarly(): void {
   if (early) return;
-  early = newSqliteWorker(true);
+  early = newSqliteWorker();
   // Until the port takes it over, a worker that cannot load must not be handed over.
   early.onerror = (event) => {
     event.preventDefault();

@@ -3,11 +3,11 @@
 // names, absolute ("/db/dados.sqlite"). Requests are posted in issue order and the worker
 // answers them in that order, so many statements of a handle can be in flight at once.
 //
-// Only one tab can hold the pool. Which one is decided before the worker opens it, by the one-tab
-// lock: the app's worker takes it itself and opens the pool only once it holds it
-// (worker-tab-lock.ts); a port made with a lock of the page's instead posts no request before the
-// page holds it. Either way two tabs never both open the pool, whatever the timing. In a second
-// tab every request waits, and runs once the first tab has closed and this one has the lock.
+// Only one tab can hold the pool. Which one is decided before the worker opens it: no request
+// reaches a worker until the page holds the one-tab lock (platform/tab-lock), so two tabs never
+// both open the pool, whatever the timing. The worker may start earlier and load its code and
+// the engine, which touch no file. In a second tab every request waits, and runs once the first
+// tab has closed and this one has taken the lock over.
 
 import { tabLock, type TabLock } from '../tab-lock';
 import type { PackageStream, SqlitePort } from './index';
@@ -15,8 +15,6 @@ import { HandleRegistry, type Connection } from './database';
 import type { Reply, Request, RequestName, Requests } from './protocol';
 import { messages } from './statements';
 import { newSqliteWorker, takeEarlySqliteWorker } from './early-worker';
-import { workerHeldTabLock, type ReportedTabLock } from '../tab-lock/worker-held';
-import { isTabLockReport } from './tab-lock-report';
 
 type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
 
@@ -32,17 +30,9 @@ class WorkerClient {
   /** Requests made before the page held the lock, posted in call order once it does. */
   #waiting: Request[] = [];
 
-  /** Set when the worker holds the one-tab lock itself and reports it here. */
-  readonly #reports: ReportedTabLock | null;
-
-  constructor(
-    onStop: () => void,
-    lock: Pick<TabLock, 'state' | 'whenHeld'>,
-    reports: ReportedTabLock | null,
-  ) {
+  constructor(onStop: () => void, lock: Pick<TabLock, 'state' | 'whenHeld'>) {
     this.#onStop = onStop;
     this.#lock = lock;
-    this.#reports = reports;
   }
 
   get generation(): number {
@@ -88,11 +78,6 @@ class WorkerClient {
     });
   }
 
-  /** Starts the worker, if none is running, without a request. */
-  start(): void {
-    this.#start();
-  }
-
   /** Stops the worker; its pending requests fail and its connections count as closed. */
   stop(): void {
     if (!this.#worker) return;
@@ -108,12 +93,9 @@ class WorkerClient {
 
   #start(): Worker {
     if (this.#worker) return this.#worker;
-    const worker = this.#reports
-      ? (takeEarlySqliteWorker() ?? newSqliteWorker(true))
-      : newSqliteWorker();
+    const worker = takeEarlySqliteWorker() ?? newSqliteWorker();
     worker.onmessage = (event: MessageEvent<Reply>) => {
       const reply = event.data;
-      if (isTabLockReport(reply)) return this.#reports?.report(reply.tabLock);
       const pending = this.#pending.get(reply.id);
       if (!pending) return;
       this.#pending.delete(reply.id);
@@ -186,16 +168,9 @@ export type WebSqlite = SqlitePort & {
   shutDown(): Promise<void>;
 };
 
-/**
- * A port with a worker of its own. The app uses `sqlite`, whose worker holds the one-tab lock
- * itself and reports it to `reports`; tests make a second one ("a tab") that waits for `lock`.
- */
-export function createWebSqlite(
-  lock: Pick<TabLock, 'state' | 'whenHeld'> = tabLock,
-  reports: ReportedTabLock | null = null,
-): WebSqlite {
-  const client = new WorkerClient(() => registry.clear(), lock, reports);
-  reports?.onAsk(() => client.start());
+/** A port with a worker of its own. The app uses `sqlite`; tests make a second one ("a tab"). */
+export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabLock): WebSqlite {
+  const client = new WorkerClient(() => registry.clear(), lock);
 
   const connect = async (
     path: string,
@@ -268,8 +243,7 @@ export function createWebSqlite(
   };
 }
 
-// Requests go at once: the worker itself answers none before it holds the lock.
-const port = createWebSqlite({ state: 'held', whenHeld: async () => {} }, workerHeldTabLock);
+const port = createWebSqlite();
 
 export const sqlite = {
   open: port.open,

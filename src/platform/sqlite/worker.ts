@@ -26,7 +26,6 @@ import { unpackEntryToFile } from './unpack-entry';
 import { IncomingPackage, type StagingPool } from './package-stream';
 import { workerHandleIo } from './handle-io';
 import { holdAt, isArmed } from './test-holds';
-import { holdTabLockIfAsked } from './worker-tab-lock';
 import { whileHeld } from '../shared/opfs-paths.web';
 import {
   companionFiles,
@@ -90,11 +89,10 @@ function exposeEngineMemory(sqlite3: Sqlite3Static): void {
 function installPool(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await loadModule();
-    await tabLockHeld;
     let pool: SAHPoolUtil | null = null;
-    // The files are opened only once this worker (or its page) holds the one-tab lock, so files
-    // still held elsewhere belong to a tab that has just closed and is letting go of them: try
-    // again for a moment before giving up.
+    // The page starts this worker only once it holds the one-tab lock, so files still held
+    // elsewhere belong to a tab that has just closed and is letting go of them: try again for
+    // a moment before giving up.
     for (let attempt = 1; pool === null; attempt += 1) {
       try {
         pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -785,8 +783,5 @@ self.onmessage = (event: MessageEvent<Request>) => {
 };
 
 // The engine's code (the wasm) loads as soon as the worker starts, before the first request:
-// the page starts the worker early so that this overlaps the page's own start. A worker that
-// holds the one-tab lock opens the files the moment it has it, whatever the page is doing.
+// the page starts the worker early so that this overlaps the page's own start.
 void loadModule().catch(() => undefined);
-const tabLockHeld = holdTabLockIfAsked();
-if (tabLockHeld) void tabLockHeld.then(installPool).catch(() => undefined);

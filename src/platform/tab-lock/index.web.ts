@@ -1,13 +1,17 @@
 import type { TabLock } from './index';
-import { workerHeldTabLock } from './worker-held';
+import { createTabLock, TAB_LOCK_NAME, type LockRequester } from './tab-lock';
 
-// Browser: a Web Lock (navigator.locks) shared by every tab and window of the origin, held by
-// the page's SQLite worker (see worker-held.ts); the SQLite adapter reports its state here.
+// Browser: a Web Lock (navigator.locks) shared by every tab and window of the origin.
+
+const lock = createTabLock(
+  globalThis.navigator?.locks as unknown as LockRequester | undefined,
+  TAB_LOCK_NAME,
+);
 
 export const tabLock = {
   get state() {
-    return workerHeldTabLock.state;
+    return lock.state;
   },
-  whenHeld: () => workerHeldTabLock.whenHeld(),
-  subscribe: (listener) => workerHeldTabLock.subscribe(listener),
+  whenHeld: () => lock.whenHeld(),
+  subscribe: (listener) => lock.subscribe(listener),
 } satisfies TabLock;
