@@ -6,7 +6,15 @@
 
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { openApp } from './helpers/app';
-import { hitAreas, longPress, settled, touchSession, type HitArea } from './helpers/touch';
+import {
+  drag,
+  hitAreas,
+  longPress,
+  settled,
+  slowSwipe,
+  touchSession,
+  type HitArea,
+} from './helpers/touch';
 import { configure, shot, test, updateDataAndMedia } from './helpers/reference-service';
 
 type Size = Readonly<{ width: number; height: number }>;
@@ -205,6 +213,48 @@ test('an open title-bar search stays open with its text when the device turns', 
   }
   await page.setViewportSize(portrait);
   await expectSearchOpen('turned back');
+});
+
+test('the filter strip starts at its start, and keeps where a finger left it when the device turns', async ({
+  page,
+  refServer,
+}, info) => {
+  test.setTimeout(180_000);
+  await updatedApp(page, refServer);
+  const portrait = portraitOf(info);
+  await page.setViewportSize(portrait);
+  await openTodos(page);
+  const strip = page.getByRole('toolbar', { name: 'Filtros' });
+  const offset = () => strip.evaluate((element) => element.scrollLeft);
+  await expect(strip).toBeVisible();
+  expect(await offset()).toBe(0);
+  expect(await strip.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+
+  const box = (await strip.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(
+    page,
+    { x: box.x + box.width * 0.8, y },
+    { x: box.x + box.width * 0.3, y },
+    {
+      ...slowSwipe,
+      holdMs: 300,
+    },
+  );
+  await expect.poll(offset).toBeGreaterThan(50);
+  // Where the strip comes to rest, however long it glides on after the finger.
+  let left = -1;
+  await expect.poll(async () => left === (left = await offset())).toBe(true);
+
+  await page.setViewportSize(turned(portrait));
+  // A tablet in landscape shows the side panel instead, and draws the strip anew when turned back.
+  if (info.project.name !== 'phone') {
+    await expect(page.getByRole('navigation', { name: 'Filtros' })).toBeVisible();
+  }
+  await page.setViewportSize(portrait);
+  await expect(strip).toBeVisible();
+  await expect.poll(offset).toBe(left);
+  await shot(page, info, 'strip-turned-back');
 });
 
 /** Holds every catalogue statement until `releaseStatements`, to see the screen as it opens. */

@@ -37,9 +37,17 @@ export function CatalogMenuList({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const strip = useRef<HTMLDivElement>(null);
 
+  const placed = useRef(false);
+  /** The strip's width at its last scroll; measured only when it scrolls. */
+  const scrolledWidth = useRef<number | null>(null);
+
   // Back at the start whenever the screen asks (a deeper catalogue closed), and where it was
-  // when the strip is drawn again.
+  // when the strip is drawn again. A strip just drawn is at its start already: setting it there
+  // would only force a layout of the whole screen before its first frame (~15 ms on a phone).
   useLayoutEffect(() => {
+    const justDrawn = !placed.current;
+    placed.current = true;
+    if (justDrawn && scroll.offset === 0) return;
     if (strip.current) strip.current.scrollLeft = scroll.offset;
   }, [scroll, scroll.resets]);
 
@@ -48,7 +56,14 @@ export function CatalogMenuList({
       ref={strip}
       role="toolbar"
       aria-label="Filtros"
-      onScroll={(event) => scroll.remember(event.currentTarget.scrollLeft)}
+      onScroll={(event) => {
+        // A wider window (the device turned) pulls the offset back to the strip's new end before
+        // the screen changes its arrangement: that is no finger's, and is not remembered.
+        const width = event.currentTarget.clientWidth;
+        const resized = scrolledWidth.current !== null && scrolledWidth.current !== width;
+        scrolledWidth.current = width;
+        if (!resized) scroll.remember(event.currentTarget.scrollLeft);
+      }}
       sx={{
         flex: 'none',
         height: STRIP_BOX_HEIGHT,
