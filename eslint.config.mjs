@@ -21,12 +21,17 @@ const belowServices = importsAbove(
   'core and platform import nothing from services, pages or app.',
 );
 // The engine runs inside the SQLite worker, over the platform's SQLite and file pieces; only
-// the browser SQLite adapter, its client, knows it from below.
+// the page's connection to that worker knows it from below.
 const belowEngine = importsAbove(
   ['engine', 'services', 'pages', 'app'],
   'core and platform import nothing from engine, services, pages or app.',
 );
 const belowPages = importsAbove(['pages', 'app'], 'services import nothing from pages or app.');
+// Services ask the engine by name through its client, never reach into the worker's code.
+const engineClientOnly = {
+  regex: '(^|/)engine(/(?!client(/|$))|$)',
+  message: 'services reach the engine only through engine/client.',
+};
 const belowApp = importsAbove(['app'], 'pages import nothing from app.');
 
 /** The import rule for `files`: every pattern given is forbidden there. */
@@ -64,7 +69,7 @@ export default tseslint.config(
   // The layers, bottom up: platform and core, then the engine, then services, then pages, then app (the
   // wiring). A layer imports only from layers below it.
   layer(['src/core/**/*.{ts,tsx}'], adapterImports, belowEngine),
-  layer(['src/services/**/*.{ts,tsx}'], adapterImports, belowPages),
+  layer(['src/services/**/*.{ts,tsx}'], adapterImports, belowPages, engineClientOnly),
   layer(['src/pages/**/*.{ts,tsx}'], adapterImports, belowApp),
   // Test set-up, benchmarks and tests above core may reach a specific adapter.
   {
@@ -74,9 +79,13 @@ export default tseslint.config(
   },
   // Adapters import each other, and core's tests may reach one; neither reaches above core.
   layer(['src/platform/**', 'src/core/**/*.test.{ts,tsx}'], belowEngine),
-  // The browser SQLite adapter is the engine's client: it starts the worker and speaks its protocol.
-  layer(['src/platform/sqlite/index.web.ts', 'src/platform/sqlite/early-worker.ts'], belowServices),
-  // The engine is worker code: it reaches the browser adapters' pieces directly.
+  // The page's connection to the SQLite worker starts it and speaks its protocol.
+  layer(
+    ['src/platform/sqlite/worker-connection.ts', 'src/platform/sqlite/early-worker.ts'],
+    belowServices,
+  ),
+  // The engine is worker code: it reaches the browser adapters' pieces directly (its client's
+  // browser adapter, the app's worker connection).
   layer(
     ['src/engine/**'],
     importsAbove(

@@ -158,10 +158,14 @@ async function arm(page: Page, point: KillPoint): Promise<void> {
   }
   await page.evaluate(
     ({ hold, afterSwitch }) => {
-      const port = window.__vkl.sqlite as unknown as Record<string, (...a: unknown[]) => unknown>;
+      type Verbs = Record<string, (...a: unknown[]) => unknown>;
+      const ports = {
+        open: window.__vkl.sqlite as unknown as Verbs,
+        switchCopy: window.__vkl.engine as unknown as Verbs,
+      };
       const state = window as unknown as { __switchAsked?: boolean };
       const never = new Promise(() => undefined);
-      for (const verb of ['open', 'switchCopy']) {
+      for (const [verb, port] of Object.entries(ports)) {
         const original = port[verb]!.bind(port);
         port[verb] = (...args: unknown[]) => {
           if (verb === 'switchCopy') state.__switchAsked = true;

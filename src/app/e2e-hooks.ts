@@ -1,11 +1,12 @@
 // What the end-to-end tests and the browser benchmarks reach inside the running program
-// (window.__vkl): the registry, the SQLite and files ports, the settings store (encrypted: tests
+// (window.__vkl): the registry, the SQLite and files ports, the engine's client, the settings store (encrypted: tests
 // reach its values only through it), the storage paths, the unpacking and the update service,
 // the navigator, the message bar, the home screen's opening and what the open catalogue screens
 // hold.
 // Only the test build (VITE_E2E_HOOKS=1, dist-e2e) calls this; the normal build holds none of it.
 
 import { injector } from '../core/dependency-injections/injector';
+import { engine } from '../engine/client';
 import type { AppNavigator } from '../core/routes/navigator';
 import { messageBar } from '../pages/components/message-bar-service';
 import { heldByOpenScreens } from '../pages/components/catalog/open-catalog-screens';
@@ -24,6 +25,7 @@ export function installE2eHooks(navigator: AppNavigator): void {
       injector,
       DatabaseHelper,
       sqlite,
+      engine,
       files,
       secureStore,
       storagePaths,

@@ -7,7 +7,7 @@
 // The archive is untrusted: the content must come to exactly the size the archive declares (a
 // longer one is stopped as soon as it passes it), and must begin as a database file does.
 
-import type { EntryPart } from '../platform/sqlite';
+import type { EntryPart } from './client';
 import { openForReading } from './import-source';
 
 /** The entry's content is not a database file: nothing was written. */

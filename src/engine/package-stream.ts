@@ -23,7 +23,7 @@ import {
   splitFile,
   whileHeld,
 } from '../platform/shared/opfs-paths.web';
-import type { EntryPart, StreamedPackage } from '../platform/sqlite';
+import type { EntryPart, StreamedPackage } from './client';
 import { entryContentOf, type EntryContent } from './import-entry';
 import { writeWhole } from './write-whole';
 

@@ -7,8 +7,8 @@
 
 import { FailureTexts } from '../core/utils/error-text';
 import type { ZipEntry } from '../core/utils/zip-directory';
-import type { StreamedPackage } from '../platform/sqlite';
-import type { EntryPart, Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
+import type { Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
+import type { EntryPart, StreamedPackage } from './client';
 
 /** An area's requests: each name with its arguments and its result. */
 type RequestMap = Record<string, { args: unknown[]; result: unknown }>;

@@ -9,7 +9,7 @@
 // if the new content failed half way. Such a name is left to the caller's slower road, whose
 // swap keeps the old file until the new one is whole.
 
-import type { EntryPart } from '../platform/sqlite';
+import type { EntryPart } from './client';
 import { folder, isMissing, splitFile, whileHeld } from '../platform/shared/opfs-paths.web';
 import { openEntryContent } from './import-entry';
 import { rememberFileHandle } from '../platform/sqlite/outside-files';

@@ -10,6 +10,7 @@ import type { MessageBar } from '../../src/pages/components/message-bar-service'
 import type { Files } from '../../src/platform/files';
 import type { StoragePaths } from '../../src/platform/paths';
 import type { SecureStore } from '../../src/platform/secure-store';
+import type { EngineClient } from '../../src/engine/client';
 import type { SqlitePort, SqlValue } from '../../src/platform/sqlite';
 import type { DatabaseHelper } from '../../src/services/database/database-helper';
 import type { FileService } from '../../src/services/file/file-service';
@@ -19,6 +20,7 @@ export type VklHooks = {
   injector: Injector;
   DatabaseHelper: typeof DatabaseHelper;
   sqlite: SqlitePort;
+  engine: EngineClient;
   files: Files;
   secureStore: SecureStore;
   storagePaths: StoragePaths;

@@ -2,29 +2,17 @@
 // better-sqlite3 is synchronous, so each statement has finished when its call returns; the
 // shared handle (database.ts) still gives it the same ordering and transactions as the browser.
 
-import { existsSync, mkdirSync, realpathSync } from 'node:fs';
-import { copyFile, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { copyFile, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { readFirstZipEntry } from '../../core/utils/zip-directory';
-import type {
-  EntryPart,
-  Row,
-  RowArrays,
-  RunResult,
-  SqlValue,
-  SqlitePort,
-  Statement,
-} from './index';
+import type { Row, RowArrays, RunResult, SqlValue, SqlitePort, Statement } from './index';
 import { HandleRegistry, type Connection } from './database';
 import { PROGRAM_FUNCTIONS, STATEFUL_FUNCTIONS } from '../../core/models/midia-program-functions';
 import { companionFiles, looksLikeDatabase, messages, stampUserVersion } from './statements';
+import { liveConnections, replaceFile, usersOf } from './node-connections';
 
 type Db = Database.Database;
-
-/** Every connection this process holds, to refuse replacing a file that one of them uses. */
-const liveConnections = new Set<Db>();
 
 // better-sqlite3 binds every JS number as REAL. A whole number must bind as INTEGER, or a
 // comparison with a TEXT column ("codigoProduto = ?" with 3) looks for '3.0' and finds nothing.
@@ -165,44 +153,6 @@ function connect(path: string, readOnly: boolean): Promise<Connection> {
   })();
 }
 
-function canonical(path: string): string {
-  const absolute = resolve(path);
-  try {
-    return existsSync(absolute) ? realpathSync(absolute) : absolute;
-  } catch {
-    return absolute;
-  }
-}
-
-/** Connections using the file at `path`, as main database or attached. */
-function usersOf(path: string): Db[] {
-  const target = canonical(path);
-  return [...liveConnections].filter((db) => {
-    const files = db.pragma('database_list') as { file: string }[];
-    return files.some(({ file }) => file !== '' && canonical(file) === target);
-  });
-}
-
-/**
- * Writes the database file at `path` through `write` (given a file beside it), refusing while a
- * connection uses it. The written file is renamed over the target: an interrupted write leaves
- * the old file.
- */
-async function replaceFile(path: string, write: (staging: string) => Promise<void>) {
-  if (usersOf(path).length > 0) throw new Error(messages.inUse(path));
-  mkdirSync(dirname(resolve(path)), { recursive: true });
-  const staging = `${path}.${process.pid}.${Date.now()}.staging`;
-  try {
-    await write(staging);
-    // A leftover journal of the old content would be "rolled back" into the new file.
-    for (const file of companionFiles(path)) await rm(file, { force: true });
-    await rename(staging, path);
-  } catch (error) {
-    await rm(staging, { force: true });
-    throw error;
-  }
-}
-
 /** `stampUserVersion` on the header of the database file at `path`. */
 async function stampFile(path: string, version: number): Promise<void> {
   const file = await open(path, 'r+');
@@ -214,37 +164,6 @@ async function stampFile(path: string, version: number): Promise<void> {
   } finally {
     await file.close();
   }
-}
-
-/**
- * The content of `part` of the archive at `source`, checked against its declared size, or null
- * when it is no database file. Tests and tools only: the entry is inflated whole, at most one
- * byte past its size.
- */
-async function entryContent(source: string, part: EntryPart): Promise<Buffer | null> {
-  if (part.size < 512 || part.size % 512 !== 0) return null;
-  const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') throw new Error(messages.notFound(source), { cause: error });
-    throw error;
-  });
-  let raw: Buffer;
-  try {
-    raw = Buffer.alloc(part.end - part.start);
-    await archive.read(raw, 0, raw.byteLength, part.start);
-  } finally {
-    await archive.close();
-  }
-  let content: Buffer;
-  try {
-    content = part.deflated ? inflateRawSync(raw, { maxOutputLength: part.size + 1 }) : raw;
-  } catch (error) {
-    if (!(error instanceof RangeError)) throw error;
-    throw new Error(messages.entrySize(`mais de ${part.size} bytes`), { cause: error });
-  }
-  if (content.byteLength !== part.size) {
-    throw new Error(messages.entrySize(`${content.byteLength} bytes de ${part.size}`));
-  }
-  return looksLikeDatabase(content) ? content : null;
 }
 
 /** Size of `source` when it looks like a database file (the check writeFile makes), else fails. */
@@ -308,48 +227,6 @@ export const sqlite = {
     return size;
   },
 
-  async firstEntry(source) {
-    const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') {
-        throw new Error(`Arquivo não encontrado: "${source}"`, { cause: error });
-      }
-      throw error;
-    });
-    try {
-      const { size } = await archive.stat();
-      return await readFirstZipEntry(size, async (start, end) => {
-        const bytes = Buffer.alloc(Math.max(0, Math.min(end, size) - start));
-        const { bytesRead } = await archive.read(bytes, 0, bytes.byteLength, start);
-        return bytes.subarray(0, bytesRead);
-      });
-    } finally {
-      await archive.close();
-    }
-  },
-
-  async importEntry(path, source, part) {
-    const content = await entryContent(source, part);
-    if (content === null) return false;
-    await replaceFile(path, (staging) => writeFile(staging, content, { flush: true }));
-    return true;
-  },
-
-  async unpackEntry(target, source, part) {
-    if (existsSync(target)) return false;
-    const content = await entryContent(source, part);
-    if (content === null) return false;
-    mkdirSync(dirname(resolve(target)), { recursive: true });
-    const staging = `${target}.${process.pid}.${Date.now()}.staging`;
-    try {
-      await writeFile(staging, content, { flush: true });
-      await rename(staging, target);
-    } catch (error) {
-      await rm(staging, { force: true });
-      throw error;
-    }
-    return true;
-  },
-
   async copyFile(source, target, options) {
     if (!existsSync(source)) throw new Error(messages.notFound(source));
     if (usersOf(source).some((db) => db.inTransaction)) {
@@ -360,38 +237,6 @@ export const sqlite = {
       await copyFile(source, staging);
       if (options?.userVersion !== undefined) await stampFile(staging, options.userVersion);
     });
-  },
-
-  async switchCopy(source, target, record, options) {
-    if (usersOf(record).length > 0) throw new Error(messages.inUse(record));
-    await writeFile(record, new Uint8Array(0), { flush: true });
-    // Through `this`: a port that wraps copyFile (a test's failing storage) sees the copy.
-    await this.copyFile(source, target, options);
-    try {
-      await this.deleteFile(source);
-      await this.deleteFile(record);
-    } catch {
-      // The record stays, and says so.
-    }
-  },
-
-  async replaceContent(target, source) {
-    if (!existsSync(source)) throw new Error(messages.notFound(source));
-    for (const path of [target, source]) {
-      if (usersOf(path).some((db) => db.inTransaction)) {
-        throw new Error(messages.inTransaction(path));
-      }
-    }
-    mkdirSync(dirname(resolve(target)), { recursive: true });
-    // SQLite's online backup holds one write transaction of the target from its first page to
-    // its last: cut short, the target's journal gives the old content back. Connections of
-    // this process on the target see the new content at their next statement.
-    const from = new Database(source, { readonly: true, fileMustExist: true });
-    try {
-      await from.backup(target);
-    } finally {
-      from.close();
-    }
   },
 
   async deleteFile(path) {

@@ -2,8 +2,10 @@
 // The browser adapter (index.web.ts) runs sqlite-wasm on the private file system in a
 // dedicated worker; the Node adapter (index.node.ts) runs better-sqlite3 on real files.
 // Every statement of one handle runs after the statements issued before it on that handle.
-
-import type { ZipEntry } from '../../core/utils/zip-directory';
+// It holds only what a database needs: statements, transactions, attachments, and whole files
+// in and out of the database storage (open, import, export, copy, delete). The catalogue's own
+// operations on those files (ZIP entries, the data switch, package streaming) are the engine's
+// (engine/client).
 
 /** A value bound to a `?` parameter or read from a column. Blobs are byte arrays. */
 export type SqlValue = number | string | Uint8Array | null;
@@ -22,12 +24,6 @@ export type RowArrays = Readonly<{
   columns: readonly string[];
   rows: readonly (readonly SqlValue[])[];
 }>;
-
-/**
- * One entry of a ZIP archive: its compressed bytes lie from `start` up to `end` in the archive,
- * inflated (raw deflate) when `deflated`, and the archive declares `size` bytes of content.
- */
-export type EntryPart = Readonly<{ start: number; end: number; deflated: boolean; size: number }>;
 
 export type RunResult = Readonly<{ changes: number; lastInsertRowid: number }>;
 
@@ -146,31 +142,6 @@ export interface SqlitePort {
    */
   importFile(path: string, source: string): Promise<number>;
   /**
-   * `importFile` of one entry of the ZIP archive `source` (a path of the files port), inflated
-   * on the way (in the browser, in the worker: no byte crosses to the caller). All or nothing:
-   * a failure leaves no file at `path`. The content must come to exactly `part.size` bytes
-   * (it is stopped as soon as it grows past them). Gives false, writing nothing, when the
-   * content is not a database file (the caller may then unpack it elsewhere and refuse it in
-   * its own words); true once written.
-   */
-  importEntry(path: string, source: string, part: EntryPart): Promise<boolean>;
-  /**
-   * The first entry (in central-directory order) of the ZIP archive `source`, a path of the
-   * files port, or null for an archive without entries; read by the database storage itself
-   * (in the browser, in the worker, a few microseconds a read). Fails in words when the file is
-   * missing or not a ZIP archive.
-   */
-  firstEntry(source: string): Promise<ZipEntry | null>;
-  /**
-   * `importEntry` into the plain file `target` of the files port, outside the database storage
-   * (a file read where it lies, as a media file to be merged is): the same reading, checks and
-   * refusals, the content written in the browser by the worker itself. Gives false, writing
-   * nothing, when the content is not a database file or a file already lies at `target` (the
-   * caller then unpacks it its own way, which keeps an older file until the new one is whole).
-   * A failure leaves no file at `target`. Missing folders of `target` are made.
-   */
-  unpackEntry(target: string, source: string, part: EntryPart): Promise<boolean>;
-  /**
    * `writeFile` of the content of the database file `source` at `target`, inside the database
    * storage. Fails like `readFile` for the source and like `writeFile` for the target. A plain
    * copy, not a transaction: cut short, `target` may be left half written or missing, so the
@@ -178,61 +149,10 @@ export interface SqlitePort {
    */
   copyFile(source: string, target: string, options?: CopyOptions): Promise<void>;
   /**
-   * A switch by copy behind its record, in one request where the browser would take five:
-   * writes the empty database file `record`, then `copyFile(source, target, options)`, then
-   * deletes `source` and, once it is gone, `record`. Fails like `copyFile`. When the record
-   * cannot be written nothing else is done; when the copy fails, `record` and `source` stay
-   * and `target` is as `copyFile` leaves it (the caller looks). Once the copy is whole the call
-   * succeeds even when a deletion fails: a record left alone means the copy was complete, and
-   * beside `source` that the copy is to be made again.
-   */
-  switchCopy(source: string, target: string, record: string, options?: CopyOptions): Promise<void>;
-  /**
-   * Replaces the whole content of the database file `target` with that of the database file
-   * `source`, as one write transaction of `target` (SQLite's online backup): a failure at any
-   * point (no space, the page closed) leaves `target` with its old content, given back by its
-   * journal at once or, when the program stopped short, at the next open. A read-write handle
-   * of this program on `target` stays open, with its attachments, and reads the new content
-   * from then on; no handle may be inside a transaction on either file. `target` is created
-   * when missing. Fails when `source` is missing.
-   */
-  replaceContent(target: string, source: string): Promise<void>;
-  /**
    * Deletes the database file at `path` and its journals; a missing file is no error. Fails,
    * like writeFile, while a connection uses the file.
    */
   deleteFile(path: string): Promise<void>;
-  /**
-   * Writes a package into the plain file `archive` of the files port as it downloads (missing
-   * folders made, an older file of that name emptied first) and, when the archive's first local
-   * entry is a data database (its name holds "dados") no larger than `maxEntryBytes`, inflates
-   * that entry into the database file `staging` while the pieces arrive. Only the browser's
-   * adapter has it: there the pieces go straight to the worker, which writes and inflates them.
-   */
-  openPackageStream?(
-    archive: string,
-    staging: string,
-    maxEntryBytes: number,
-  ): Promise<PackageStream>;
 }
-
-/** A package being written as it downloads (`openPackageStream`). */
-export type PackageStream = Readonly<{
-  /** Takes the next piece; the caller may reuse its buffer once the promise has settled. */
-  write(piece: Uint8Array): Promise<void>;
-  /** Ends the archive: its file is whole; gives what the inflating found. */
-  close(): Promise<StreamedPackage>;
-  /** Stops: the archive's file and anything inflated go. */
-  abort(): Promise<void>;
-}>;
-
-/**
- * What a package stream found: the archive's first entry in central-directory order (null for
- * an archive without entries) and whether it lies in the staging file now, checked as
- * `importEntry` checks it; the archive's file is then removed, since nothing reads it again.
- * Null when the archive would not read as one: the caller unpacks it its usual way, which says
- * why.
- */
-export type StreamedPackage = Readonly<{ entry: ZipEntry | null; staged: boolean }> | null;
 
 export declare const sqlite: SqlitePort;

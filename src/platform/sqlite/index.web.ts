@@ -10,207 +10,14 @@
 // tab has closed and this one has taken the lock over.
 
 import { tabLock, type TabLock } from '../tab-lock';
-import type { PackageStream, SqlitePort } from './index';
+import type { SqlitePort } from './index';
 import { HandleRegistry, type Connection } from './database';
-import {
-  CANCELLED,
-  type Cancel,
-  type EngineEvent,
-  type Reply,
-  type Request,
-  type RequestName,
-  type Requests,
-} from '../../engine/protocol';
 import { messages } from './statements';
-import { newSqliteWorker, takeEarlySqliteWorker } from './early-worker';
-
-type Pending = {
-  resolve: (value: never) => void;
-  reject: (error: Error) => void;
-  onEvent?: (event: EngineEvent) => void;
-};
-
-/** What a caller may add to a request: its events, and a signal that cancels it. */
-export type CallOptions = Readonly<{
-  signal?: AbortSignal;
-  onEvent?: (event: EngineEvent) => void;
-}>;
-
-/** One worker and the requests waiting for its replies. */
-class WorkerClient {
-  #worker: Worker | null = null;
-  #nextId = 1;
-  readonly #pending = new Map<number, Pending>();
-  /** Changes whenever a worker starts or stops; a connection lives only in its generation. */
-  #generation = 0;
-  #onStop: () => void = () => {};
-  readonly #lock: Pick<TabLock, 'state' | 'whenHeld'>;
-  /** Requests made before the page held the lock, posted in call order once it does. */
-  #waiting: Request[] = [];
-
-  constructor(onStop: () => void, lock: Pick<TabLock, 'state' | 'whenHeld'>) {
-    this.#onStop = onStop;
-    this.#lock = lock;
-  }
-
-  get generation(): number {
-    return this.#generation;
-  }
-
-  /** Whether a worker has started and may have been sent requests (the page holds the lock). */
-  get running(): boolean {
-    return this.#worker !== null && this.#lock.state === 'held';
-  }
-
-  /**
-   * Posts at once (before returning) when the page holds the lock, else queues until it does;
-   * either way requests reach the worker in call order.
-   */
-  call<N extends RequestName>(
-    name: N,
-    ...args: Requests[N]['args']
-  ): Promise<Requests[N]['result']> {
-    return this.request(name, args);
-  }
-
-  /**
-   * `call` with its events and a signal: aborting it asks the worker to stop the request, whose
-   * reply then settles it (a request already answered keeps its answer).
-   */
-  request<N extends RequestName>(
-    name: N,
-    args: Requests[N]['args'],
-    { signal, onEvent }: CallOptions = {},
-  ): Promise<Requests[N]['result']> {
-    const id = this.#nextId++;
-    return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (value: never) => void, reject, onEvent });
-      const request = { id, name, args } as Request;
-      signal?.addEventListener(
-        'abort',
-        () => {
-          const queued = this.#waiting.findIndex((waiting) => waiting.id === id);
-          if (queued >= 0) {
-            // Not posted yet: it never reaches the worker.
-            this.#waiting.splice(queued, 1);
-            this.#pending.delete(id);
-            reject(new Error(CANCELLED));
-            return;
-          }
-          const cancel: Cancel = { cancel: id };
-          if (this.#pending.has(id) && this.#worker) this.#worker.postMessage(cancel);
-        },
-        { once: true },
-      );
-      if (this.#lock.state === 'held' && this.#waiting.length === 0) {
-        this.#start().postMessage(request);
-        return;
-      }
-      this.#waiting.push(request);
-      // The worker itself may start before the lock: it loads its code and the engine, which
-      // touch no file, while the page waits for the lock (and on a start, while React draws).
-      // Only requests wait, so the pool is opened only once this page may hold the files.
-      this.#start();
-      if (this.#waiting.length === 1) {
-        void this.#lock.whenHeld().then(() => {
-          const waiting = this.#waiting;
-          this.#waiting = [];
-          // Requests of a worker stopped meanwhile were already failed.
-          for (const queued of waiting) {
-            if (this.#pending.has(queued.id)) this.#start().postMessage(queued);
-          }
-        });
-      }
-    });
-  }
-
-  /** Stops the worker; its pending requests fail and its connections count as closed. */
-  stop(): void {
-    if (!this.#worker) return;
-    this.#worker.terminate();
-    this.#worker = null;
-    this.#generation += 1;
-    const pending = [...this.#pending.values()];
-    this.#pending.clear();
-    this.#waiting = [];
-    for (const { reject } of pending) reject(new Error(messages.workerStopped));
-    this.#onStop();
-  }
-
-  #start(): Worker {
-    if (this.#worker) return this.#worker;
-    const worker = takeEarlySqliteWorker() ?? newSqliteWorker();
-    worker.onmessage = (event: MessageEvent<Reply>) => {
-      const reply = event.data;
-      const pending = this.#pending.get(reply.id);
-      if (!pending) return;
-      if ('event' in reply) {
-        pending.onEvent?.(reply.event);
-        return;
-      }
-      this.#pending.delete(reply.id);
-      if ('error' in reply) pending.reject(new Error(reply.error));
-      else pending.resolve(reply.result as never);
-    };
-    // A worker that cannot load (or dies) must not leave callers waiting for ever.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.stop();
-    };
-    worker.onmessageerror = () => this.stop();
-    this.#worker = worker;
-    this.#generation += 1;
-    return worker;
-  }
-}
-
-/** Pieces posted to the worker and not yet answered, at most: memory stays a few pieces. */
-const PIECES_IN_FLIGHT = 2;
-
-/**
- * A package stream over the worker. Pieces are posted without waiting for each answer (the
- * worker takes them in order); a failure comes out of the next write or the close.
- */
-function packageStream(
-  client: WorkerClient,
-  archive: string,
-  staging: string,
-  maxEntryBytes: number,
-): PackageStream {
-  const opened = client.call('package.open', archive, staging, maxEntryBytes);
-  const inFlight: Promise<unknown>[] = [opened];
-  let failure: unknown = null;
-  const settle = async (all: boolean) => {
-    while (inFlight.length > (all ? 0 : PIECES_IN_FLIGHT - 1)) {
-      try {
-        await inFlight.shift();
-      } catch (error) {
-        failure ??= error;
-      }
-    }
-    if (failure !== null) throw failure;
-  };
-  return {
-    async write(piece) {
-      if (failure !== null) throw failure;
-      // Posting copies the piece: the caller may fill its buffer again at once.
-      const written = client.call('package.write', piece);
-      written.catch(() => undefined);
-      inFlight.push(written);
-      await settle(false);
-    },
-    async close() {
-      await settle(true);
-      return client.call('package.close');
-    },
-    async abort() {
-      await settle(true).catch(() => undefined);
-      await client.call('package.abort');
-    },
-  };
-}
+import { WorkerConnection } from './worker-connection';
 
 export type WebSqlite = SqlitePort & {
+  /** The worker this port speaks to, which the engine's client shares. */
+  readonly connection: WorkerConnection;
   /**
    * Closes every connection, lets go of the pool's files and stops the worker; the next call
    * starts a fresh one. Handles opened before count as closed.
@@ -220,7 +27,7 @@ export type WebSqlite = SqlitePort & {
 
 /** A port with a worker of its own. The app uses `sqlite`; tests make a second one ("a tab"). */
 export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabLock): WebSqlite {
-  const client = new WorkerClient(() => registry.clear(), lock);
+  const client = new WorkerConnection(() => registry.clear(), lock);
 
   const connect = async (
     path: string,
@@ -234,7 +41,7 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
     const alive = () => open && client.generation === generation;
     // Ids start again in a new worker: a request of a stopped worker's connection must not
     // reach the new one, where its id may name another database.
-    const call = <N extends RequestName>(name: N, ...args: Requests[N]['args']) =>
+    const call: WorkerConnection['call'] = (name, ...args) =>
       alive() ? client.call(name, ...args) : Promise.reject(new Error(messages.closed(path)));
     return {
       query: (sql, params) => call('db.query', id, sql, params),
@@ -261,6 +68,7 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
   const registry = new HandleRegistry(connect);
 
   return {
+    connection: client,
     open: (path, options) => registry.open(path, options),
     exists: (path) => client.call('files.exists', path).catch(() => false),
     readFile: (path) => client.call('files.read', path),
@@ -268,23 +76,12 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
       await client.call('files.write', path, bytes);
     },
     importFile: (path, source) => client.call('files.import', path, source),
-    firstEntry: (source) => client.call('zip.firstEntry', source),
-    importEntry: (path, source, part) => client.call('zip.importEntry', path, source, part),
-    unpackEntry: (target, source, part) => client.call('zip.unpackEntry', target, source, part),
     copyFile: async (source, target, options) => {
       await client.call('files.copy', source, target, options?.userVersion ?? null);
-    },
-    switchCopy: async (source, target, record, options) => {
-      await client.call('install.switchCopy', source, target, record, options?.userVersion ?? null);
-    },
-    replaceContent: async (target, source) => {
-      await client.call('install.replaceContent', target, source);
     },
     deleteFile: async (path) => {
       await client.call('files.delete', path);
     },
-    openPackageStream: async (archive, staging, maxEntryBytes) =>
-      packageStream(client, archive, staging, maxEntryBytes),
     async shutDown() {
       if (client.running) await client.call('db.release').catch(() => undefined);
       registry.clear();
@@ -301,15 +98,12 @@ export const sqlite = {
   readFile: port.readFile,
   writeFile: port.writeFile,
   importFile: port.importFile,
-  firstEntry: port.firstEntry,
-  importEntry: port.importEntry,
-  unpackEntry: port.unpackEntry,
   copyFile: port.copyFile,
-  switchCopy: port.switchCopy,
-  replaceContent: port.replaceContent,
   deleteFile: port.deleteFile,
-  openPackageStream: port.openPackageStream,
 } satisfies SqlitePort;
+
+/** The app's worker connection, for the engine's client in the browser. */
+export const sqliteConnection = port.connection;
 
 /** Tests only: stops the app's worker as a page reload would; files stay in the pool. */
 export function resetForTests(): Promise<void> {

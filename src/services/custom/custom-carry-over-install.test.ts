@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EngineClient } from '../../engine/client';
+import { createNodeEngine } from '../../engine/client/index.node';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
 import {
   DEFAULT_CATALOG,
@@ -25,8 +27,11 @@ import {
 const roots = withTempStorageRoots();
 const helpers: DatabaseHelper[] = [];
 
-async function startHelper(port: SqlitePort = sqlite): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper({ sqlite: port });
+async function startHelper(
+  port: SqlitePort = sqlite,
+  engine: EngineClient = createNodeEngine(port),
+): Promise<DatabaseHelper> {
+  const helper = new DatabaseHelper({ sqlite: port, engine });
   helpers.push(helper);
   await helper.initializeDatabases(false);
   return helper;
@@ -160,8 +165,9 @@ describe('custom catalogues across a data update', () => {
   ])(
     'come with the new file when an install cut short ($when) is finished at the next start',
     async ({ dies, cut }) => {
-      const dying = dyingPort(sqlite, dies, cut);
-      const helper = await startHelper(dying.port);
+      // The port and the engine's operations as one storage, so that one cut stops both.
+      const dying = dyingPort({ ...sqlite, ...createNodeEngine(sqlite) }, dies, cut);
+      const helper = await startHelper(dying.port, dying.port);
       await makeCatalogue(helper);
       await download(delivered);
       void helper.openDataDB();

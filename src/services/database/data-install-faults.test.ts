@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { engine, type EngineClient } from '../../engine/client';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
 import {
   DEFAULT_CATALOG,
@@ -34,15 +35,19 @@ const live = () => join(roots.external, 'dados.sqlite');
 const staging = () => join(roots.external, 'dados.staging.sqlite');
 const switchRecord = () => join(roots.external, 'dados.switching.sqlite');
 
-async function startHelper(port: SqlitePort = sqlite): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper({ sqlite: port });
+/** The SQLite port and the engine's operations as one storage, so that one cut stops both. */
+type Storage = SqlitePort & EngineClient;
+const storage: Storage = { ...sqlite, ...engine };
+
+async function startHelper(port: Storage = storage): Promise<DatabaseHelper> {
+  const helper = new DatabaseHelper({ sqlite: port, engine: port });
   helpers.push(helper);
   await helper.initializeDatabases(false);
   return helper;
 }
 
 /** The device before the update: the catalogue, one custom catalogue, the unpacked download. */
-async function deviceWithDownload(port: SqlitePort): Promise<DatabaseHelper> {
+async function deviceWithDownload(port: Storage): Promise<DatabaseHelper> {
   buildCatalogFixture(roots.external);
   const helper = await startHelper(port);
   await insertPendingCustom(helper, 1);
@@ -109,7 +114,7 @@ describe('a data install cut by a closed page', () => {
       dies: calls('open', 'dados.staging.sqlite', false),
       next: NEW,
     },
-    // The switch is one request of the port: cut inside it, the files are as each of its
+    // The switch is one request of the engine: cut inside it, the files are as each of its
     // steps leaves them.
     {
       step: 'the record that the switch begins',
@@ -136,7 +141,7 @@ describe('a data install cut by a closed page', () => {
       next: NEW,
     },
   ])('at $step: the next start has one whole catalogue, custom catalogues kept', async (c) => {
-    const dying = dyingPort(sqlite, c.dies, c.cut);
+    const dying = dyingPort(storage, c.dies, c.cut);
     const helper = await deviceWithDownload(dying.port);
     void helper.openDataDB();
     await dying.died;
@@ -172,14 +177,14 @@ describe('a data install that meets a full storage', () => {
     const written = (verb: string, args: unknown[]) =>
       String(verb === 'copyFile' || verb === 'switchCopy' ? args[1] : args[0]);
     const port = Object.fromEntries(
-      Object.entries(sqlite).map(([verb, fn]) => [
+      Object.entries(storage).map(([verb, fn]) => [
         verb,
         (...args: unknown[]) =>
           refusing && verb === c.verb && written(verb, args).endsWith(c.target)
             ? Promise.reject(full())
-            : (fn as (...a: unknown[]) => unknown).apply(sqlite, args),
+            : (fn as (...a: unknown[]) => unknown).apply(storage, args),
       ]),
-    ) as unknown as SqlitePort;
+    ) as unknown as Storage;
     const helper = await deviceWithDownload(port);
 
     await expect(helper.openDataDB()).rejects.toThrow(/Espaço de armazenamento insuficiente/);

@@ -7,6 +7,8 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { EngineClient } from '../../engine/client';
+import { createNodeEngine } from '../../engine/client/index.node';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
 import {
   DEFAULT_CATALOG,
@@ -38,8 +40,11 @@ async function closeHelper(helper: DatabaseHelper): Promise<void> {
   await helper.mediaDatabase?.close();
 }
 
-async function start(port: SqlitePort = sqlite): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper({ sqlite: port });
+async function start(
+  port: SqlitePort = sqlite,
+  engine: EngineClient = createNodeEngine(port),
+): Promise<DatabaseHelper> {
+  const helper = new DatabaseHelper({ sqlite: port, engine });
   helpers.push(helper);
   await helper.initializeDatabases(false);
   return helper;
@@ -299,15 +304,15 @@ describe('a data switch whose copy the storage refuses half way', () => {
   it('keeps its record and the staging file: the next start finishes it, custom catalogues kept', async () => {
     await device();
     // The storage fails the copy after writing half of it over the live file.
-    const failing: SqlitePort = {
-      ...sqlite,
+    const failing: EngineClient = {
+      ...createNodeEngine(sqlite),
       switchCopy: async (source, target, switching) => {
         writeFileSync(switching, '');
         copyCutShort(source, target);
         throw new Error('QuotaExceededError: the storage quota was exceeded');
       },
     };
-    const helper = await start(failing);
+    const helper = await start(sqlite, failing);
     // The package unpacked into the staging file, the custom catalogues carried over.
     carriedOver(staging());
     await recorded();

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { engine, type EngineClient } from '../../engine/client';
+import { createNodeEngine } from '../../engine/client/index.node';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
 import {
   DEFAULT_CATALOG,
@@ -28,8 +30,11 @@ const NEW_CATALOG: CatalogFixture = {
 
 let helpers: DatabaseHelper[];
 
-function newHelper(port: SqlitePort = sqlite): DatabaseHelper {
-  const helper = new DatabaseHelper({ sqlite: port });
+function newHelper(
+  port: SqlitePort = sqlite,
+  engineOf: EngineClient = createNodeEngine(port),
+): DatabaseHelper {
+  const helper = new DatabaseHelper({ sqlite: port, engine: engineOf });
   helpers.push(helper);
   return helper;
 }
@@ -343,15 +348,15 @@ describe('a staging file left by an unfinished install', () => {
     writeDataDatabase(stagingPath(), NEW_CATALOG);
     await recordDownload((path) => writeDataDatabase(path, NEW_CATALOG));
     let failing = true;
-    const port: SqlitePort = {
-      ...sqlite,
+    const failingEngine: EngineClient = {
+      ...engine,
       async replaceContent(target, source) {
         if (failing && target === dataPath) throw new Error('disco cheio');
-        return sqlite.replaceContent(target, source);
+        return engine.replaceContent(target, source);
       },
     };
 
-    const first = newHelper(port);
+    const first = newHelper(sqlite, failingEngine);
     await first.initializeDatabases(false);
     expect(await departments(first)).toEqual(['BEBIDAS', 'LIMPEZA']);
     expect(existsSync(stagingPath())).toBe(true);
@@ -359,7 +364,7 @@ describe('a staging file left by an unfinished install', () => {
     await first.mediaDatabase?.close();
 
     failing = false;
-    const second = newHelper(port);
+    const second = newHelper(sqlite, failingEngine);
     await second.initializeDatabases(false);
     expect(await departments(second)).toEqual(['FRIOS']);
     expect(existsSync(stagingPath())).toBe(false);

@@ -19,6 +19,7 @@
 
 import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles, type Files } from '../../platform/files';
+import type { EngineClient } from '../../engine/client';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
 import type { BaseSecureStorageService } from '../base-secure-storage-service';
 import { carryOverCustomCatalogs, readCustomRows } from '../custom/custom-carry-over';
@@ -45,6 +46,8 @@ export type DatabaseSlot = Readonly<{
 /** The helper's pieces that an install works on. */
 export type InstallContext = Readonly<{
   sqlite: SqlitePort;
+  /** The engine's operations on the files: the data switch, the media file's first content. */
+  engine: EngineClient;
   /** The documents folder's files, where downloads are unpacked. Default: the files port. */
   files?: Files;
   settings: Pick<BaseSecureStorageService, 'getString' | 'remove'>;
@@ -204,7 +207,7 @@ export async function switchLiveFile(ctx: InstallContext, plan: SwitchPlan): Pro
       db = await ctx.sqlite.open(live, { version: ctx.version });
       slot.set(db);
     }
-    await ctx.sqlite.replaceContent(live, staging);
+    await ctx.engine.replaceContent(live, staging);
     await keepSchemaVersion(db, ctx.version);
   } catch (error) {
     const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
@@ -359,7 +362,7 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
   try {
     // Record, copy (carrying the program's version, as opening it at that version would write)
     // and the removal of the staging file and then of the record, in one request.
-    await ctx.sqlite.switchCopy(staging, live, record, { userVersion: ctx.version });
+    await ctx.engine.switchCopy(staging, live, record, { userVersion: ctx.version });
   } catch (error) {
     // No record written, or a copy that left the old file as it was, or (storage at fault half
     // way) no file at all or one half written.
@@ -533,7 +536,7 @@ async function finishStaged(ctx: InstallContext, install: StagedInstall): Promis
       await readyStaged(ctx, staging);
       db = await ctx.sqlite.open(live);
       await install.carryOver?.(db, staging);
-      await ctx.sqlite.replaceContent(live, staging);
+      await ctx.engine.replaceContent(live, staging);
       await keepSchemaVersion(db, ctx.version);
     } catch {
       await db?.close().catch(() => undefined);

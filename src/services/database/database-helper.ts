@@ -7,9 +7,10 @@
 // own constants and integer keys: they reach SQLite as they stand. Anything a user typed travels
 // only as a bound value.
 
+import { engine as defaultEngine } from '../../engine/client';
+import type { EngineClient, EntryPart } from '../../engine/client';
 import { sqlite as defaultSqlite } from '../../platform/sqlite';
 import type {
-  EntryPart,
   Row,
   RowArrays,
   SqlValue,
@@ -45,6 +46,8 @@ export const SCHEMA_VERSION = 1;
 
 export type DatabaseHelperDeps = Readonly<{
   sqlite?: SqlitePort;
+  /** The engine's operations on the files (ZIP entries, the data switch). */
+  engine?: EngineClient;
   storagePaths?: StoragePaths;
   /** Size limits for what a delivered media file may bring (tests lower them). */
   limits?: InstallContext['limits'];
@@ -57,6 +60,7 @@ export class DatabaseHelper {
   static secureStorage = new BaseSecureStorageService();
 
   private readonly sqlite: SqlitePort;
+  private readonly engine: EngineClient;
   private readonly storagePaths: StoragePaths;
   private readonly limits: InstallContext['limits'];
 
@@ -90,6 +94,7 @@ export class DatabaseHelper {
 
   constructor(deps: DatabaseHelperDeps = {}) {
     this.sqlite = deps.sqlite ?? defaultSqlite;
+    this.engine = deps.engine ?? defaultEngine;
     this.storagePaths = deps.storagePaths ?? defaultStoragePaths;
     this.limits = deps.limits;
   }
@@ -511,14 +516,14 @@ export class DatabaseHelper {
         await this.ready();
         return stagingPathOf((this.paths ?? (await this.formPaths())).data);
       },
-      firstEntry: (archive) => this.sqlite.firstEntry(archive),
+      firstEntry: (archive) => this.engine.firstEntry(archive),
       unpack: (target, archive, entry) =>
-        this.sqlite.importEntry(target, archive, entryPartOf(entry)),
+        this.engine.importEntry(target, archive, entryPartOf(entry)),
       // A media file is merged from where it lies: unpacked by the worker, not on the page.
       unpackFile: async (target, archive, entry) => {
         // The file of the last merge may still be going, perhaps under the same name.
         await this.lettingGo;
-        return this.sqlite.unpackEntry(target, archive, entryPartOf(entry));
+        return this.engine.unpackEntry(target, archive, entryPartOf(entry));
       },
     };
   }
@@ -537,6 +542,7 @@ export class DatabaseHelper {
   private installContext(paths: DatabasePaths): InstallContext {
     return {
       sqlite: this.sqlite,
+      engine: this.engine,
       settings: DatabaseHelper.secureStorage,
       paths,
       version: SCHEMA_VERSION,

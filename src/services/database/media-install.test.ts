@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { engine } from '../../engine/client';
 import {
   sqlite,
   type SqliteDatabase,
@@ -167,8 +168,9 @@ describe('openMediaDataDB', () => {
     // has answered, and must not take the second one with it.
     const found: boolean[] = [];
     helper = new DatabaseHelper({
-      sqlite: {
-        ...watchingSqlite(watch),
+      sqlite: watchingSqlite(watch),
+      engine: {
+        ...engine,
         unpackEntry: (target) => {
           found.push(existsSync(target));
           return Promise.resolve(true);

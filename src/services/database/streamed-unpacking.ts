@@ -1,11 +1,12 @@
 // A data package unpacked while it downloads: the database storage writes the archive and
 // inflates its data database into the staging file as the pieces arrive (the browser's worker
-// does both, see the SQLite port's `openPackageStream`), and the unpacking then only takes what
+// does both, see the engine's `openPackageStream`), and the unpacking then only takes what
 // the download found. Where the storage cannot, nothing of this is offered and a package is
 // downloaded and unpacked the plain way.
 
 import type { FileWriter } from '../../platform/files';
-import type { SqlitePort, StreamedPackage } from '../../platform/sqlite';
+import type { EngineClient, StreamedPackage } from '../../engine/client';
+import type { SqlitePort } from '../../platform/sqlite';
 import type { PackageWriters } from '../download/download-service';
 import type { DatabaseUnpacking } from '../file/file-service';
 
@@ -14,6 +15,7 @@ export type StreamedUnpacking = Required<PackageWriters> &
 
 export function streamedUnpacking(
   sqlite: SqlitePort,
+  engine: EngineClient,
   staging: () => Promise<string>,
   maxEntryBytes: number,
 ): StreamedUnpacking {
@@ -21,7 +23,7 @@ export function streamedUnpacking(
   const found = new Map<string, StreamedPackage>();
   return {
     async openPackageWriter(path: string): Promise<FileWriter | null> {
-      const open = sqlite.openPackageStream;
+      const open = engine.openPackageStream;
       if (open === undefined) return null;
       found.delete(path);
       const stream = await open(path, await staging(), maxEntryBytes);

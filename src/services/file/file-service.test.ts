@@ -4,8 +4,8 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { files } from '../../platform/files/index.node';
 import { secureStore } from '../../platform/secure-store/index.node';
-import { sqlite } from '../../platform/sqlite/index.node';
-import type { StreamedPackage } from '../../platform/sqlite';
+import { engine } from '../../engine/client/index.node';
+import type { StreamedPackage } from '../../engine/client';
 import { withTempStorageRoots, writeDataDatabase } from '../../test/catalog-fixture';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { FileService, type DatabaseUnpacking } from './file-service';
@@ -209,7 +209,7 @@ describe('FileService.unzipFile', () => {
     const databases: DatabaseUnpacking = {
       dataTarget: async () => staging(),
       unpack: (target, archive, entry) =>
-        sqlite.importEntry(target, archive, {
+        engine.importEntry(target, archive, {
           start: entry.start,
           end: entry.start + entry.compressedSize,
           deflated: entry.method === 8,
@@ -255,7 +255,7 @@ describe('FileService.unzipFile', () => {
           {
             ...databases,
             unpackFile: async (target, archive, entry) => {
-              const written = await sqlite.unpackEntry(target, archive, {
+              const written = await engine.unpackEntry(target, archive, {
                 start: entry.start,
                 end: entry.start + entry.compressedSize,
                 deflated: entry.method === 8,
@@ -349,7 +349,7 @@ describe('FileService.unzipFile', () => {
         const bytes = databaseBytes();
         putPackage('p.zip', { 'dados.sqlite': [bytes, { level: 6 }] });
         const found = { ...entry(c.name, bytes.byteLength) };
-        if (!c.staged) Object.assign(found, (await sqlite.firstEntry(updatePath('p.zip')))!);
+        if (!c.staged) Object.assign(found, (await engine.firstEntry(updatePath('p.zip')))!);
         else {
           // As the storage leaves it: the entry in the staging file, the archive gone.
           writeFileSync(staging(), bytes);

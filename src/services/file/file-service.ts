@@ -18,7 +18,7 @@ import { SettingsKeys } from '../storage/settings-keys';
 import { stepFailure } from './failure';
 import { asStorageFailure, sizeText } from './storage-space';
 import { firstZipEntry, inflateEntry, type ZipEntry } from './zip-entry';
-import type { StreamedPackage } from '../../platform/sqlite';
+import type { StreamedPackage } from '../../engine/client';
 import { joinPath, parentPath, safeRelativeSegments } from './relative-path';
 
 export const UNZIP_FAILURE = 'Erro ao descompactar o arquivo: ';

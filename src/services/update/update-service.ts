@@ -8,6 +8,7 @@ import { crashReporting } from '../../platform/crash-reporting';
 import { HttpClient } from '../../core/http-client';
 import { files as platformFiles } from '../../platform/files';
 import { storagePaths as platformPaths } from '../../platform/paths';
+import { engine as platformEngine } from '../../engine/client';
 import { sqlite as platformSqlite } from '../../platform/sqlite';
 import { storagePersistence } from '../../platform/storage-persistence';
 import { tabLock, type TabLock } from '../../platform/tab-lock';
@@ -93,7 +94,12 @@ export function createUpdateService(overrides: Pick<UpdateRunDeps, 'pause'> = {}
   const dataUnpacking = database.dataUnpacking();
   const databaseUnpacking = {
     ...dataUnpacking,
-    ...streamedUnpacking(platformSqlite, dataUnpacking.dataTarget, DEFAULT_MAX_ENTRY_BYTES),
+    ...streamedUnpacking(
+      platformSqlite,
+      platformEngine,
+      dataUnpacking.dataTarget,
+      DEFAULT_MAX_ENTRY_BYTES,
+    ),
   };
   return new UpdateService({
     soap: new UpdateSoapService(agent, storage),

@@ -1,8 +1,9 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
-import { files } from '../files/index.web';
-import { sqlite } from './index.web';
+import { files } from '../../platform/files/index.web';
+import { sqlite } from '../../platform/sqlite/index.web';
+import { engine } from './index.web';
 
 // A data package written as it downloads: the archive lands in its file whatever it holds, and
 // its data database is inflated into the staging file only when it is the archive's first entry
@@ -57,7 +58,7 @@ function withDirectoryReversed(zip: Uint8Array): Uint8Array {
 
 /** Streams `zip` in pieces of `piece` bytes; gives what the close found. */
 async function stream(zip: Uint8Array, staging: string, archive: string, piece: number) {
-  const writer = await sqlite.openPackageStream!(archive, staging, MAX);
+  const writer = await engine.openPackageStream!(archive, staging, MAX);
   const buffer = new Uint8Array(piece);
   for (let at = 0; at < zip.byteLength; at += piece) {
     const part = zip.subarray(at, at + piece);
@@ -142,7 +143,7 @@ describe('browser: a package written as it downloads', () => {
     const zip = zipSync({ 'dados.sqlite': await databaseBytes('D') });
     const staging = stagingPath();
     const archive = archivePath();
-    const writer = await sqlite.openPackageStream!(archive, staging, MAX);
+    const writer = await engine.openPackageStream!(archive, staging, MAX);
     await writer.write(zip.subarray(0, zip.byteLength >> 1));
     await writer.abort();
     expect(await sqlite.exists(staging)).toBe(false);
@@ -161,7 +162,7 @@ describe('browser: a package written as it downloads', () => {
     const zip = zipSync({ 'dados.sqlite': await databaseBytes('D') });
     const staging = stagingPath();
     const archive = archivePath();
-    const writer = await sqlite.openPackageStream!(archive, staging, 4096);
+    const writer = await engine.openPackageStream!(archive, staging, 4096);
     await writer.write(zip);
     expect((await writer.close())?.staged).toBe(false);
     expect(await sqlite.exists(staging)).toBe(false);
@@ -212,7 +213,7 @@ describe('browser: a package written as it downloads into a storage that runs ou
     const staging = stagingPath();
     const archive = archivePath();
     const failure = await withRoom(c.room, async () => {
-      const writer = await sqlite.openPackageStream!(archive, staging, MAX);
+      const writer = await engine.openPackageStream!(archive, staging, MAX);
       try {
         for (let at = 0; at < zip.byteLength; at += 64 * 1024) {
           await writer.write(zip.subarray(at, at + 64 * 1024));
@@ -238,7 +239,7 @@ describe('browser: a package written as it downloads into a storage that runs ou
 
 /** The first hundred bytes one at a time (the local header among them), the rest at once. */
 async function streamHeaderByBytes(zip: Uint8Array, staging: string, archive: string) {
-  const writer = await sqlite.openPackageStream!(archive, staging, MAX);
+  const writer = await engine.openPackageStream!(archive, staging, MAX);
   for (let at = 0; at < 100; at += 1) await writer.write(zip.subarray(at, at + 1));
   await writer.write(zip.subarray(100));
   return writer.close();

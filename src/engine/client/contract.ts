@@ -1,0 +1,243 @@
+// Behaviour every adapter of the engine's client must show, run against the real engine of
+// each: under Node by index.test.ts, in Chromium by index.web.test.ts, over the SQLite adapter
+// of the same kind. Each case uses fresh files and removes them.
+
+import { deflateSync, strToU8, zipSync } from 'fflate';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Files } from '../../platform/files';
+import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
+import type { EngineClient } from './index';
+
+export type EngineContractSetup = {
+  engine: EngineClient;
+  /** The SQLite port whose files the engine works on. */
+  port: SqlitePort;
+  /** A path of the database storage no other case uses, in a folder that exists. */
+  newPath(name: string): string;
+  /** The documents folder's files, and a path there no other case uses (folder existing). */
+  files: Files;
+  newFilePath(name: string): Promise<string>;
+};
+
+export function describeEngineContract(label: string, setup: () => EngineContractSetup): void {
+  describe(`${label}: the engine's file operations`, () => {
+    const { engine, port, newPath, files, newFilePath } = setup();
+    const opened: SqliteDatabase[] = [];
+    const paths: string[] = [];
+
+    const path = (name: string) => {
+      const p = newPath(name);
+      paths.push(p);
+      return p;
+    };
+    const open = async (p: string) => {
+      const db = await port.open(p);
+      opened.push(db);
+      return db;
+    };
+    const createTable = async (p: string, sql: string, rows: readonly string[] = []) => {
+      const db = await open(p);
+      await db.execute(sql);
+      for (const row of rows) await db.execute(row);
+      await db.close();
+    };
+
+    afterEach(async () => {
+      for (const db of opened.splice(0)) await db.close();
+      for (const p of paths.splice(0)) await port.deleteFile(p);
+    });
+
+    it('switches a copy in behind its record, which goes with the source once the copy is whole', async () => {
+      const source = path('troca-origem.sqlite');
+      const target = path('troca-alvo.sqlite');
+      const record = path('troca-registro.sqlite');
+      await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('novo')"]);
+      await createTable(target, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('velho')"]);
+      await engine.switchCopy(source, target, record, { userVersion: 2 });
+      expect([await port.exists(source), await port.exists(record)]).toEqual([false, false]);
+      const db = await open(target);
+      expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'novo' }]);
+      expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      // A failed copy leaves the record for the caller, and the open target as it was.
+      await expect(engine.switchCopy(path('ausente.sqlite'), target, record)).rejects.toThrow(
+        'ausente',
+      );
+      expect(await port.exists(record)).toBe(true);
+      expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'novo' }]);
+      await port.deleteFile(record);
+    });
+
+    it('replaces the content of a database under its open handle, attachments kept', async () => {
+      const live = path('vivo.sqlite');
+      const fresh = path('novo.sqlite');
+      const side = path('lado.sqlite');
+      await createTable(live, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('velho')"]);
+      await createTable(fresh, 'CREATE TABLE u (w TEXT)', ["INSERT INTO u VALUES ('novo')"]);
+      await createTable(side, 'CREATE TABLE s (x TEXT)', ["INSERT INTO s VALUES ('lado')"]);
+      const db = await open(live);
+      await db.execute('ATTACH DATABASE ? AS lado', [side]);
+      expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'velho' }]);
+
+      await engine.replaceContent(live, fresh);
+      // The same handle: the new tables, the old ones gone, the attachment still there.
+      expect(await db.query('SELECT w FROM u')).toEqual([{ w: 'novo' }]);
+      await expect(db.query('SELECT v FROM t')).rejects.toThrow(/no such table/);
+      expect(await db.query('SELECT x FROM lado.s')).toEqual([{ x: 'lado' }]);
+
+      // A missing source or a transaction under way: refused, the content as it was.
+      await expect(engine.replaceContent(live, path('ausente.sqlite'))).rejects.toThrow('ausente');
+      await db.transaction(async (tx) => {
+        await tx.insert('u', { w: 'meio' });
+        await expect(engine.replaceContent(live, side)).rejects.toThrow(live);
+      });
+      expect(await db.query('SELECT w FROM u ORDER BY w')).toEqual([{ w: 'meio' }, { w: 'novo' }]);
+
+      // A target that does not exist yet is created with the content.
+      const created = path('criado.sqlite');
+      await engine.replaceContent(created, fresh);
+      const reopened = await open(created);
+      expect(await reopened.query('SELECT w FROM u')).toEqual([{ w: 'novo' }]);
+    });
+
+    /**
+     * A database file and an archive of the documents folder holding it stored, then
+     * deflated, then text: found by its parts, as the ZIP reader hands them on.
+     */
+    const entryArchive = async () => {
+      const source = path('entrada.sqlite');
+      await createTable(source, 'CREATE TABLE t (v TEXT)', ["INSERT INTO t VALUES ('dentro')"]);
+      const bytes = await port.readFile(source);
+      const deflated = deflateSync(bytes);
+      const text = new TextEncoder().encode('nada de banco de dados'.padEnd(1024, '.'));
+      const archiveBytes = new Uint8Array(7 + bytes.byteLength + deflated.byteLength + 1024);
+      archiveBytes.set(bytes, 7);
+      archiveBytes.set(deflated, 7 + bytes.byteLength);
+      archiveBytes.set(text, 7 + bytes.byteLength + deflated.byteLength);
+      const archive = await newFilePath('pacote.zip');
+      await files.writeFile(archive, archiveBytes);
+      const stored = {
+        start: 7,
+        end: 7 + bytes.byteLength,
+        deflated: false,
+        size: bytes.byteLength,
+      };
+      const packed = {
+        start: stored.end,
+        end: stored.end + deflated.byteLength,
+        deflated: true,
+        size: bytes.byteLength,
+      };
+      const textPart = { start: packed.end, end: packed.end + 1024, deflated: false, size: 1024 };
+      return { bytes, archive, stored, packed, textPart };
+    };
+
+    it('unpacks one entry of an archive into a database file, all or nothing', async () => {
+      const { bytes, archive, stored, packed } = await entryArchive();
+      try {
+        for (const [name, part] of [
+          ['guardado.sqlite', stored],
+          ['comprimido.sqlite', packed],
+        ] as const) {
+          const target = path(name);
+          expect(await engine.importEntry(target, archive, part)).toBe(true);
+          const db = await open(target);
+          expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'dentro' }]);
+          await db.close();
+        }
+        const other = path('outro.sqlite');
+        const textPart = {
+          start: packed.end,
+          end: packed.end + 1024,
+          deflated: false,
+          size: 1024,
+        };
+        expect(await engine.importEntry(other, archive, textPart)).toBe(false);
+        // Declared sizes that the content does not have: refused, nothing written.
+        for (const size of [bytes.byteLength - 512, bytes.byteLength + 512]) {
+          await expect(engine.importEntry(other, archive, { ...packed, size })).rejects.toThrow(
+            /tamanho declarado/,
+          );
+        }
+        await expect(engine.importEntry(other, `${archive}.ausente`, packed)).rejects.toThrow(
+          'ausente',
+        );
+        expect(await port.exists(other)).toBe(false);
+      } finally {
+        await files.deleteFile(archive);
+      }
+    });
+
+    it('finds the first entry of an archive, whose part then unpacks as a database', async () => {
+      const { bytes } = await entryArchive();
+      const archive = await newFilePath('dois.zip');
+      const empty = await newFilePath('vazio.zip');
+      const text = await newFilePath('texto.zip');
+      await files.writeFile(
+        archive,
+        zipSync({ 'pasta/dados.sqlite': bytes, 'outro.txt': strToU8('x') }, { level: 6 }),
+      );
+      await files.writeFile(empty, zipSync({}));
+      await files.writeFile(text, strToU8('não é um pacote'));
+      try {
+        const entry = await engine.firstEntry(archive);
+        expect(entry).toMatchObject({
+          name: 'pasta/dados.sqlite',
+          method: 8,
+          originalSize: bytes.byteLength,
+        });
+        const target = path('achado.sqlite');
+        const part = {
+          start: entry!.start,
+          end: entry!.start + entry!.compressedSize,
+          deflated: true,
+          size: entry!.originalSize,
+        };
+        expect(await engine.importEntry(target, archive, part)).toBe(true);
+        expect(await engine.firstEntry(empty)).toBeNull();
+        await expect(engine.firstEntry(text)).rejects.toThrow(/não é um pacote ZIP/);
+        await expect(engine.firstEntry(`${archive}.ausente`)).rejects.toThrow('ausente');
+      } finally {
+        for (const file of [archive, empty, text]) await files.deleteFile(file);
+      }
+    });
+
+    it('unpacks one entry into a new plain file, refusing what importEntry refuses and an older file', async () => {
+      const { bytes, archive, stored, packed, textPart } = await entryArchive();
+      const written: string[] = [];
+      const target = async (name: string) => {
+        const p = await newFilePath(name);
+        written.push(p);
+        return p;
+      };
+      try {
+        for (const [name, part] of [
+          ['guardado/midia.sqlite', stored],
+          ['comprimido.sqlite', packed],
+        ] as const) {
+          const p = await target(name);
+          expect(await engine.unpackEntry(p, archive, part)).toBe(true);
+          expect(await files.readFile(p)).toEqual(bytes);
+        }
+        // Nothing written for a text, for declared sizes the content lacks, a missing archive.
+        const other = await target('outro.sqlite');
+        expect(await engine.unpackEntry(other, archive, textPart)).toBe(false);
+        for (const size of [bytes.byteLength - 512, bytes.byteLength + 512]) {
+          await expect(engine.unpackEntry(other, archive, { ...packed, size })).rejects.toThrow(
+            /tamanho declarado/,
+          );
+        }
+        await expect(engine.unpackEntry(other, `${archive}.ausente`, packed)).rejects.toThrow(
+          'ausente',
+        );
+        expect(await files.exists(other)).toBe(false);
+        // An older file keeps its content: the caller takes its own road for it.
+        const older = await target('antigo.sqlite');
+        await files.writeFile(older, new Uint8Array([1, 2, 3]));
+        expect(await engine.unpackEntry(older, archive, packed)).toBe(false);
+        expect(await files.readFile(older)).toEqual(new Uint8Array([1, 2, 3]));
+      } finally {
+        for (const p of [archive, ...written]) await files.deleteFile(p);
+      }
+    });
+  });
+}

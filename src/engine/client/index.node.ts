@@ -1,0 +1,129 @@
+// The engine's operations under Node (tests, tools): run directly on real files, over
+// better-sqlite3 for the content switch, refusing like the SQLite adapter to replace a file
+// that a connection of this process uses.
+
+import { existsSync, mkdirSync } from 'node:fs';
+import { open, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { readFirstZipEntry } from '../../core/utils/zip-directory';
+import { sqlite, type SqlitePort } from '../../platform/sqlite';
+import { replaceFile, usersOf } from '../../platform/sqlite/node-connections';
+import { looksLikeDatabase, messages } from '../../platform/sqlite/statements';
+import type { EngineClient, EntryPart } from './index';
+
+/**
+ * The content of `part` of the archive at `source`, checked against its declared size, or null
+ * when it is no database file. Tests and tools only: the entry is inflated whole, at most one
+ * byte past its size.
+ */
+async function entryContent(source: string, part: EntryPart): Promise<Buffer | null> {
+  if (part.size < 512 || part.size % 512 !== 0) return null;
+  const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') throw new Error(messages.notFound(source), { cause: error });
+    throw error;
+  });
+  let raw: Buffer;
+  try {
+    raw = Buffer.alloc(part.end - part.start);
+    await archive.read(raw, 0, raw.byteLength, part.start);
+  } finally {
+    await archive.close();
+  }
+  let content: Buffer;
+  try {
+    content = part.deflated ? inflateRawSync(raw, { maxOutputLength: part.size + 1 }) : raw;
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    throw new Error(messages.entrySize(`mais de ${part.size} bytes`), { cause: error });
+  }
+  if (content.byteLength !== part.size) {
+    throw new Error(messages.entrySize(`${content.byteLength} bytes de ${part.size}`));
+  }
+  return looksLikeDatabase(content) ? content : null;
+}
+
+/**
+ * The engine's operations over `port`'s files: the switch copies and deletes through it, so a
+ * port that wraps `copyFile` (a test's failing storage) sees the copy.
+ */
+export function createNodeEngine(port: SqlitePort = sqlite): EngineClient {
+  return {
+    async firstEntry(source) {
+      const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') {
+          throw new Error(`Arquivo não encontrado: "${source}"`, { cause: error });
+        }
+        throw error;
+      });
+      try {
+        const { size } = await archive.stat();
+        return await readFirstZipEntry(size, async (start, end) => {
+          const bytes = Buffer.alloc(Math.max(0, Math.min(end, size) - start));
+          const { bytesRead } = await archive.read(bytes, 0, bytes.byteLength, start);
+          return bytes.subarray(0, bytesRead);
+        });
+      } finally {
+        await archive.close();
+      }
+    },
+
+    async importEntry(path, source, part) {
+      const content = await entryContent(source, part);
+      if (content === null) return false;
+      await replaceFile(path, (staging) => writeFile(staging, content, { flush: true }));
+      return true;
+    },
+
+    async unpackEntry(target, source, part) {
+      if (existsSync(target)) return false;
+      const content = await entryContent(source, part);
+      if (content === null) return false;
+      mkdirSync(dirname(resolve(target)), { recursive: true });
+      const staging = `${target}.${process.pid}.${Date.now()}.staging`;
+      try {
+        await writeFile(staging, content, { flush: true });
+        await rename(staging, target);
+      } catch (error) {
+        await rm(staging, { force: true });
+        throw error;
+      }
+      return true;
+    },
+
+    async switchCopy(source, target, record, options) {
+      if (usersOf(record).length > 0) throw new Error(messages.inUse(record));
+      await writeFile(record, new Uint8Array(0), { flush: true });
+      // Through the port: one that wraps copyFile (a test's failing storage) sees the copy.
+      await port.copyFile(source, target, options);
+      try {
+        await port.deleteFile(source);
+        await port.deleteFile(record);
+      } catch {
+        // The record stays, and says so.
+      }
+    },
+
+    async replaceContent(target, source) {
+      if (!existsSync(source)) throw new Error(messages.notFound(source));
+      for (const path of [target, source]) {
+        if (usersOf(path).some((db) => db.inTransaction)) {
+          throw new Error(messages.inTransaction(path));
+        }
+      }
+      mkdirSync(dirname(resolve(target)), { recursive: true });
+      // SQLite's online backup holds one write transaction of the target from its first page to
+      // its last: cut short, the target's journal gives the old content back. Connections of
+      // this process on the target see the new content at their next statement.
+      const from = new Database(source, { readonly: true, fileMustExist: true });
+      try {
+        await from.backup(target);
+      } finally {
+        from.close();
+      }
+    },
+  };
+}
+
+export const engine: EngineClient = createNodeEngine();
