@@ -130,9 +130,15 @@ export class HomePageController extends ScreenController {
       this.searchType = SearchTypeEnum.code;
       // Read before anything: an install that begins from here on makes this load's picture stale.
       const generation = this.snapshots.generation;
-      this.opening = this.databaseHelper
-        .initializeDatabases(this.skipAttach)
-        .then(() => this._loadData())
+      // The first reads go as soon as the files are open, beside the checks and the
+      // attachment: each trip to the worker waits a turn of this busy thread.
+      let filesOpen = (): void => undefined;
+      const opened = new Promise<void>((resolve) => (filesOpen = resolve));
+      const prepared = this.databaseHelper.initializeDatabases(this.skipAttach, filesOpen);
+      const loading = Promise.race([opened, prepared]).then(() => this._loadData(prepared));
+      loading.catch(() => undefined);
+      this.opening = prepared
+        .then(() => loading)
         // Also after a failed preparation or load: the guide then leads to an update.
         .finally(() => this.loadFirstRunSteps())
         .then(() => this.noteSnapshotFacts(generation))
@@ -204,11 +210,12 @@ export class HomePageController extends ScreenController {
   }
 
   /**
-   * Loads what the screen shows; the databases are ready (and `midia` attached) by now. A
-   * failure leaves what was loaded before it. The menu is drawn before the new products'
-   * pictures are read, so a large catalogue shows its menu at once.
+   * Loads what the screen shows, once `prepared` (the databases' preparation, `midia`
+   * attached) has succeeded; its reads that join nothing are issued before. A failure leaves
+   * what was loaded before it. The menu is drawn before the new products' pictures are read,
+   * so a large catalogue shows its menu at once.
    */
-  protected async _loadData(): Promise<void> {
+  protected async _loadData(prepared: Promise<void> = Promise.resolve()): Promise<void> {
     // None of these reads waits for another: asked for together, the settings store and the
     // database answer side by side instead of one after the other. They are taken in the
     // screen's order, so a failure still leaves everything after it unloaded.
@@ -217,7 +224,10 @@ export class HomePageController extends ScreenController {
     const departments = loadDepartments(this.databaseHelper);
     const databasesOpen = this.databaseHelper.checkDatabasesOpen();
     // Only the first failure is reported; the others would be unhandled.
-    for (const later of [searchType, departments, databasesOpen]) later.catch(() => undefined);
+    for (const later of [window, searchType, departments, databasesOpen]) {
+      later.catch(() => undefined);
+    }
+    await prepared;
     this.newProductsDays = await window;
     this.searchType = await searchType;
     this.redraw();

@@ -117,10 +117,14 @@ export class DatabaseHelper {
   /**
    * Opens the data file when it exists, opens or creates the media file, creates the custom
    * tables when missing and attaches the media file as `midia` (unless `skipAttach`). Every
-   * statement issued after it completes may join `midia.tabprodutomidia`.
+   * statement issued after it completes may join `midia.tabprodutomidia`. `onOpen` is called
+   * once both handles are open, before the checks and the attachment: statements that join
+   * nothing may be issued from then on, and the handles run them in issue order.
    */
-  initializeDatabases(skipAttach: boolean): Promise<void> {
-    const run = this.initQueue.catch(() => undefined).then(() => this.initialize(skipAttach));
+  initializeDatabases(skipAttach: boolean, onOpen?: () => void): Promise<void> {
+    const run = this.initQueue
+      .catch(() => undefined)
+      .then(() => this.initialize(skipAttach, onOpen));
     this.initQueue = run;
     return run;
   }
@@ -140,7 +144,7 @@ export class DatabaseHelper {
       .then(() => this.lettingGo);
   }
 
-  private async initialize(skipAttach: boolean): Promise<void> {
+  private async initialize(skipAttach: boolean, onOpen?: () => void): Promise<void> {
     const paths = await this.formPaths();
     // Every trip to the worker waits a turn of the page's busy main thread, so what does not
     // depend on an earlier answer is asked together: the install's leftovers and both files.
@@ -184,6 +188,7 @@ export class DatabaseHelper {
     this.mediaDb = await mediaOpening;
     const data = isOpen(this.dataDb) ? this.dataDb : null;
     const media = this.mediaDb;
+    onOpen?.();
 
     // The table check, the index and the media check go together; the handle runs its own in
     // issue order, so the missing tables are created after the index, which needs neither.
