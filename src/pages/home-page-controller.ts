@@ -135,15 +135,21 @@ export class HomePageController extends ScreenController {
       let filesOpen = (): void => undefined;
       const opened = new Promise<void>((resolve) => (filesOpen = resolve));
       const prepared = this.databaseHelper.initializeDatabases(this.skipAttach, filesOpen);
-      const loading = Promise.race([opened, prepared]).then(() => this._loadData(prepared));
+      const filesReady = Promise.race([opened, prepared]);
+      const loading = filesReady.then(() => this._loadData(prepared));
       loading.catch(() => undefined);
+      // What the guide reads goes with the first reads too; read again if the files never opened.
+      const guideFacts = filesReady.then(() => this.readFirstRunFacts());
+      guideFacts.catch(() => undefined);
       this.opening = prepared
         .then(() => loading)
         // Also after a failed preparation or load: the guide then leads to an update.
-        .finally(() => this.loadFirstRunSteps())
+        .finally(() => this.showFirstRunSteps(guideFacts.catch(() => this.readFirstRunFacts())))
+        // The screen is whole here: the kept picture may go, without waiting for what only a
+        // new picture needs.
+        .finally(markFirstScreenReady)
         .then(() => this.noteSnapshotFacts(generation))
-        .catch((error: unknown) => this.reportError(error))
-        .finally(markFirstScreenReady);
+        .catch((error: unknown) => this.reportError(error));
       HomePageController.lastOpening = this.opening;
     }
     return this.opening;
@@ -171,14 +177,22 @@ export class HomePageController extends ScreenController {
   }
 
   /** Reads what the guide shows; never fails (what cannot be read counts as not done). */
-  async loadFirstRunSteps(): Promise<void> {
+  loadFirstRunSteps(): Promise<void> {
+    return this.showFirstRunSteps(this.readFirstRunFacts());
+  }
+
+  private async showFirstRunSteps(facts: Promise<FirstRunFacts>): Promise<void> {
+    this.firstRunSteps = firstRunSteps(await facts);
+    this.redraw();
+  }
+
+  private async readFirstRunFacts(): Promise<FirstRunFacts> {
     const [configured, data, media] = await Promise.all([
       notDoneOnFailure(async () => (await this.configStorage.getConfigStorage()) !== null),
       notDoneOnFailure(() => this.databaseHelper.hasData(DataTable.departamento)),
       notDoneOnFailure(() => this.databaseHelper.hasData(MEDIA_TABLE, false)),
     ]);
-    this.firstRunSteps = firstRunSteps({ configured, data, media });
-    this.redraw();
+    return { configured, data, media };
   }
 
   /** "Atualizar Dados": the data update; afterwards a fresh home loads everything anew. */
@@ -391,6 +405,8 @@ function clampBanner(index: number): number {
   const last = AppMocks.bannerAssets.length - 1;
   return Math.min(Math.max(Math.round(index), 0), last);
 }
+
+type FirstRunFacts = Parameters<typeof firstRunSteps>[0];
 
 function notDoneOnFailure(check: () => Promise<boolean>): Promise<boolean> {
   return Promise.resolve()
