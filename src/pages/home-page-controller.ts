@@ -130,14 +130,26 @@ export class HomePageController extends ScreenController {
       this.searchType = SearchTypeEnum.code;
       // Read before anything: an install that begins from here on makes this load's picture stale.
       const generation = this.snapshots.generation;
-      this.opening = this.databaseHelper
-        .initializeDatabases(this.skipAttach)
-        .then(() => this._loadData())
+      // The first reads go as soon as the files are open, beside the checks and the
+      // attachment: each trip to the worker waits a turn of this busy thread.
+      let filesOpen = (): void => undefined;
+      const opened = new Promise<void>((resolve) => (filesOpen = resolve));
+      const prepared = this.databaseHelper.initializeDatabases(this.skipAttach, filesOpen);
+      const filesReady = Promise.race([opened, prepared]);
+      const loading = filesReady.then(() => this._loadData(prepared));
+      loading.catch(() => undefined);
+      // What the guide reads goes with the first reads too; read again if the files never opened.
+      const guideFacts = filesReady.then(() => this.readFirstRunFacts());
+      guideFacts.catch(() => undefined);
+      this.opening = prepared
+        .then(() => loading)
         // Also after a failed preparation or load: the guide then leads to an update.
-        .finally(() => this.loadFirstRunSteps())
+        .finally(() => this.showFirstRunSteps(guideFacts.catch(() => this.readFirstRunFacts())))
+        // The screen is whole here: the kept picture may go, without waiting for what only a
+        // new picture needs.
+        .finally(markFirstScreenReady)
         .then(() => this.noteSnapshotFacts(generation))
-        .catch((error: unknown) => this.reportError(error))
-        .finally(markFirstScreenReady);
+        .catch((error: unknown) => this.reportError(error));
       HomePageController.lastOpening = this.opening;
     }
     return this.opening;
@@ -165,14 +177,22 @@ export class HomePageController extends ScreenController {
   }
 
   /** Reads what the guide shows; never fails (what cannot be read counts as not done). */
-  async loadFirstRunSteps(): Promise<void> {
+  loadFirstRunSteps(): Promise<void> {
+    return this.showFirstRunSteps(this.readFirstRunFacts());
+  }
+
+  private async showFirstRunSteps(facts: Promise<FirstRunFacts>): Promise<void> {
+    this.firstRunSteps = firstRunSteps(await facts);
+    this.redraw();
+  }
+
+  private async readFirstRunFacts(): Promise<FirstRunFacts> {
     const [configured, data, media] = await Promise.all([
       notDoneOnFailure(async () => (await this.configStorage.getConfigStorage()) !== null),
       notDoneOnFailure(() => this.databaseHelper.hasData(DataTable.departamento)),
       notDoneOnFailure(() => this.databaseHelper.hasData(MEDIA_TABLE, false)),
     ]);
-    this.firstRunSteps = firstRunSteps({ configured, data, media });
-    this.redraw();
+    return { configured, data, media };
   }
 
   /** "Atualizar Dados": the data update; afterwards a fresh home loads everything anew. */
@@ -204,11 +224,12 @@ export class HomePageController extends ScreenController {
   }
 
   /**
-   * Loads what the screen shows; the databases are ready (and `midia` attached) by now. A
-   * failure leaves what was loaded before it. The menu is drawn before the new products'
-   * pictures are read, so a large catalogue shows its menu at once.
+   * Loads what the screen shows, once `prepared` (the databases' preparation, `midia`
+   * attached) has succeeded; its reads that join nothing are issued before. A failure leaves
+   * what was loaded before it. The menu is drawn before the new products' pictures are read,
+   * so a large catalogue shows its menu at once.
    */
-  protected async _loadData(): Promise<void> {
+  protected async _loadData(prepared: Promise<void> = Promise.resolve()): Promise<void> {
     // None of these reads waits for another: asked for together, the settings store and the
     // database answer side by side instead of one after the other. They are taken in the
     // screen's order, so a failure still leaves everything after it unloaded.
@@ -217,7 +238,10 @@ export class HomePageController extends ScreenController {
     const departments = loadDepartments(this.databaseHelper);
     const databasesOpen = this.databaseHelper.checkDatabasesOpen();
     // Only the first failure is reported; the others would be unhandled.
-    for (const later of [searchType, departments, databasesOpen]) later.catch(() => undefined);
+    for (const later of [window, searchType, departments, databasesOpen]) {
+      later.catch(() => undefined);
+    }
+    await prepared;
     this.newProductsDays = await window;
     this.searchType = await searchType;
     this.redraw();
@@ -381,6 +405,8 @@ function clampBanner(index: number): number {
   const last = AppMocks.bannerAssets.length - 1;
   return Math.min(Math.max(Math.round(index), 0), last);
 }
+
+type FirstRunFacts = Parameters<typeof firstRunSteps>[0];
 
 function notDoneOnFailure(check: () => Promise<boolean>): Promise<boolean> {
   return Promise.resolve()

@@ -40,6 +40,50 @@ function recordingSqlite(log: string[]): SqlitePort {
   };
 }
 
+// Holds every call to the storage until the next turn of the event loop, then lets all the
+// calls held so far go together, as requests posted side by side share one trip to the worker:
+// the turns counted are the trips a caller waits for one after the other.
+function tripCountingSqlite(): { port: SqlitePort; trips: () => number } {
+  let trips = 0;
+  let held: (() => void)[] = [];
+  const turn = () =>
+    new Promise<void>((resolve) => {
+      if (held.length === 0) {
+        setTimeout(() => {
+          trips += 1;
+          const going = held;
+          held = [];
+          for (const go of going) go();
+        }, 0);
+      }
+      held.push(resolve);
+    });
+  const wrap = (db: SqliteDatabase): SqliteDatabase =>
+    new Proxy(db, {
+      get(target, prop) {
+        const value: unknown = Reflect.get(target, prop);
+        if (typeof value !== 'function') return value;
+        if (prop === 'isOpen' || prop === 'close') return value.bind(target);
+        return async (...args: unknown[]) => {
+          await turn();
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+  const port: SqlitePort = {
+    ...sqlite,
+    open: async (path, options) => {
+      await turn();
+      return wrap(await sqlite.open(path, options));
+    },
+    exists: async (path) => {
+      await turn();
+      return existsSync(path);
+    },
+  };
+  return { port, trips: () => trips };
+}
+
 let helper: DatabaseHelper;
 let executed: string[];
 
@@ -170,6 +214,25 @@ describe('initializeDatabases', () => {
     expect(await helper.hasTable('tabcustom')).toBe(true);
     expect(await helper.hasTable('tabcustomchecked')).toBe(true);
     expect(await helper.isMediaAttached()).toBe(false);
+  });
+
+  it('prepares a device that has both files in four trips, calling onOpen before the attachment', async () => {
+    buildCatalogFixture(roots.external);
+    await helper.initializeDatabases(false);
+    await helper.dataDatabase?.close();
+    await helper.mediaDatabase?.close();
+    const counting = tripCountingSqlite();
+    const again = new DatabaseHelper({ sqlite: counting.port });
+
+    let tripsAtOpen = -1;
+    await again.initializeDatabases(false, () => (tripsAtOpen = counting.trips()));
+
+    // The leftovers and both files; both opens; the tables, index and picture checks; ATTACH.
+    expect(counting.trips()).toBe(4);
+    expect(tripsAtOpen).toBe(2);
+    expect(await again.isMediaAttached()).toBe(true);
+    await again.dataDatabase?.close();
+    await again.mediaDatabase?.close();
   });
 
   it('fails clearly and opens nothing when there is no external storage', async () => {

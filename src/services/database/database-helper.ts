@@ -122,10 +122,14 @@ export class DatabaseHelper {
   /**
    * Opens the data file when it exists, opens or creates the media file, creates the custom
    * tables when missing and attaches the media file as `midia` (unless `skipAttach`). Every
-   * statement issued after it completes may join `midia.tabprodutomidia`.
+   * statement issued after it completes may join `midia.tabprodutomidia`. `onOpen` is called
+   * once both handles are open, before the checks and the attachment: statements that join
+   * nothing may be issued from then on, and the handles run them in issue order.
    */
-  initializeDatabases(skipAttach: boolean): Promise<void> {
-    const run = this.initQueue.catch(() => undefined).then(() => this.initialize(skipAttach));
+  initializeDatabases(skipAttach: boolean, onOpen?: () => void): Promise<void> {
+    const run = this.initQueue
+      .catch(() => undefined)
+      .then(() => this.initialize(skipAttach, onOpen));
     this.initQueue = run;
     return run;
   }
@@ -145,49 +149,72 @@ export class DatabaseHelper {
       .then(() => this.lettingGo);
   }
 
-  private async initialize(skipAttach: boolean): Promise<void> {
+  private async initialize(skipAttach: boolean, onOpen?: () => void): Promise<void> {
     const paths = await this.formPaths();
-    // An install cut short (a staging file left) is finished before the files are opened.
+    // Every trip to the worker waits a turn of the page's busy main thread, so what does not
+    // depend on an earlier answer is asked together: the install's leftovers and both files.
+    const leftovers = hasUnfinishedInstall(this.sqlite, paths);
+    let dataExists = this.checkDatabasesExists(paths.data);
+    let mediaExists = this.checkDatabasesExists(paths.media);
+    // An install cut short (a staging file left) is finished before the files are opened, and
+    // the files are then looked at afresh.
     let switchPending = false;
-    if (await hasUnfinishedInstall(this.sqlite, paths)) {
+    if (await leftovers) {
       const { finishStagedInstalls } = await import('./data-install');
       await finishStagedInstalls(this.installContext(paths));
       // A switch that could not be finished now (no room for its copy) keeps its record: the
       // live data file may be half copied, and is left shut until a start finishes the copy.
       // The media file opens all the same.
       switchPending = await this.sqlite.exists(switchRecordOf(paths.data));
+      dataExists = this.checkDatabasesExists(paths.data);
+      mediaExists = this.checkDatabasesExists(paths.media);
     }
-    const dataExisted = !switchPending && (await this.checkDatabasesExists(paths.data));
-    const mediaExisted = await this.checkDatabasesExists(paths.media);
+    const dataExisted = !switchPending && (await dataExists);
+    const mediaExisted = await mediaExists;
 
-    if (dataExisted && !isOpen(this.dataDb)) {
-      this.dataDb = await this.sqlite.open(paths.data, { version: SCHEMA_VERSION });
-    }
-
+    // Both files open side by side; a failure of the data file's open is the one reported.
+    const dataOpening =
+      dataExisted && !isOpen(this.dataDb)
+        ? this.sqlite.open(paths.data, { version: SCHEMA_VERSION })
+        : null;
     // The creation step runs whenever the file's schema version is 0. A delivered media file
     // carries version 0 too and already has its table: only a file we just created gets one.
     // A file with no schema at all is one whose creation was cut short (the tab closed before
     // the step committed): it is ours, and without the table every later start would fail.
-    this.mediaDb = await this.sqlite.open(paths.media, {
+    const mediaOpening = this.sqlite.open(paths.media, {
       version: SCHEMA_VERSION,
       onCreate: async (tx) => {
         if (mediaExisted && !(await isEmptySchema(tx))) return;
         await tx.batch(MEDIA_SCHEMA_STATEMENTS.map((sql) => ({ sql })));
       },
     });
+    mediaOpening.catch(() => undefined);
+    if (dataOpening !== null) this.dataDb = await dataOpening;
+    this.mediaDb = await mediaOpening;
+    const data = isOpen(this.dataDb) ? this.dataDb : null;
+    const media = this.mediaDb;
+    onOpen?.();
 
-    if (!(await this.hasTable(DataTable.custom))) {
-      await this.dataDb?.execute(CREATE_CUSTOM_TABLE);
-    }
-    if (!(await this.hasTable(DataTable.customChecked))) {
-      await this.dataDb?.execute(CREATE_CUSTOM_CHECKED_TABLE);
-    }
+    // The table check, the index and the media check go together; the handle runs its own in
+    // issue order, so the missing tables are created after the index, which needs neither.
+    const tables = data === null ? Promise.resolve([]) : customTablesOf(data);
     // Made by the data install; a file installed before it had the index gets it here, once.
-    await this.dataDb?.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
-
+    const indexed = data?.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
     // Fails when a foreign media file lacks the media table: the caller learns of it.
-    const hasPictures = await this.hasData(MEDIA_TABLE, false);
-    if (hasPictures) this.picturesFoundIn = this.mediaDb;
+    const pictures = this.hasData(MEDIA_TABLE, false);
+    pictures.catch(() => undefined);
+
+    const present = await tables;
+    if (data !== null && !present.includes(DataTable.custom)) {
+      await data.execute(CREATE_CUSTOM_TABLE);
+    }
+    if (data !== null && !present.includes(DataTable.customChecked)) {
+      await data.execute(CREATE_CUSTOM_CHECKED_TABLE);
+    }
+    await indexed;
+
+    const hasPictures = await pictures;
+    if (hasPictures) this.picturesFoundIn = media;
 
     if (dataExisted && mediaExisted && hasPictures && !skipAttach) {
       await this.attachDatabase();
@@ -296,7 +323,10 @@ export class DatabaseHelper {
   /** True only when both handles are open, with departments and pictures in them. */
   async checkDatabasesOpen(): Promise<boolean> {
     if (!isOpen(this.dataDb) || !isOpen(this.mediaDb)) return false;
-    return (await this.hasData(DataTable.departamento)) && (await this.hasData(MEDIA_TABLE, false));
+    // Asked together; the media check counts (its failure too) only when departments are there.
+    const pictures = this.hasData(MEDIA_TABLE, false);
+    pictures.catch(() => undefined);
+    return (await this.hasData(DataTable.departamento)) && (await pictures);
   }
 
   /**
@@ -327,8 +357,19 @@ export class DatabaseHelper {
     params: readonly SqlValue[] = [],
     isMidia = false,
   ): Promise<Row[]> {
-    const data = await this.listHandle(isMidia);
-    return data === null ? [] : data.query(sql, params);
+    const data = this.dataDb;
+    // A media file found with pictures is not asked again (see `selectCustomArrays`).
+    if (isMidia && isOpen(data) && isOpen(this.mediaDb) && this.picturesFoundIn === this.mediaDb) {
+      try {
+        return await data.query(sql, params);
+      } catch (error) {
+        this.picturesFoundIn = null;
+        if (!(await this.hasData(MEDIA_TABLE, false))) return [];
+        throw error;
+      }
+    }
+    const handle = await this.listHandle(isMidia);
+    return handle === null ? [] : handle.query(sql, params);
   }
 
   /**
@@ -383,8 +424,8 @@ export class DatabaseHelper {
 
   /**
    * The picture rows (`codigoProduto`, `midia`) of each product code, in the order of the codes:
-   * an empty list where a product has no picture. All statements run back to back in one
-   * transaction on the media handle. Only safe integers are accepted, so no text reaches the SQL.
+   * an empty list where a product has no picture, read in one statement (see
+   * `selectProductsMidiaByCodeText`). Only safe integers are accepted.
    */
   async selectProductsMidia(codes: readonly number[]): Promise<Row[][]> {
     const bad = codes.findIndex((code) => !Number.isSafeInteger(code));
@@ -426,18 +467,9 @@ export class DatabaseHelper {
   }
 
   private async readPictures(codes: readonly number[]): Promise<Row[][]> {
-    const media = this.openMedia();
-    if (codes.length === 0) return [];
-    return media.transaction((tx) =>
-      // Issued together, without awaiting each other: the handle runs them in issue order.
-      Promise.all(
-        codes.map((code) =>
-          tx.query(`SELECT codigoProduto, midia FROM ${MEDIA_TABLE} WHERE codigoProduto = ?`, [
-            code,
-          ]),
-        ),
-      ),
-    );
+    this.openMedia();
+    // The code column holds text: a number compares as its decimal text, as `= ?` would.
+    return this.selectProductsMidiaByCodeText(codes.map(String));
   }
 
   /** Inserts one row into the table on the data handle; nothing without one. */
@@ -588,6 +620,19 @@ function firstValue(rows: readonly Row[]): SqlValue | undefined {
 async function attachedTo(data: SqliteDatabase): Promise<boolean> {
   const rows = await data.query('PRAGMA database_list');
   return rows.some((row) => row.name === MEDIA_SCHEMA);
+}
+
+/** Which of the custom tables the data file has, in one statement; none on failure. */
+async function customTablesOf(data: SqliteDatabase): Promise<string[]> {
+  try {
+    const rows = await data.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
+      [DataTable.custom, DataTable.customChecked],
+    );
+    return rows.map((row) => String(row['name']));
+  } catch {
+    return [];
+  }
 }
 
 async function isEmptySchema(db: SqliteExecutor): Promise<boolean> {
