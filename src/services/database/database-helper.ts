@@ -89,7 +89,7 @@ export class DatabaseHelper {
    * refused statement in the browser's console.
    */
   private mediaAttachedTo: SqliteDatabase | null = null;
-  /** The media handle a list statement last found pictures in (`selectCustomArrays`). */
+  /** The media handle last found with pictures (`picturesKnown`). */
   private picturesFoundIn: SqliteDatabase | null = null;
 
   constructor(deps: DatabaseHelperDeps = {}) {
@@ -192,7 +192,6 @@ export class DatabaseHelper {
     if (dataOpening !== null) this.dataDb = await dataOpening;
     this.mediaDb = await mediaOpening;
     const data = isOpen(this.dataDb) ? this.dataDb : null;
-    const media = this.mediaDb;
     onOpen?.();
 
     // The table check, the index and the media check go together; the handle runs its own in
@@ -201,7 +200,7 @@ export class DatabaseHelper {
     // Made by the data install; a file installed before it had the index gets it here, once.
     const indexed = data?.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
     // Fails when a foreign media file lacks the media table: the caller learns of it.
-    const pictures = this.hasData(MEDIA_TABLE, false);
+    const pictures = this.findPictures();
     pictures.catch(() => undefined);
 
     const present = await tables;
@@ -214,7 +213,6 @@ export class DatabaseHelper {
     await indexed;
 
     const hasPictures = await pictures;
-    if (hasPictures) this.picturesFoundIn = media;
 
     if (dataExisted && mediaExisted && hasPictures && !skipAttach) {
       await this.attachDatabase();
@@ -358,15 +356,8 @@ export class DatabaseHelper {
     isMidia = false,
   ): Promise<Row[]> {
     const data = this.dataDb;
-    // A media file found with pictures is not asked again (see `selectCustomArrays`).
-    if (isMidia && isOpen(data) && isOpen(this.mediaDb) && this.picturesFoundIn === this.mediaDb) {
-      try {
-        return await data.query(sql, params);
-      } catch (error) {
-        this.picturesFoundIn = null;
-        if (!(await this.hasData(MEDIA_TABLE, false))) return [];
-        throw error;
-      }
+    if (isMidia && isOpen(data) && this.picturesKnown()) {
+      return this.withPicturesKnown(() => data.query(sql, params), []);
     }
     const handle = await this.listHandle(isMidia);
     return handle === null ? [] : handle.query(sql, params);
@@ -386,23 +377,11 @@ export class DatabaseHelper {
     const data = this.dataDb;
     if (!isOpen(data)) return NO_ROWS;
     if (!isMidia) return data.queryArrays(sql, params);
-    const media = this.mediaDb;
-    if (!isOpen(media)) return NO_ROWS;
-    // A media file found with pictures is not asked again: the check would queue ahead of every
-    // list. Should the statement fail all the same, the check is made afresh below.
-    if (this.picturesFoundIn === media) {
-      try {
-        return await data.queryArrays(sql, params);
-      } catch (error) {
-        this.picturesFoundIn = null;
-        if (!(await this.hasData(MEDIA_TABLE, false))) return NO_ROWS;
-        throw error;
-      }
+    if (!isOpen(this.mediaDb)) return NO_ROWS;
+    if (this.picturesKnown()) {
+      return this.withPicturesKnown(() => data.queryArrays(sql, params), NO_ROWS);
     }
-    const hasPictures = this.hasData(MEDIA_TABLE, false).then((held) => {
-      if (held) this.picturesFoundIn = media;
-      return held;
-    });
+    const hasPictures = this.findPictures();
     const rows = data.queryArrays(sql, params).then(
       (result) => ({ result }),
       (error: unknown) => ({ error }),
@@ -417,9 +396,39 @@ export class DatabaseHelper {
   private async listHandle(isMidia: boolean): Promise<SqliteDatabase | null> {
     if (isMidia) {
       if (!isOpen(this.dataDb) || !isOpen(this.mediaDb)) return null;
-      if (!(await this.hasData(MEDIA_TABLE, false))) return null;
+      if (!(await this.findPictures())) return null;
     }
     return isOpen(this.dataDb) ? this.dataDb : null;
+  }
+
+  /**
+   * Whether the open media file was found with pictures. It is not asked again: the check would
+   * queue ahead of every list that joins it.
+   */
+  private picturesKnown(): boolean {
+    return isOpen(this.mediaDb) && this.picturesFoundIn === this.mediaDb;
+  }
+
+  /** The media file's check, its answer kept for the lists after it (`picturesKnown`). */
+  private async findPictures(): Promise<boolean> {
+    const media = this.mediaDb;
+    const held = await this.hasData(MEDIA_TABLE, false);
+    if (held) this.picturesFoundIn = media;
+    return held;
+  }
+
+  /**
+   * A list statement on a media file known to have pictures. Should it fail all the same (the
+   * file has changed), the check is made afresh: no pictures gives `none`, as the check would.
+   */
+  private async withPicturesKnown<T>(run: () => Promise<T>, none: T): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      this.picturesFoundIn = null;
+      if (!(await this.hasData(MEDIA_TABLE, false))) return none;
+      throw error;
+    }
   }
 
   /**
