@@ -3,49 +3,18 @@
 // of the same kind. Each case uses fresh files and removes them.
 
 import { deflateSync, strToU8, zipSync } from 'fflate';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Files } from '../../platform/files';
-import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
+import { describe, expect, it } from 'vitest';
 import type { EngineClient } from './index';
+import { contractFiles } from '../../platform/sqlite/contract-files';
+import type { ContractSetup } from '../../platform/sqlite/contract';
 
-export type EngineContractSetup = {
-  engine: EngineClient;
-  /** The SQLite port whose files the engine works on. */
-  port: SqlitePort;
-  /** A path of the database storage no other case uses, in a folder that exists. */
-  newPath(name: string): string;
-  /** The documents folder's files, and a path there no other case uses (folder existing). */
-  files: Files;
-  newFilePath(name: string): Promise<string>;
-};
+/** The SQLite contract's set-up, over the port whose files the engine works on. */
+export type EngineContractSetup = ContractSetup & { engine: EngineClient };
 
 export function describeEngineContract(label: string, setup: () => EngineContractSetup): void {
   describe(`${label}: the engine's file operations`, () => {
     const { engine, port, newPath, files, newFilePath } = setup();
-    const opened: SqliteDatabase[] = [];
-    const paths: string[] = [];
-
-    const path = (name: string) => {
-      const p = newPath(name);
-      paths.push(p);
-      return p;
-    };
-    const open = async (p: string) => {
-      const db = await port.open(p);
-      opened.push(db);
-      return db;
-    };
-    const createTable = async (p: string, sql: string, rows: readonly string[] = []) => {
-      const db = await open(p);
-      await db.execute(sql);
-      for (const row of rows) await db.execute(row);
-      await db.close();
-    };
-
-    afterEach(async () => {
-      for (const db of opened.splice(0)) await db.close();
-      for (const p of paths.splice(0)) await port.deleteFile(p);
-    });
+    const { path, open, createTable } = contractFiles(port, newPath);
 
     it('switches a copy in behind its record, which goes with the source once the copy is whole', async () => {
       const source = path('troca-origem.sqlite');

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { describeEngineContract } from './contract';
-import { engine } from './index.node';
+import { createNodeEngine, engine } from './index.node';
 import { sqlite } from '../../platform/sqlite/index.node';
 import { files } from '../../platform/files/index.node';
 
@@ -20,3 +20,18 @@ describeEngineContract('Node (better-sqlite3)', () => ({
   files,
   newFilePath: async (name) => newPath(`documento-${name}`),
 }));
+
+it('copies through the port it is given: a storage that refuses the copy keeps the record', async () => {
+  const source = newPath('origem.sqlite');
+  const target = newPath('alvo.sqlite');
+  const record = newPath('registro.sqlite');
+  const db = await sqlite.open(source, { version: 1 });
+  await db.close();
+  const refusing = createNodeEngine({
+    ...sqlite,
+    copyFile: () => Promise.reject(new Error('Sem espaço no armazenamento.')),
+  });
+
+  await expect(refusing.switchCopy(source, target, record)).rejects.toThrow('Sem espaço');
+  expect([existsSync(source), existsSync(record), existsSync(target)]).toEqual([true, true, false]);
+});

@@ -1,3 +1,4 @@
+import { expect, it } from 'vitest';
 import { describeEngineContract } from './contract';
 import { engine } from './index.web';
 import { sqlite } from '../../platform/sqlite/index.web';
@@ -20,3 +21,17 @@ describeEngineContract('browser (sqlite-wasm, opfs-sahpool)', () => ({
     return `${documents}/${(count += 1)}-${name}`;
   },
 }));
+
+it("shares the SQLite port's one line to the worker: a request made after a switch sees it done", async () => {
+  const source = newPath('origem.sqlite');
+  const target = newPath('alvo.sqlite');
+  const record = newPath('registro.sqlite');
+  for (const path of [source, target]) await (await sqlite.open(path, { version: 1 })).close();
+
+  const switching = engine.switchCopy(source, target, record);
+  const sourceLeft = sqlite.exists(source);
+  await switching;
+
+  expect(await sourceLeft).toBe(false);
+  await sqlite.deleteFile(target);
+});

@@ -2,11 +2,12 @@
 // index.test.ts, in Chromium by index.web.test.ts. Each case uses fresh files and removes them.
 // The engine's operations on these files have their own (engine/client/contract.ts).
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import type { Files } from '../files';
 import type { OpenOptions, SqliteDatabase, SqlitePort } from './index';
 import { REPEATED_VALUE_MESSAGE } from '../../core/models/midia-program-functions';
+import { contractFiles } from './contract-files';
 
 export type ContractSetup = {
   port: SqlitePort;
@@ -20,30 +21,7 @@ export type ContractSetup = {
 export function describeSqliteContract(label: string, setup: () => ContractSetup): void {
   describe(`${label}: SQLite access layer`, () => {
     const { port, newPath, files, newFilePath } = setup();
-    const opened: SqliteDatabase[] = [];
-    const paths: string[] = [];
-
-    const path = (name: string) => {
-      const p = newPath(name);
-      paths.push(p);
-      return p;
-    };
-    const open = async (p: string, options?: OpenOptions) => {
-      const db = await port.open(p, options);
-      opened.push(db);
-      return db;
-    };
-    const createTable = async (p: string, sql: string, rows: readonly string[] = []) => {
-      const db = await open(p);
-      await db.execute(sql);
-      for (const row of rows) await db.execute(row);
-      await db.close();
-    };
-
-    afterEach(async () => {
-      for (const db of opened.splice(0)) await db.close();
-      for (const p of paths.splice(0)) await port.deleteFile(p);
-    });
+    const { path, open, createTable } = contractFiles(port, newPath);
 
     describe('open, version and creation step', () => {
       it('runs the creation step once, on a new file, inside the version change', async () => {
