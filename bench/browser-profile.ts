@@ -34,6 +34,11 @@ export function buildApp(outDir: string): void {
   if (result.status !== 0) throw new Error(`vite build --outDir ${outDir} failed`);
 }
 
+/** Where the benchmarks keep the catalogue of `products` (the sample's own folder at 2,000). */
+export function benchCatalogDir(products: number): string {
+  return join(REPO_ROOT, '.data', products === 2000 ? 'catalog' : `catalog-${products / 1000}k`);
+}
+
 /**
  * The reference service over `catalogDir` (made with `products` when missing), serving
  * `appDir`, on `port` when it is free (else on any port: profiles then start empty).

@@ -16,10 +16,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
-import { ensureCatalog } from '../server/catalog/generate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { REPO_ROOT } from '../server/paths';
-import { startBenchService } from './browser-profile';
+import { benchCatalogDir, startBenchService } from './browser-profile';
 import type {} from '../tests/helpers/app';
 
 const args = process.argv.slice(2);
@@ -60,14 +59,13 @@ type Timeline = { steps: [string, number][]; calls: [string, number, number][]; 
 
 async function main(): Promise<void> {
   buildE2e();
-  const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
-  const catalogDir = join(REPO_ROOT, '.data', name);
-  const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
+  const catalogDir = benchCatalogDir(products);
   const server = await startBenchService({
     appDir: join(REPO_ROOT, e2eOutDir),
     catalogDir,
     products,
   });
+  const { manifest } = server;
   const host = new URL(server.url).host;
   const profile = join(work, 'profile');
   const context = await chromium.launchPersistentContext(profile, {

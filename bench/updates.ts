@@ -56,10 +56,9 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium.mjs';
 import { buildE2e, e2eOutDir } from '../scripts/test.mjs';
 import type { RunningServer } from '../server/app';
-import { ensureCatalog } from '../server/catalog/generate';
 import { PACKAGES_FOLDER, type CatalogManifest } from '../server/catalog/manifest';
 import { REPO_ROOT } from '../server/paths';
-import { BENCH_LOGIN, BENCH_PASSWORD, startBenchService } from './browser-profile';
+import { BENCH_LOGIN, BENCH_PASSWORD, benchCatalogDir, startBenchService } from './browser-profile';
 import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS, Midia } from '../src/core/models/midia';
 import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
 import { BareBrowser } from './bare-browser';
@@ -566,9 +565,7 @@ async function measure(products: number): Promise<Figures> {
 }
 
 async function measureOne(products: number): Promise<Figures> {
-  const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
-  const catalogDir = join(REPO_ROOT, '.data', name);
-  const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
+  const catalogDir = benchCatalogDir(products);
   const server = await startBenchService({
     appDir: join(REPO_ROOT, e2eOutDir),
     catalogDir,
@@ -576,6 +573,7 @@ async function measureOne(products: number): Promise<Figures> {
     // A kept profile holds its catalogue under the origin, port included.
     ...(keptProfiles === undefined ? {} : { port: 47_000 + products / 1000 }),
   });
+  const { manifest } = server;
   const host = new URL(server.url).host;
   const profile = join(keptProfiles ?? work, `profile-${products}`);
   mkdirSync(profile, { recursive: true });
@@ -602,18 +600,7 @@ async function measureOne(products: number): Promise<Figures> {
   const media = new NativeMedia(join(work, `native-midia-${products}.sqlite`));
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const openHome = async () => {
-      await page.goto('/', { timeout: HOME_MOST_MS });
-      await page.waitForFunction(() => window.__vkl?.homeReady() != null, undefined, {
-        timeout: HOME_MOST_MS,
-      });
-      await within(
-        HOME_MOST_MS,
-        'home screen',
-        page.evaluate(() => window.__vkl.homeReady()),
-      );
-    };
-    await openHome();
+    await openHome(page);
     const rounds = Number(
       roundsOption ?? (quick ? 2 : products >= 100_000 ? 1 : products >= 20_000 ? 3 : 5),
     );
@@ -764,10 +751,9 @@ function switchVariants(): string[] {
 
 const variantName = (variant: string) => (variant === '' ? 'as built' : variant);
 
-/** Opens home with the worker's switches set to `variant` (a new page, so a new worker). */
-async function openHomeWith(page: Page, variant: string): Promise<void> {
-  log(`home with ${variantName(variant)}`);
-  await page.goto(`/?sqlite-io=${encodeURIComponent(variant)}`, { timeout: HOME_MOST_MS });
+/** Opens home at `address` and waits until it has loaded, within a bound. */
+async function openHome(page: Page, address = '/'): Promise<void> {
+  await page.goto(address, { timeout: HOME_MOST_MS });
   await page.waitForFunction(() => window.__vkl?.homeReady() != null, undefined, {
     timeout: HOME_MOST_MS,
   });
@@ -778,16 +764,21 @@ async function openHomeWith(page: Page, variant: string): Promise<void> {
   );
 }
 
+/** Opens home with the worker's switches set to `variant` (a new page, so a new worker). */
+async function openHomeWith(page: Page, variant: string): Promise<void> {
+  log(`home with ${variantName(variant)}`);
+  await openHome(page, `/?sqlite-io=${encodeURIComponent(variant)}`);
+}
+
 async function measureSwitches(products: number): Promise<string[]> {
   const load = watchLoad();
-  const name = products === 2000 ? 'catalog' : `catalog-${products / 1000}k`;
-  const catalogDir = join(REPO_ROOT, '.data', name);
-  const { manifest } = await ensureCatalog({ dir: catalogDir, products, maxAgeDays: 36_500 });
+  const catalogDir = benchCatalogDir(products);
   const server = await startBenchService({
     appDir: join(REPO_ROOT, e2eOutDir),
     catalogDir,
     products,
   });
+  const { manifest } = server;
   const host = new URL(server.url).host;
   const variants = switchVariants();
   const launch = (profile: string) => {
