@@ -7,7 +7,8 @@
 //   npm run bench:browsing                       (20,000 products; part of npm run bench)
 //   npm run bench:browsing -- --products 100000  (made and installed the first time: long)
 //   options: --rounds N, --memory-only, --no-memory, --settle MS (home's rest before each tap),
-//   --picture-wait MS (the memory scroll's wait per step)
+//   --picture-wait MS (the memory scroll's wait per step), --port N (another fixed port, where
+//   another checkout's bench holds this one: the profile keeps its catalogue per origin)
 
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
@@ -42,6 +43,7 @@ const { values: args } = parseArgs({
     'no-memory': { type: 'boolean', default: false },
     settle: { type: 'string', default: '300' },
     rounds: { type: 'string', default: '3' },
+    port: { type: 'string' },
   },
 });
 const PRODUCTS = Number(args.products);
@@ -56,7 +58,12 @@ const SETTLE_MS = Number(args.settle);
 const PICTURE_WAIT_MS = Number(args['picture-wait'] ?? 1000);
 
 const name = PRODUCTS === 20_000 ? 'catalog-20k' : `catalog-${PRODUCTS / 1000}k`;
-const port = PRODUCTS === 20_000 ? 47_142 : 47_100 + PRODUCTS / 1000;
+const port =
+  args.port !== undefined
+    ? Number(args.port)
+    : PRODUCTS === 20_000
+      ? 47_142
+      : 47_100 + PRODUCTS / 1000;
 const loads: string[] = [];
 const load = () =>
   loads.push(readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' '));

@@ -471,3 +471,54 @@ describe('column count and search kind settings', () => {
     expect(await secureStore.read('selectedGridSize')).toBe('2');
   });
 });
+
+describe('statements sent at the tap', () => {
+  // What happens between the tap (`startEarly`) and the screen's opening (`open`).
+  it.each([
+    { name: 'nothing', title: 'Todos', searchText: '', between: async () => {}, sent: 2 },
+    { name: 'nothing (a search)', title: '', searchText: 'sab', between: async () => {}, sent: 2 },
+    {
+      name: 'the search kind chosen elsewhere',
+      title: '',
+      searchText: 'zet',
+      between: () => secureStore.write('selectedSearchType', '3'),
+      sent: 4,
+    },
+    {
+      name: 'the files closed and opened again',
+      title: 'Todos',
+      searchText: '',
+      between: async () => {
+        await helper.dataDatabase?.close();
+        await helper.mediaDatabase?.close();
+        await helper.initializeDatabases(false);
+      },
+      sent: 4,
+    },
+  ])('are the load’s own after $name', async ({ title, searchText, between, sent }) => {
+    // A search by description read last, as the catalogue opened before left it.
+    const before = await openCatalog({ title: 'Todos' }, { settings: { selectedSearchType: '1' } });
+    before.close();
+    const select = vi.spyOn(helper, 'selectCustomArrays');
+    const make = () =>
+      new CatalogPageController({
+        params: new CatalogParams({ title, searchText }),
+        navigator,
+        databaseHelper: helper,
+        reportError: (error) => {
+          throw error;
+        },
+      });
+    const early = make();
+    early.startEarly();
+    await between();
+    await early.open();
+    expect(select).toHaveBeenCalledTimes(sent);
+    select.mockRestore();
+    // The same catalogue opened without anything sent ahead.
+    const plain = make();
+    await plain.open();
+    expect(codes(early)).toEqual(codes(plain));
+    expect(early._searchTypeEnum).toBe(plain._searchTypeEnum);
+  });
+});

@@ -78,10 +78,19 @@ export const CatalogTexts = Object.freeze({
  */
 function readSettingsAhead(): void {
   const storage = new BaseSecureStorageService();
-  for (const key of [SettingsKeys.selectedSearchType, SettingsKeys.selectedGridSize]) {
-    storage.getInt(key).catch(() => undefined);
-  }
+  storage
+    .getInt(SettingsKeys.selectedSearchType, SettingsDefaults.selectedSearchType)
+    .then((code) => (lastSearchType = searchTypeOf(code)))
+    .catch(() => undefined);
+  storage.getInt(SettingsKeys.selectedGridSize).catch(() => undefined);
 }
+
+/**
+ * The search kind last read from the settings, for a search's statements sent at the tap
+ * (`startEarly`), before the setting can be read again. Another screen may have changed it since:
+ * the load compares, and sends again when it has.
+ */
+let lastSearchType: SearchTypeEnum | null = null;
 readSettingsAhead();
 
 /** Pictures read with a list before it is shown: at least a screenful at any column count. */
@@ -98,6 +107,18 @@ export type DrawnItem = Readonly<{ asset: ItemAsset | null; shown: Item }>;
 
 /** The statement of one load, with its bound values and whether it joins the media table. */
 export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
+
+/** A load's two answers: the first screen, and the whole list (null when it failed). */
+type SentLoad = Readonly<{ first: Promise<Item[]>; whole: Promise<Item[]> }>;
+
+/** The statements sent at the tap, before the databases could be awaited (`startEarly`). */
+type EarlyLoad = Readonly<{
+  key: string;
+  data: unknown;
+  media: unknown;
+  first: Promise<Item[]>;
+  whole: Promise<Item[] | null>;
+}>;
 
 export type FilterGroup = 'sections' | 'categories' | 'subcategories' | 'brands';
 
@@ -194,6 +215,7 @@ export class CatalogPageController extends ScreenController {
   private opened = false;
   /** The first screen drawn ahead of the whole list, until the list replaces it. */
   private shownFirst: Item[] = [];
+  private early: EarlyLoad | null = null;
 
   constructor(deps: CatalogPageDeps) {
     super(deps.reportError);
@@ -226,6 +248,33 @@ export class CatalogPageController extends ScreenController {
     if (!this.closed) screenOpened(this);
     this.opening ??= this.openOnce();
     return this.opening;
+  }
+
+  /**
+   * Sends the first load's statements now, while the route is being pushed: the worker reads
+   * while the screen's frame is drawn. They are sent before the databases could be awaited and
+   * with the search kind last read, so the load takes their answers only when it would send the
+   * very same statements to the very same files (`sendLoad`).
+   */
+  startEarly(): void {
+    const db = this.databaseHelper;
+    const searchText = this._params.searchText;
+    const searchType = searchText === '' ? this._searchTypeEnum : lastSearchType;
+    if (this.opening !== null || this.isNewProducts || searchType === null) return;
+    if (db.dataDatabase?.isOpen() !== true) return;
+    this._searchTypeEnum = searchType;
+    const query = this.productQueryNow(null);
+    if (query === null) return;
+    const byTitleIndex = this.firstScreenByTitleIndex(searchText);
+    const first = this.fetchFirstScreen(query, this._order, byTitleIndex);
+    const whole = this.fetchData(query, this._order).catch(() => null);
+    this.early = {
+      key: loadKey(query, this._order, byTitleIndex),
+      data: db.dataDatabase,
+      media: db.mediaDatabase,
+      first,
+      whole,
+    };
   }
 
   private async openOnce(): Promise<void> {
@@ -278,8 +327,9 @@ export class CatalogPageController extends ScreenController {
     // ahead of the whole list's: a search or a deeper catalogue shows its first tiles without
     // waiting for the whole list to cross from the worker.
     const byTitleIndex = this.firstScreenByTitleIndex(searchText ?? this._params.searchText);
-    const firstScreen = query.then((q) => this.fetchFirstScreen(q, order, byTitleIndex));
-    const fetching = query.then((q) => this.fetchData(q, order));
+    const sent = query.then((q) => this.sendLoad(q, order, byTitleIndex));
+    const firstScreen = sent.then((load) => load.first);
+    const fetching = sent.then((load) => load.whole);
     // Drawn with the stored column count only: a failure here is the whole load's, below.
     const [first, settingsRead] = await Promise.all([
       firstScreen.catch(() => []),
@@ -288,7 +338,11 @@ export class CatalogPageController extends ScreenController {
         () => false,
       ),
     ]);
-    if (settingsRead && version === this.listVersion) this.showFirstScreen(first);
+    if (settingsRead && version === this.listVersion && this.showFirstScreen(first)) {
+      // The whole list is often here by now (both were sent at the tap): read at once, its parse
+      // and drawing would come before the first screen's frame and its pictures' loading.
+      await whenIdle();
+    }
     const [, items] = await Promise.all([settings.then(() => this.redraw()), fetching]);
     // A later search or filter has replaced the list meanwhile: this result is stale.
     if (version !== this.listVersion) return;
@@ -323,6 +377,32 @@ export class CatalogPageController extends ScreenController {
     return !(this._searchTypeEnum === SearchTypeEnum.code && searchText !== '');
   }
 
+  /**
+   * The load's statements: those sent at the tap when they are these same statements on the
+   * same open files, else sent now. A whole list that failed at the tap (the files were still
+   * being prepared) is asked again.
+   */
+  private sendLoad(query: ProductQuery, order: OrderEnum, byTitleIndex: boolean): SentLoad {
+    const early = this.early;
+    this.early = null;
+    const db = this.databaseHelper;
+    if (
+      early !== null &&
+      early.key === loadKey(query, order, byTitleIndex) &&
+      early.data === db.dataDatabase &&
+      early.media === db.mediaDatabase
+    ) {
+      return {
+        first: early.first,
+        whole: early.whole.then((items) => items ?? this.fetchData(query, order)),
+      };
+    }
+    return {
+      first: this.fetchFirstScreen(query, order, byTitleIndex),
+      whole: this.fetchData(query, order),
+    };
+  }
+
   /** The first screen's products, each with its picture held; [] when the statement fails. */
   private async fetchFirstScreen(
     query: ProductQuery,
@@ -350,14 +430,16 @@ export class CatalogPageController extends ScreenController {
    * Draws the first screen while the whole list crosses from the worker, in place of the list
    * shown before (a search's). The filter strip is drawn at once with its "TODOS" entry, so the
    * other entries arriving with the list fill it sideways instead of pushing the tiles down.
+   * Answers whether it drew anything.
    */
-  private showFirstScreen(first: Item[]): void {
-    if (first.length === 0) return;
+  private showFirstScreen(first: Item[]): boolean {
+    if (first.length === 0) return false;
     sortByTitle(first, this._order);
     this._items = first;
     this.shownFirst = first;
     if (this._filterEntries.length === 0) this._filterEntries = [this._selectedFilter];
     this.redraw();
+    return true;
   }
 
   /**
@@ -379,6 +461,7 @@ export class CatalogPageController extends ScreenController {
       this.storage.getInt(SettingsKeys.selectedGridSize, SettingsDefaults.selectedGridSize),
     ]);
     this._searchTypeEnum = searchTypeOf(storedSearchType);
+    lastSearchType = this._searchTypeEnum;
     this._gridSize = gridSizeOf(storedGridSize);
   }
 
@@ -387,14 +470,22 @@ export class CatalogPageController extends ScreenController {
    * appended: the one place where the custom catalogue screen differs.
    */
   protected async productQuery(searchText: string | null): Promise<ProductQuery> {
+    const now = this.productQueryNow(searchText);
+    if (now !== null) return now;
+    await this.getDateParamForNewProducts();
+    return {
+      ...this.applyFiltersOnQuery(this.buildSqlQueryForNovosProdutos(), searchText),
+      isMidia: true,
+    };
+  }
+
+  /**
+   * `productQuery` when it needs nothing read first; null for the new products, whose window is
+   * read from the data file. A screen with statements of its own answers null.
+   */
+  protected productQueryNow(searchText: string | null): ProductQuery | null {
     const title = this._params.title;
-    if (title === CatalogTitles.novosProdutos) {
-      await this.getDateParamForNewProducts();
-      return {
-        ...this.applyFiltersOnQuery(this.buildSqlQueryForNovosProdutos(), searchText),
-        isMidia: true,
-      };
-    }
+    if (title === CatalogTitles.novosProdutos) return null;
     const isMidia =
       title === CatalogTitles.ofertas ||
       title === CatalogTitles.meuMix ||
@@ -703,6 +794,26 @@ export class CatalogPageController extends ScreenController {
   get isNewProducts(): boolean {
     return this._params.title === CatalogTitles.novosProdutos;
   }
+}
+
+/** Longest wait of `whenIdle`: a page that is never idle must not hold the whole list back. */
+const IDLE_WAIT_LIMIT_MS = 150;
+
+/**
+ * Once the page has drawn its frame and run what waited (the pictures' loading among it); one
+ * turn of the event loop where the browser offers no idle callbacks (Node).
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = globalThis.requestIdleCallback;
+    if (typeof idle !== 'function') setTimeout(resolve, 0);
+    else idle(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS });
+  });
+}
+
+/** What identifies a load's statements: the load may take answers sent for the same key. */
+function loadKey(query: ProductQuery, order: OrderEnum, byTitleIndex: boolean): string {
+  return JSON.stringify([query.sql, query.params, query.isMidia, order.name, byTitleIndex]);
 }
 
 /** The stored search kind; absent, unreadable or unknown codes give "Codigo". */

@@ -17,9 +17,11 @@ import { appCss } from '../core/app-colors';
 import { CatalogViewTypeEnum } from '../core/enums/catalog-view-type-enum';
 import { GridSizeEnum } from '../core/enums/grid-size-enum';
 import { OrderEnum } from '../core/enums/order-enum';
-import type { CatalogParams } from '../core/models/catalog-params';
+import { CatalogParams } from '../core/models/catalog-params';
 import type { Item } from '../core/models/item';
+import type { AppNavigator } from '../core/routes/navigator';
 import { useAppNavigator } from '../core/routes/route-context';
+import { whenRouteOpens } from '../core/routes/route-openings';
 import { EdgeInsets } from '../core/utils/edge-insets';
 import {
   checkIsTablet,
@@ -44,9 +46,28 @@ import { CatalogPageController, CatalogTexts } from './catalog-page-controller';
 /** Around every tile of the tablet landscape grid; one value, so tiles can skip redraws. */
 const TABLET_TILE_MARGIN = EdgeInsets.all(3);
 
+/** Screens made as their route was pushed, until the route draws them, by their parameters. */
+const openedAtPush = new WeakMap<CatalogParams, CatalogPageController>();
+
+// A catalogue's first statements leave at the tap: the worker reads while the screen is drawn.
+whenRouteOpens('/catalog', (params, navigator: AppNavigator) => {
+  if (!(params instanceof CatalogParams)) return;
+  const controller = new CatalogPageController({ params, navigator });
+  controller.startEarly();
+  openedAtPush.set(params, controller);
+});
+
 export function CatalogPage({ params }: { params: CatalogParams }) {
   const navigator = useAppNavigator();
-  return <CatalogScreen create={() => new CatalogPageController({ params, navigator })} />;
+  return (
+    <CatalogScreen
+      create={() => {
+        const made = openedAtPush.get(params);
+        openedAtPush.delete(params);
+        return made ?? new CatalogPageController({ params, navigator });
+      }}
+    />
+  );
 }
 
 /** The catalogue screen over any catalogue controller (the custom catalogue passes its own). */

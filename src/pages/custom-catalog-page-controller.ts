@@ -21,6 +21,11 @@ export class CustomCatalogPageController extends CatalogPageController {
     return { ...(await this.applyCustomFiltersOnQuery(searchText)), isMidia: true };
   }
 
+  /** Its statement always needs the entries read first: nothing is sent at the tap. */
+  protected override productQueryNow(): ProductQuery | null {
+    return null;
+  }
+
   async _loadCustomData(): Promise<void> {
     const customId = this._params.customId;
     this._customChecked =

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RouteObserver } from '../../platform/analytics';
 import { AppNavigator } from './navigator';
+import { whenRouteOpens } from './route-openings';
 
 function recordingObserver() {
   const events: string[] = [];
@@ -104,5 +105,28 @@ describe('AppNavigator', () => {
     const nav = new AppNavigator({ observers: [failing] });
     void nav.push('/config');
     expect(names(nav)).toEqual(['/', '/config']);
+  });
+});
+
+describe('route openings', () => {
+  it('run with the argument before the stack changes; a failing one does not stop the push', () => {
+    const nav = new AppNavigator();
+    const seen: string[] = [];
+    nav.subscribe(() => seen.push(`changed to ${names(nav).join(' ')}`));
+    whenRouteOpens('/update', (argument, navigator) => {
+      seen.push(`opening ${String(argument)} over ${names(navigator).join(' ')}`);
+    });
+    whenRouteOpens('/config', () => {
+      throw new Error('falhou');
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    void nav.push('/update', true);
+    void nav.push('/config');
+    quiet.mockRestore();
+    expect(seen).toEqual([
+      'opening true over /',
+      'changed to / /update',
+      'changed to / /update /config',
+    ]);
   });
 });

@@ -8,6 +8,7 @@
 // The program's own `pop` always closes.
 
 import type { RouteObserver } from '../../platform/analytics';
+import { routeOpening } from './route-openings';
 import type { RouteArgs, RouteName, RouteSettings } from './route-types';
 
 export type OpenRoute = Readonly<{
@@ -91,6 +92,8 @@ export class AppNavigator {
     const name = settings.name;
     return new Promise((resolve) => {
       const entry = this.makeEntry(settings, resolve);
+      // Before the stack changes: React draws the route only after this call.
+      routeOpening(settings, this);
       this.entries = [...this.entries, entry];
       this.changed();
       this.history?.pushed(entry.route, this.entries.length - 1);

@@ -2,12 +2,13 @@
 // height, 6 of free space around it. Only the rows in view (and a few beyond) are built, and only
 // their pictures are read, so a catalogue of tens of thousands of products opens at once.
 
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import type { CatalogItemParams } from '../../../core/models/catalog-item-params';
 import type { Item } from '../../../core/models/item';
+import { afterPaint } from '../../../core/utils/after-paint';
 import { EdgeInsets } from '../../../core/utils/edge-insets';
 import { SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight } from '../../../core/utils/sliver-grid-delegate-fixed';
 import type { CatalogPageController } from '../../catalog-page-controller';
@@ -51,6 +52,7 @@ export function CatalogProductGrid({
     [columns, spacing, itemParams.itemHeight],
   );
   const rowCount = layout.rowCount(items.length);
+  const overscan = useOverscanAfterFirstFrame();
   // The virtualiser hands out fresh values on every render; nothing here is memoised on it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -59,7 +61,7 @@ export function CatalogProductGrid({
     estimateSize: () => layout.rowStride,
     paddingStart: OUTER_SPACE,
     paddingEnd: OUTER_SPACE - spacing,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     // The window's size until the box has been measured: the first drawing has its rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
@@ -117,6 +119,25 @@ export function CatalogProductGrid({
       </Box>
     </Box>
   );
+}
+
+/**
+ * The rows built beyond the visible ones: none on the grid's first frame, whose every picture
+ * the rep waits for (a third of a phone's tiles at three columns lie below the screen), then
+ * `OVERSCAN_ROWS`.
+ */
+function useOverscanAfterFirstFrame(): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let gone = false;
+    void afterPaint().then(() => {
+      if (!gone) setOverscan(OVERSCAN_ROWS);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return overscan;
 }
 
 /**
