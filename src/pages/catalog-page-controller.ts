@@ -665,12 +665,15 @@ export class CatalogPageController extends ScreenController {
 
   /** Choosing an entry: "TODOS" only becomes the chosen one; any other opens a deeper catalogue. */
   _onFilterSelected(entry: Item): void {
-    if (!entry.equals(this._selectedFilter)) {
+    const changed = !entry.equals(this._selectedFilter);
+    if (changed) {
       this._selectedFilter = entry;
       this.validateAllSelected();
-      this.redraw();
     }
+    // The push first: the deeper catalogue's statements leave as it is pushed, and a drawing
+    // asked for before it would go out ahead of them.
     if (!this._allSelected) void this._recursiveNavigateToCatalog(entry, this._filterEntries);
+    if (changed) this.redraw();
   }
 
   /** A pill's label: the one entry whose title matches it, ignoring case; none or several choose nothing. */

@@ -65,35 +65,43 @@ export function filterLevelOf(params: CatalogParams): FilterLevel {
   return 'departments';
 }
 
-/** The code and title of the item at the level. */
-function levelOf(item: Item, level: FilterLevel): [code: number | null, title: string] {
-  switch (level) {
-    case 'subcategories':
-      return [item.codigoSubCategoria, item.descricaoSubCategoria];
-    case 'categories':
-      return [item.codigoCategoria, item.descricaoCategoria];
-    case 'sections':
-      return [item.codigoSecao, item.descricaoSecao];
-    case 'departments':
-      return [item.codigoDepartamento, item.descricaoDepartamento];
-  }
-}
+/** How the item's code and title at each level are read. */
+const LEVELS: Readonly<
+  Record<
+    FilterLevel,
+    Readonly<{ code: (item: Item) => number | null; title: (item: Item) => string }>
+  >
+> = {
+  subcategories: { code: (i) => i.codigoSubCategoria, title: (i) => i.descricaoSubCategoria },
+  categories: { code: (i) => i.codigoCategoria, title: (i) => i.descricaoCategoria },
+  sections: { code: (i) => i.codigoSecao, title: (i) => i.descricaoSecao },
+  departments: { code: (i) => i.codigoDepartamento, title: (i) => i.descricaoDepartamento },
+};
 
 /**
  * The all entry, then one entry per distinct code and title of the level among the items,
- * without empty titles, sorted by title.
+ * without empty titles, sorted by title. It runs over the whole list as it arrives: the titles
+ * seen are kept per code, with no key text made for each product.
  */
 export function filterEntries(items: readonly Item[] | null, level: FilterLevel): Item[] {
   const all = allEntry();
   if (items === null || items.length === 0) return [all];
-  const byKey = new Map<string, Item>();
+  const { code: codeOf, title: titleOf } = LEVELS[level];
+  const seen = new Map<number | null, Set<string>>();
+  const entries: Item[] = [];
   for (const item of items) {
-    const [code, title] = levelOf(item, level);
+    const title = titleOf(item);
     if (title === '') continue;
-    const key = `${code ?? ''}\u0000${title}`;
-    if (!byKey.has(key)) byKey.set(key, new Item({ codigoProduto: code, title }));
+    const code = codeOf(item);
+    let titles = seen.get(code);
+    if (titles === undefined) {
+      titles = new Set();
+      seen.set(code, titles);
+    }
+    if (titles.has(title)) continue;
+    titles.add(title);
+    entries.push(new Item({ codigoProduto: code, title }));
   }
-  const entries = [...byKey.values()];
   sortByTitle(entries, OrderEnum.asc);
   return [all, ...entries];
 }
