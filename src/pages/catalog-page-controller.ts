@@ -108,10 +108,13 @@ export type DrawnItem = Readonly<{ asset: ItemAsset | null; shown: Item }>;
 /** The statement of one load, with its bound values and whether it joins the media table. */
 export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
 
-/** A load's two answers: the first screen, and the whole list (null when it failed). */
+/** A load's two answers: the first screen's products, and the whole list's. */
 type SentLoad = Readonly<{ first: Promise<Item[]>; whole: Promise<Item[]> }>;
 
-/** The statements sent at the tap, before the databases could be awaited (`startEarly`). */
+/**
+ * The statements sent at the tap, before the databases could be awaited (`startEarly`): the
+ * files they went to, and the whole list as null when it failed there.
+ */
 type EarlyLoad = Readonly<{
   key: string;
   data: unknown;
@@ -215,6 +218,7 @@ export class CatalogPageController extends ScreenController {
   private opened = false;
   /** The first screen drawn ahead of the whole list, until the list replaces it. */
   private shownFirst: Item[] = [];
+  /** Sent at the tap, until the first load takes or drops it. */
   private early: EarlyLoad | null = null;
 
   constructor(deps: CatalogPageDeps) {
