@@ -127,7 +127,8 @@ async function drawnTimes(
             tiles.length > 0 &&
             pictures.every(
               (p) => !p.src.startsWith('data:image/gif') && p.complete && p.naturalWidth > 0,
-            );
+            ) &&
+            grid?.querySelector('article canvas[data-picture-pending]') === null;
           if (drawn && firstMs < 0) firstMs = performance.now() - start;
           const held = window.__vkl?.catalogsHeld() ?? [];
           const top = held[held.length - 1];
@@ -521,7 +522,8 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
         const start = performance.now();
         let steps = 0;
         const picturesDrawn = () => [...grid.querySelectorAll('article img')].every(
-          (p) => !p.src.startsWith('data:image/gif') && p.complete);
+          (p) => !p.src.startsWith('data:image/gif') && p.complete) &&
+          grid.querySelector('article canvas[data-picture-pending]') === null;
         while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
           grid.scrollTop += grid.clientHeight;
           steps += 1;

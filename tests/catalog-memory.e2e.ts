@@ -60,11 +60,14 @@ async function threeColumns(page: Page, info: TestInfo): Promise<void> {
 /** Every picture in view has been drawn (not the empty box shown while it is read). */
 async function picturesInViewDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const pictures = [...document.querySelectorAll('[aria-label="Produtos"] article img')];
-    return pictures.every((p) => {
-      const image = p as HTMLImageElement;
-      return !image.src.startsWith('data:image/gif') && image.complete;
-    });
+    const list = document.querySelector('[aria-label="Produtos"]');
+    const pictures = [...(list?.querySelectorAll('article img') ?? [])];
+    return (
+      pictures.every((p) => {
+        const image = p as HTMLImageElement;
+        return !image.src.startsWith('data:image/gif') && image.complete;
+      }) && list?.querySelector('article canvas[data-picture-pending]') === null
+    );
   });
 }
 
