@@ -62,6 +62,17 @@ const load = () =>
   loads.push(readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' '));
 const log = (line: string) => console.error(`[browsing ${PRODUCTS}] ${line}`);
 
+/**
+ * The offline shell an earlier run left in the profile. The app registers its service worker in
+ * the browser without automation (the memory run), and Playwright's blocking of service workers
+ * stops new registrations only: the worker already there would answer every page of the next
+ * run from its copy of the build before, so the figures would be an older program's.
+ */
+const KEPT_SHELL = (url: string) => ({
+  origin: new URL(url).origin,
+  storageTypes: 'service_workers,cache_storage',
+});
+
 // ---- native: the same statements in better-sqlite3 ---------------------------------------
 
 type Catalogue = Readonly<{ title: string; params: CatalogParams; search: SearchTypeEnum }>;
@@ -292,6 +303,9 @@ async function main(): Promise<void> {
   // page then call.
   await context.addInitScript('window.__name = (f) => f');
   const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', KEPT_SHELL(server.url));
+  await cdp.detach();
   log('install (when the profile lacks the catalogue)');
   await ensureInstalled(page, server);
 
@@ -481,6 +495,7 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
   const browser = BareBrowser.launch(profile);
   try {
     const session = await browser.openPage('about:blank');
+    await browser.send('Storage.clearDataForOrigin', KEPT_SHELL(url));
     await browser.send(
       'Emulation.setDeviceMetricsOverride',
       { ...VIEWPORT, deviceScaleFactor: 1, mobile: true },

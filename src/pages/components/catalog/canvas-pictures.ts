@@ -9,8 +9,10 @@
 import { decodePicture, type DecodeReply, type DecodeRequest } from './picture-decode';
 import type { Size } from './picture-fit';
 
-/** Decodes asked of the worker at once; the rest wait, so a tile that leaves first costs none. */
-const MOST_DECODING = 6;
+/** Decoder workers: a screenful of pictures is decoded in about half the time of one. */
+const DECODERS = 2;
+/** Decodes asked at once; the rest wait, so a tile that leaves before its turn costs none. */
+const MOST_DECODING = 12;
 
 type Job = {
   readonly request: DecodeRequest;
@@ -24,27 +26,37 @@ const jobs = new Map<number, Job>();
 let nextId = 1;
 let decoding = 0;
 let drawn = 0;
-/** Undefined until the first picture; null when no worker could start (the page decodes). */
-let worker: Worker | null | undefined;
+/** Undefined until started; null when no worker could start (the page decodes). */
+let decoders: Worker[] | null | undefined;
 
-function decoder(): Worker | null {
-  if (worker !== undefined) return worker;
+/**
+ * Starts the decoders ahead of the first list: a worker takes some tens of milliseconds to
+ * start, which the first tiles would otherwise wait for. Later calls do nothing.
+ */
+export function startPictureDecoders(): void {
+  if (decoders !== undefined) return;
   try {
-    worker = new Worker(new URL('./picture-decoder.worker.ts', import.meta.url), {
-      type: 'module',
+    decoders = Array.from({ length: DECODERS }, () => {
+      const worker = new Worker(new URL('./picture-decoder.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      worker.onmessage = (event: MessageEvent<DecodeReply>) => settle(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        decodersFailed();
+      };
+      return worker;
     });
   } catch {
-    worker = null;
-    return null;
+    decodersFailed();
   }
-  worker.onmessage = (event: MessageEvent<DecodeReply>) => settle(event.data);
-  worker.onerror = (event) => {
-    event.preventDefault();
-    worker = null;
-    // What the worker was asked is decoded here instead.
-    for (const job of jobs.values()) if (job.sent) decodeOnPage(job.request);
-  };
-  return worker;
+}
+
+/** A worker that cannot start: every picture is decoded on the page, those asked of it too. */
+function decodersFailed(): void {
+  for (const worker of decoders ?? []) worker.terminate();
+  decoders = null;
+  for (const job of jobs.values()) if (job.sent) decodeOnPage(job.request);
 }
 
 function decodeOnPage(request: DecodeRequest): void {
@@ -62,15 +74,15 @@ function settle(reply: DecodeReply): void {
 }
 
 function pump(): void {
+  startPictureDecoders();
   for (const job of jobs.values()) {
     if (decoding >= MOST_DECODING) return;
     if (job.sent) continue;
     job.sent = true;
     decoding += 1;
-    const to = decoder();
-    if (to === null) decodeOnPage(job.request);
+    if (decoders === null || decoders === undefined) decodeOnPage(job.request);
     // The page keeps its bytes (the screen's picture store holds them): the worker gets a copy.
-    else to.postMessage(job.request);
+    else decoders[job.request.id % decoders.length]!.postMessage(job.request);
   }
 }
 
