@@ -9,10 +9,10 @@
 import { decodePicture, type DecodeReply, type DecodeRequest } from './picture-decode';
 import type { Size } from './picture-fit';
 
-/** Decoder workers: a screenful of pictures is decoded in about half the time of one. */
-const DECODERS = 2;
-/** Decodes asked at once; the rest wait, so a tile that leaves before its turn costs none. */
-const MOST_DECODING = 12;
+/** Decoder workers: a screenful of pictures is decoded side by side, a few each. */
+const DECODERS = 4;
+/** Decodes asked at once (a screenful); the rest wait, so a tile that leaves first costs none. */
+const MOST_DECODING = 24;
 
 type Job = {
   readonly request: DecodeRequest;

@@ -64,7 +64,7 @@ describe('drawPicture', () => {
 
   it('holds nothing for tiles that left before their pictures were decoded', async () => {
     const bytes = await jpegBytes(300, 300);
-    const canvases = Array.from({ length: 20 }, () => pictureBox(100, 100).canvas);
+    const canvases = Array.from({ length: 30 }, () => pictureBox(100, 100).canvas);
     const releases = canvases.map((canvas) => drawPicture(canvas, bytes));
     // Observers report in the order they were made: this one runs once the boxes have asked for
     // their pictures, before any reply can arrive.
@@ -74,9 +74,9 @@ describe('drawPicture', () => {
         resolve(canvasPicturesHeld());
         for (const release of releases) release();
       });
-      after.observe(canvases[19]!.parentElement!);
+      after.observe(canvases[29]!.parentElement!);
     });
-    expect(asked).toEqual({ drawn: 0, decoding: 12, waiting: 8 });
+    expect(asked).toEqual({ drawn: 0, decoding: 24, waiting: 6 });
     await vi.waitFor(() =>
       expect(canvasPicturesHeld()).toEqual({ drawn: 0, decoding: 0, waiting: 0 }),
     );
