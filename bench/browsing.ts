@@ -33,7 +33,7 @@ import { BareBrowser } from './bare-browser';
 import { median, PROFILES_DIR, startBenchService } from './browser-profile';
 import { ensureInstalled, openHome } from './catalog-install';
 import { buildDevice, removeDevice } from './device';
-import { busiestRenderer } from './memory-curve';
+import { busiestRenderer, ScriptMemory } from './memory-curve';
 
 const { values: args } = parseArgs({
   options: {
@@ -68,6 +68,17 @@ const loads: string[] = [];
 const load = () =>
   loads.push(readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' '));
 const log = (line: string) => console.error(`[browsing ${PRODUCTS}] ${line}`);
+
+/**
+ * The offline shell an earlier run left in the profile. The app registers its service worker in
+ * the browser without automation (the memory run), and Playwright's blocking of service workers
+ * stops new registrations only: the worker already there would answer every page of the next
+ * run from its copy of the build before, so the figures would be an older program's.
+ */
+const KEPT_SHELL = (url: string) => ({
+  origin: new URL(url).origin,
+  storageTypes: 'service_workers,cache_storage',
+});
 
 // ---- native: the same statements in better-sqlite3 ---------------------------------------
 
@@ -134,7 +145,8 @@ async function drawnTimes(
             tiles.length > 0 &&
             pictures.every(
               (p) => !p.src.startsWith('data:image/gif') && p.complete && p.naturalWidth > 0,
-            );
+            ) &&
+            grid?.querySelector('article canvas[data-picture-pending]') === null;
           if (drawn && firstMs < 0) firstMs = performance.now() - start;
           const held = window.__vkl?.catalogsHeld() ?? [];
           const top = held[held.length - 1];
@@ -298,6 +310,9 @@ async function main(): Promise<void> {
   // page then call.
   await context.addInitScript('window.__name = (f) => f');
   const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', KEPT_SHELL(server.url));
+  await cdp.detach();
   log('install (when the profile lacks the catalogue)');
   await ensureInstalled(page, server);
 
@@ -401,6 +416,7 @@ async function main(): Promise<void> {
     lines.push(
       `  renderer resident on home ${mb(memory.before.rss)}; "Todos" open with its whole list ${mb(memory.opened.rss)} (${ratio(memory.opened.rss, memory.before.rss)}); after scrolling every row ${mb(memory.scrolled.rss)} (${ratio(memory.scrolled.rss, memory.before.rss)}, ${ratio(memory.scrolled.rss, memory.opened.rss)} the open list); list closed ${mb(memory.closed.rss)} (${ratio(memory.closed.rss, memory.before.rss)}); after a memory-pressure signal ${mb(memory.pressed.rss)} (${ratio(memory.pressed.rss, memory.before.rss)})`,
       `  of which anonymous / shared (the browser's discardable caches): home ${split(memory.before)}, list open ${split(memory.opened)}, scrolled ${split(memory.scrolled)}, closed ${split(memory.closed)}, after the pressure signal ${split(memory.pressed)}`,
+      `  page script heap with its buffers / workers' heaps / engine memory / DOM nodes: home ${parts(memory.before)}, list open ${parts(memory.opened)}, scrolled ${parts(memory.scrolled)}, closed ${parts(memory.closed)}`,
       `  JS heap after a forced GC: home ${mb(memory.before.heap)}, list open ${mb(memory.opened.heap)}, after scrolling ${mb(memory.scrolled.heap)}, list closed ${mb(memory.closed.heap)}; the scroll took ${(memory.scrollMs / 1000).toFixed(0)} s in ${memory.steps} steps of one screen`,
     );
   console.log(lines.join('\n'));
@@ -476,7 +492,20 @@ async function tapsOnKeptPicture(page: Page, rounds: number): Promise<(number | 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 const split = (reading: Reading) => `${mb(reading.anon)} / ${mb(reading.shmem)}`;
 
-type Reading = { rss: number; anon: number; shmem: number; heap: number };
+type Reading = {
+  rss: number;
+  anon: number;
+  shmem: number;
+  heap: number;
+  /** The page's script heap with the buffers it holds, the workers' likewise, the engine's. */
+  page: number;
+  workers: number;
+  wasm: number;
+  /** Elements and other nodes of the page's documents. */
+  nodes: number;
+};
+const parts = (reading: Reading) =>
+  `${mb(reading.page)} / ${mb(reading.workers)} / ${mb(reading.wasm)} / ${reading.nodes}`;
 
 /**
  * The renderer's resident memory and JS heap (after a forced GC) on home, after "Todos" has been
@@ -487,6 +516,9 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
   const browser = BareBrowser.launch(profile);
   try {
     const session = await browser.openPage('about:blank');
+    await browser.send('Storage.clearDataForOrigin', KEPT_SHELL(url), session);
+    // Before the page loads, so that its workers (the engine's, the picture decoders) are seen.
+    const script = await ScriptMemory.attach(browser, session);
     await browser.send(
       'Emulation.setDeviceMetricsOverride',
       { ...VIEWPORT, deviceScaleFactor: 1, mobile: true },
@@ -508,9 +540,11 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
         {},
         session,
       );
+      const heaps = await script.now();
+      const { nodes } = await browser.send<{ nodes: number }>('Memory.getDOMCounters', {}, session);
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const { rss, anon, shmem } = busiestRenderer(profile);
-      return { rss, anon, shmem, heap: usedSize };
+      return { rss, anon, shmem, heap: usedSize, ...heaps, nodes };
     };
     const before = await reading();
     await evaluate(`(async () => {
@@ -528,7 +562,8 @@ async function memoryAfterScroll(profile: string, url: string, products: number)
         const start = performance.now();
         let steps = 0;
         const picturesDrawn = () => [...grid.querySelectorAll('article img')].every(
-          (p) => !p.src.startsWith('data:image/gif') && p.complete);
+          (p) => !p.src.startsWith('data:image/gif') && p.complete) &&
+          grid.querySelector('article canvas[data-picture-pending]') === null;
         while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
           grid.scrollTop += grid.clientHeight;
           steps += 1;

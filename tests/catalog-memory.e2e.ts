@@ -1,6 +1,7 @@
 // Memory of a long catalogue: scrolled by touch through every row to its end, the screen keeps a
-// bounded number of pictures and drawn records and a bounded number of tiles in the page, however
-// many products it has passed; once it closes it holds nothing. The catalogue is larger than
+// bounded number of pictures and drawn records, and a bounded number of tiles in the page with
+// their decoded pictures (canvases), however many products it has passed; once it closes it
+// holds nothing. The catalogue is larger than
 // those bounds, so a list that kept what it scrolled past would fail here.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,11 +61,14 @@ async function threeColumns(page: Page, info: TestInfo): Promise<void> {
 /** Every picture in view has been drawn (not the empty box shown while it is read). */
 async function picturesInViewDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const pictures = [...document.querySelectorAll('[aria-label="Produtos"] article img')];
-    return pictures.every((p) => {
-      const image = p as HTMLImageElement;
-      return !image.src.startsWith('data:image/gif') && image.complete;
-    });
+    const list = document.querySelector('[aria-label="Produtos"]');
+    const pictures = [...(list?.querySelectorAll('article img') ?? [])];
+    return (
+      pictures.every((p) => {
+        const image = p as HTMLImageElement;
+        return !image.src.startsWith('data:image/gif') && image.complete;
+      }) && list?.querySelector('article canvas[data-picture-pending]') === null
+    );
   });
 }
 
@@ -85,7 +89,7 @@ test('scrolled by touch through every row, the catalogue holds a bounded set of 
 
   const box = (await grid(page).boundingBox())!;
   const step = Math.floor(box.height * 0.8);
-  let most = { pictures: 0, drawnItems: 0, tiles: 0 };
+  let most = { pictures: 0, drawnItems: 0, tiles: 0, canvases: 0, decodes: 0 };
   for (let moves = 0; ; moves += 1) {
     const atEnd = await grid(page).evaluate(
       (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
@@ -98,11 +102,14 @@ test('scrolled by touch through every row, the catalogue holds a bounded set of 
     await drag(page, { x, y }, { x, y: y - step }, { moves: 8, stepMs: 0, holdMs: 50 });
     await picturesInViewDrawn(page);
     const [now] = await page.evaluate(() => window.__vkl.catalogsHeld());
+    const decoded = await page.evaluate(() => window.__vkl.tilePicturesHeld());
     const tiles = await products(page).getByRole('article').count();
     most = {
       pictures: Math.max(most.pictures, now?.pictures ?? 0),
       drawnItems: Math.max(most.drawnItems, now?.drawnItems ?? 0),
       tiles: Math.max(most.tiles, tiles),
+      canvases: Math.max(most.canvases, decoded.drawn),
+      decodes: Math.max(most.decodes, decoded.decoding + decoded.waiting),
     };
   }
   // The last product is on screen, with its picture.
@@ -116,8 +123,15 @@ test('scrolled by touch through every row, the catalogue holds a bounded set of 
   expect(most.pictures).toBeLessThanOrEqual(MOST_PICTURES);
   expect(most.drawnItems).toBeLessThanOrEqual(MOST_DRAWN);
   expect(most.tiles).toBeLessThanOrEqual(MOST_TILES);
+  // A decoded picture for each tile in the page at most, and none asked for tiles gone.
+  expect(most.canvases).toBeGreaterThan(0);
+  expect(most.canvases).toBeLessThanOrEqual(MOST_TILES);
+  expect(most.decodes).toBeLessThanOrEqual(MOST_TILES);
 
   await back(page);
   await expect(page.getByRole('button', { name: 'Todos', exact: true })).toBeVisible();
   expect(await page.evaluate(() => window.__vkl.catalogsHeld())).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => window.__vkl.tilePicturesHeld()))
+    .toEqual({ drawn: 0, decoding: 0, waiting: 0 });
 });

@@ -10,6 +10,7 @@ import { engine } from '../engine/client';
 import type { AppNavigator } from '../core/routes/navigator';
 import { messageBar } from '../pages/components/message-bar-service';
 import { heldByOpenScreens } from '../pages/components/catalog/open-catalog-screens';
+import { canvasPicturesHeld } from '../pages/components/catalog/canvas-pictures';
 import { HomePageController } from '../pages/home-page-controller';
 import { storagePaths } from '../platform/paths';
 import { files } from '../platform/files';
@@ -42,6 +43,8 @@ export function installE2eHooks(navigator: AppNavigator): void {
       homeReady: () => HomePageController.lastOpening,
       /** What each open catalogue screen holds: products, pictures and drawn records. */
       catalogsHeld: heldByOpenScreens,
+      /** Tile pictures on canvases: drawn, being decoded, waiting to be. */
+      tilePicturesHeld: canvasPicturesHeld,
     },
   });
 }

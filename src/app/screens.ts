@@ -5,6 +5,7 @@
 
 import { createElement, lazy, useState, type ComponentType } from 'react';
 import { prefetchPicturePage } from '../pages/components/catalog/catalog-item';
+import { startPictureDecoders } from '../pages/components/catalog/canvas-pictures';
 import { firstScreenReady } from '../pages/components/first-screen';
 import { prefetchHomePopups } from '../pages/components/home/home-popups-loader';
 
@@ -74,9 +75,9 @@ const PREFETCH_LATEST_MS = 10_000;
 
 /**
  * Fetches the catalogue and cart screens, and the code of the pop-ups the home screen opens on
- * a tap, once the home screen has what it shows and the browser has nothing better to do: on a
- * cold start the fetches and their parsing would otherwise compete with the first screen's
- * own scripts, databases and pictures.
+ * a tap, and starts the decoders of the lists' pictures, once the home screen has what it shows
+ * and the browser has nothing better to do: on a cold start the fetches and their parsing would
+ * otherwise compete with the first screen's own scripts, databases and pictures.
  */
 export function prefetchLikelyScreens(): void {
   const idle: (run: () => void) => void =
@@ -91,6 +92,7 @@ export function prefetchLikelyScreens(): void {
       void screenLoaders.MyCartPage().catch(() => undefined);
       void prefetchHomePopups();
       void prefetchPicturePage();
+      startPictureDecoders();
     });
   };
   // Home may never load (another tab holds the databases): fetch anyway after a while.

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Injector } from '../../src/core/dependency-injections/injector';
 import type { AppNavigator } from '../../src/core/routes/navigator';
 import type { CatalogHeld } from '../../src/pages/components/catalog/open-catalog-screens';
+import type { canvasPicturesHeld } from '../../src/pages/components/catalog/canvas-pictures';
 import type { MessageBar } from '../../src/pages/components/message-bar-service';
 import type { Files } from '../../src/platform/files';
 import type { StoragePaths } from '../../src/platform/paths';
@@ -30,6 +31,7 @@ export type VklHooks = {
   messageBar: MessageBar;
   homeReady: () => Promise<void> | null;
   catalogsHeld: () => CatalogHeld[];
+  tilePicturesHeld: typeof canvasPicturesHeld;
 };
 
 declare global {

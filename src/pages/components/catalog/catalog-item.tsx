@@ -17,7 +17,6 @@ import { Suspense, useState } from 'react';
 import type { GridSizeEnum } from '../../../core/enums/grid-size-enum';
 import type { Item } from '../../../core/models/item';
 import { EdgeInsets } from '../../../core/utils/edge-insets';
-import { ItemPicture } from '../item-picture';
 import { onDemand } from '../on-demand';
 import {
   catalogItemLayoutOf,
@@ -30,6 +29,7 @@ import {
 } from './catalog-item-layout';
 import { ImagePopup } from './image-popup';
 import { ShopButton } from './shop-button';
+import { TilePicture } from './tile-picture';
 import { useLongPress } from '../use-long-press';
 import { useWholeLines } from '../use-whole-lines';
 
@@ -126,7 +126,7 @@ export function CatalogItem({
             }}
             style={{ height: imageHeight }}
           >
-            <ItemPicture asset={item.itemAsset} alt={item.title} />
+            <TilePicture asset={item.itemAsset} alt={item.title} />
           </button>
           {/* All the room between the picture and the stock lines, whatever the text, so the
               room never depends on the text's clamp (see useWholeLines). */}

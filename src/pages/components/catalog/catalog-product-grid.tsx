@@ -14,6 +14,7 @@ import { SliverGridDelegateWithFixedCrossAxisCountAndFixedHeight } from '../../.
 import type { CatalogPageController } from '../../catalog-page-controller';
 import { CatalogItem, catalogItemFillsCell } from './catalog-item';
 import { GRID_TILE_PADDING } from './catalog-item-layout';
+import { PicturesOnCanvas } from './tile-picture';
 import { drawnItem, usePicturesInView } from './use-pictures-in-view';
 
 const OUTER_SPACE = 6;
@@ -162,14 +163,16 @@ const GridTile = memo(function GridTile({
   gridSize: GridSizeEnum;
 }) {
   return (
-    <CatalogItem
-      item={shown}
-      compact={false}
-      imageHeight={imageHeight}
-      padding={TILE_PADDING}
-      margin={margin}
-      onShop={() => void controller._onShop(item)}
-      gridSize={gridSize}
-    />
+    <PicturesOnCanvas.Provider value>
+      <CatalogItem
+        item={shown}
+        compact={false}
+        imageHeight={imageHeight}
+        padding={TILE_PADDING}
+        margin={margin}
+        onShop={() => void controller._onShop(item)}
+        gridSize={gridSize}
+      />
+    </PicturesOnCanvas.Provider>
   );
 });

@@ -10,7 +10,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { appCss } from '../../../core/app-colors';
 import type { Item } from '../../../core/models/item';
 import type { CatalogPageController } from '../../catalog-page-controller';
-import { ItemPicture } from '../item-picture';
+import { TilePicture } from './tile-picture';
 import { drawnItem, usePicturesInView } from './use-pictures-in-view';
 
 const ROW_HEIGHT = 96;
@@ -90,7 +90,7 @@ export function CatalogProductList({
                     color: appCss.catalogLabelColor,
                   }}
                 >
-                  <ItemPicture asset={shown.itemAsset} alt={item.title} />
+                  <TilePicture asset={shown.itemAsset} alt={item.title} onCanvas />
                 </Box>
                 <Box sx={{ minWidth: 0 }}>
                   <Typography
