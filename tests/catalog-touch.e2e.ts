@@ -228,7 +228,9 @@ test('the filter strip starts at its start, and keeps where a finger left it whe
   const offset = () => strip.evaluate((element) => element.scrollLeft);
   await expect(strip).toBeVisible();
   expect(await offset()).toBe(0);
-  expect(await strip.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  // The strip's entries come with the whole list, a moment after the first tiles.
+  await expect.poll(() => strip.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  expect(await offset()).toBe(0);
 
   const box = (await strip.boundingBox())!;
   const y = box.y + box.height / 2;
