@@ -15,7 +15,7 @@ import {
 } from '../../test/catalog-fixture';
 import { copyCutShort } from '../../test/cut-write';
 import { DatabaseHelper } from './database-helper';
-import { TITLE_ORDER_INDEX } from './schema';
+import { TITLE_ORDER_INDEX } from '../../core/database/schema';
 
 const roots = withTempStorageRoots();
 const settings = DatabaseHelper.secureStorage;

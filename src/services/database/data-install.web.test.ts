@@ -4,7 +4,7 @@ import { files } from '../../platform/files/index.web';
 import type { SecureStore } from '../../platform/secure-store';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { DatabaseHelper } from './database-helper';
-import { MEDIA_SCHEMA_STATEMENTS } from './schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../../core/database/schema';
 
 // The installs in the browser: database files in the SQLite worker's pool (where an import over
 // an existing name writes in place), the download in the private file system. Each test has its

@@ -30,14 +30,14 @@ import {
   MEDIA_SCHEMA,
   MEDIA_SCHEMA_STATEMENTS,
   MEDIA_TABLE,
-} from './schema';
+} from '../../core/database/schema';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import type { DatabaseUnpacking } from '../file/file-service';
 import type { ZipEntry } from '../file/zip-entry';
 // The install code is loaded on demand: a start without an unfinished install, and the home
 // screen, never run it.
-import type { InstallContext } from './data-install';
-import { hasUnfinishedInstall, stagingPathOf, switchRecordOf } from './install-paths';
+import type { InstallContext } from '../../engine/installs/data-install';
+import { hasUnfinishedInstall, stagingPathOf, switchRecordOf } from '../../core/database/install-paths';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -160,7 +160,7 @@ export class DatabaseHelper {
     // the files are then looked at afresh.
     let switchPending = false;
     if (await leftovers) {
-      const { finishStagedInstalls } = await import('./data-install');
+      const { finishStagedInstalls } = await import('../../engine/installs/data-install');
       await finishStagedInstalls(this.installContext(paths));
       // A switch that could not be finished now (no room for its copy) keeps its record: the
       // live data file may be half copied, and is left shut until a start finishes the copy.
@@ -522,13 +522,13 @@ export class DatabaseHelper {
    * "dataDb") in place of the one in use.
    */
   openDataDB(path?: string): Promise<void> {
-    const loading = import('./data-install');
+    const loading = import('../../engine/installs/data-install');
     return this.afterInitialisation(async (ctx) => (await loading).openDataDB(ctx, path));
   }
 
   /** Forgets the data file `path` unpacked for an install that will not run. */
   discardDataDB(path: string): Promise<void> {
-    const loading = import('./data-install');
+    const loading = import('../../engine/installs/data-install');
     return this.afterInitialisation(async (ctx) => (await loading).discardDataDB(ctx, path));
   }
 
@@ -539,7 +539,7 @@ export class DatabaseHelper {
   openMediaDataDB(path?: string): Promise<void> {
     // Fetched on the first bring-in, not with the home screen, whose first chunk carries only
     // what it draws; asked for before waiting for the handles, so the two go on together.
-    const loading = import('./media-install');
+    const loading = import('../../engine/installs/media-install');
     return this.afterInitialisation(async (ctx) => (await loading).openMediaDataDB(ctx, path));
   }
 

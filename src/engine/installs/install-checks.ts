@@ -11,8 +11,8 @@
 import { MIDIA_COLUMNS, Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
 import type { Row, SqliteDatabase, SqliteExecutor, SqlitePort } from '../../platform/sqlite';
-import { sizeText } from '../file/storage-space';
-import { DataTable, MEDIA_TABLE } from './schema';
+import { sizeText } from '../../core/utils/storage-space';
+import { DataTable, MEDIA_TABLE } from '../../core/database/schema';
 
 /**
  * Virtual-machine steps one statement on a file from outside may run. Reading every row of a

@@ -46,7 +46,7 @@ import {
   requireIntegrity,
   rowFormProblemsSql,
 } from './install-checks';
-import { MEDIA_TABLE } from './schema';
+import { MEDIA_TABLE } from '../../core/database/schema';
 
 /** Operations of the product-by-product merge written together; see the rules above. */
 export const MERGE_GROUP_SIZE = 20;

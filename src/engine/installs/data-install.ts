@@ -19,12 +19,12 @@
 
 import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles, type Files } from '../../platform/files';
-import type { EngineClient } from '../../engine/client';
+import type { EngineClient } from '../client';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
-import type { BaseSecureStorageService } from '../base-secure-storage-service';
-import { carryOverCustomCatalogs, readCustomRows } from '../custom/custom-carry-over';
-import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
-import { SettingsKeys, type SettingsKey } from '../storage/settings-keys';
+import type { BaseSecureStorageService } from '../../services/base-secure-storage-service';
+import { carryOverCustomCatalogs, readCustomRows } from './custom-carry-over';
+import { asStorageFailure, isInsufficientStorage, stepError } from '../../core/utils/storage-space';
+import { SettingsKeys, type SettingsKey } from '../../services/storage/settings-keys';
 import {
   checkMediaFile,
   DEFAULT_MAX_PICTURE_BYTES,
@@ -34,8 +34,8 @@ import {
   inspectDatabaseFile,
   openHardened,
 } from './install-checks';
-import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from './install-paths';
-import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from './schema';
+import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from '../../core/database/install-paths';
+import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from '../../core/database/schema';
 
 /** Where the handle of one database is kept (the helper's field), read and replaced through it. */
 export type DatabaseSlot = Readonly<{

@@ -10,8 +10,8 @@
 import type { Row, SqliteDatabase } from '../../platform/sqlite';
 import { errorText } from '../../core/utils/error-text';
 import { files as defaultFiles } from '../../platform/files';
-import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
-import { SettingsKeys } from '../storage/settings-keys';
+import { asStorageFailure, isInsufficientStorage, stepError } from '../../core/utils/storage-space';
+import { SettingsKeys } from '../../services/storage/settings-keys';
 import {
   forgetDownload,
   freeSpaceOf,
@@ -25,7 +25,7 @@ import {
   switchLiveFile,
   type InstallContext,
 } from './data-install';
-import { mergeSourcePathOf, stagingPathOf } from './install-paths';
+import { mergeSourcePathOf, stagingPathOf } from '../../core/database/install-paths';
 import {
   checkHardened,
   checkMediaColumns,
@@ -35,7 +35,7 @@ import {
   openUntrusted,
 } from './install-checks';
 import { MediaRowsRefused, mergeMediaFile } from './media-merge';
-import { MEDIA_TABLE } from './schema';
+import { MEDIA_TABLE } from '../../core/database/schema';
 
 /**
  * Brings in the media file `given` (else the one recorded under "midiaDb"). Nothing recorded,
