@@ -9,9 +9,8 @@
 
 import type { Row, SqliteDatabase } from '../../platform/sqlite';
 import { errorText } from '../../core/utils/error-text';
-import { files as defaultFiles } from '../../platform/files';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../../core/utils/storage-space';
-import { SettingsKeys } from '../../services/storage/settings-keys';
+import { DownloadKeys } from './install-session';
 import {
   forgetDownload,
   freeSpaceOf,
@@ -74,7 +73,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
             ? settled(checkedForMerge(outcome(await opening)))
             : null,
         );
-  const found = await settled(recordedDownload(ctx, SettingsKeys.midiaDb, 'mídia', given));
+  const found = await settled(recordedDownload(ctx, DownloadKeys.midiaDb, 'mídia', given));
   if (!found.ok || found.value === null) {
     await closeEarly(opening, early);
     if (!found.ok) throw found.error;
@@ -126,7 +125,7 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     if (isInsufficientStorage(error)) throw error;
     return rejectDownload(
       ctx,
-      SettingsKeys.midiaDb,
+      DownloadKeys.midiaDb,
       staging,
       downloaded,
       'Arquivo de mídia inválido',
@@ -158,14 +157,14 @@ export async function openMediaDataDB(ctx: InstallContext, given?: string): Prom
     });
   } catch (error) {
     if (!isInsufficientStorage(error)) {
-      await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
+      await forgetDownload(ctx, DownloadKeys.midiaDb, downloaded).catch(() => undefined);
     }
     if (isOpen(ctx.media.get())) await ctx.attachDatabase().catch(() => undefined);
     throw error;
   }
   await ctx.sqlite.deleteFile(staging);
   await ctx.attachDatabase();
-  await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded);
+  await forgetDownload(ctx, DownloadKeys.midiaDb, downloaded);
 }
 
 async function mergeInto(
@@ -190,7 +189,7 @@ async function mergeInto(
         // Committed, the file is in: its key goes, and the data handle takes midia.sqlite back,
         // while the merge lets go of the delivered file (the two are different connections).
         committed: () => {
-          keyForgotten = settled(ctx.settings.remove(SettingsKeys.midiaDb));
+          keyForgotten = settled(ctx.settings.remove(DownloadKeys.midiaDb));
           attached = settled(ctx.attachDatabase());
         },
       },
@@ -201,7 +200,7 @@ async function mergeInto(
     if (error instanceof MediaRowsRefused) {
       return rejectDownload(
         ctx,
-        SettingsKeys.midiaDb,
+        DownloadKeys.midiaDb,
         mergeSourcePathOf(ctx.paths.media),
         downloaded,
         'Arquivo de mídia inválido',
@@ -209,17 +208,17 @@ async function mergeInto(
       );
     }
     // The merge writes about as much as the file holds.
-    const size = await (ctx.files ?? defaultFiles).size(downloaded).catch(() => null);
+    const size = await ctx.files.size(downloaded).catch(() => null);
     const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
     // A sound file refused for lack of space stays for another try; any other would fail again.
     if (!isInsufficientStorage(reason)) {
-      await forgetDownload(ctx, SettingsKeys.midiaDb, downloaded).catch(() => undefined);
+      await forgetDownload(ctx, DownloadKeys.midiaDb, downloaded).catch(() => undefined);
     }
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
   // The worker attaches while the page forgets the file's key.
   const forgetting = async (): Promise<void> => {
-    outcome(await (keyForgotten ?? settled(ctx.settings.remove(SettingsKeys.midiaDb))));
+    outcome(await (keyForgotten ?? settled(ctx.settings.remove(DownloadKeys.midiaDb))));
   };
   const attaching = async (): Promise<void> => {
     outcome(await (attached ?? settled(ctx.attachDatabase())));
@@ -228,7 +227,7 @@ async function mergeInto(
   // The file goes after its key, without the run waiting: nothing reads it any more, and the
   // browser takes about as long to remove it as the merge takes to check it.
   if (!isStagingFile(ctx, downloaded)) {
-    ctx.letGo(() => (ctx.files ?? defaultFiles).deleteFile(downloaded));
+    ctx.letGo(downloaded);
   }
 }
 

@@ -356,7 +356,7 @@ describe('a staging file left by an unfinished install', () => {
       },
     };
 
-    const first = newHelper(sqlite, failingEngine);
+    const first = newHelper(sqlite, createNodeEngine(sqlite, failingEngine));
     await first.initializeDatabases(false);
     expect(await departments(first)).toEqual(['BEBIDAS', 'LIMPEZA']);
     expect(existsSync(stagingPath())).toBe(true);
@@ -364,7 +364,7 @@ describe('a staging file left by an unfinished install', () => {
     await first.mediaDatabase?.close();
 
     failing = false;
-    const second = newHelper(sqlite, failingEngine);
+    const second = newHelper(sqlite, createNodeEngine(sqlite, failingEngine));
     await second.initializeDatabases(false);
     expect(await departments(second)).toEqual(['FRIOS']);
     expect(existsSync(stagingPath())).toBe(false);
