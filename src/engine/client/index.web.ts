@@ -68,11 +68,11 @@ function webInstalls(port: WebSqlite): EngineInstalls {
     extra: [] | [string | null],
   ): Promise<InstallResult> => {
     const ids = { data: idOf(handles.data), media: idOf(handles.media) };
-    const call = port.connection.call as (
+    const request = port.connection.request.bind(port.connection) as (
       name: RunName,
-      ...args: unknown[]
+      args: unknown[],
     ) => Promise<InstallOutcome<number>>;
-    const outcome = await call(name, input, ids, ...extra);
+    const outcome = await request(name, [input, ids, ...extra]);
     return {
       ...outcome,
       data: await take(outcome.data, handles.data, ids.data, input.paths.data),
