@@ -4,20 +4,29 @@
 // first install: a start without one never runs it.
 
 import type { Area } from './dispatcher';
-import { runInWorker } from './installs/in-worker';
 import type { InstallRunRequests } from './protocol';
+
+/** The install code and its in-worker port, loaded together with the first install. */
+const loaded = async () => {
+  const [{ runInWorker }, data, media] = await Promise.all([
+    import('./installs/in-worker'),
+    import('./installs/data-install'),
+    import('./installs/media-install'),
+  ]);
+  return { runInWorker, ...data, ...media };
+};
 
 export const installRunsArea: Area<InstallRunRequests> = {
   async 'install.data'([input, handles, path]) {
-    const { openDataDB } = await import('./installs/data-install');
+    const { runInWorker, openDataDB } = await loaded();
     return runInWorker(input, handles, (ctx) => openDataDB(ctx, path ?? undefined));
   },
   async 'install.media'([input, handles, path]) {
-    const { openMediaDataDB } = await import('./installs/media-install');
+    const { runInWorker, openMediaDataDB } = await loaded();
     return runInWorker(input, handles, (ctx) => openMediaDataDB(ctx, path ?? undefined));
   },
   async 'install.discardData'([input, handles, path]) {
-    const { discardDataDB } = await import('./installs/data-install');
+    const { runInWorker, discardDataDB } = await loaded();
     return runInWorker(input, handles, (ctx) => discardDataDB(ctx, path));
   },
 };

@@ -4,12 +4,15 @@
 
 import { switchRecordOf } from '../core/database/install-paths';
 import type { Area } from './dispatcher';
-import { runInWorker } from './installs/in-worker';
 import type { StartupRequests } from './protocol';
 
 export const startupArea: Area<StartupRequests> = {
   async 'startup.finishInstalls'([input, handles]) {
-    const { finishStagedInstalls } = await import('./installs/data-install');
+    // Loaded only when a start finds something to finish.
+    const [{ runInWorker }, { finishStagedInstalls }] = await Promise.all([
+      import('./installs/in-worker'),
+      import('./installs/data-install'),
+    ]);
     let switchPending = false;
     const outcome = await runInWorker(input, handles, async (ctx) => {
       await finishStagedInstalls(ctx);

@@ -35,6 +35,7 @@ import {
 } from './install-checks';
 import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from '../../core/database/install-paths';
 import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from '../../core/database/schema';
+import { holdAt } from '../test-holds';
 
 /** Where the handle of one database is kept (the helper's field), read and replaced through it. */
 export type DatabaseSlot = Readonly<{
@@ -293,6 +294,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   let size: number;
   try {
     if (!stagingIsDownload) await stageDownload(ctx, downloaded, staging);
+    await holdAt('install-checking');
     const {
       rows: departments,
       bytes,
@@ -305,6 +307,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     );
     size = bytes;
     if (departments < 1) throw new Error(`a tabela ${DataTable.departamento} está vazia`);
+    await holdAt('install-carrying-over');
     // Triggers go first: the custom catalogues carried over below are written into this file.
     if (triggers > 0) await dropTriggers(ctx.sqlite, staging);
     // The user's custom catalogues live in the file being replaced: copy them into the staged
@@ -367,7 +370,9 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
   try {
     // Record, copy (carrying the program's version, as opening it at that version would write)
     // and the removal of the staging file and then of the record, in one request.
+    await holdAt('switch-asked');
     await ctx.engine.switchCopy(staging, live, record, { userVersion: ctx.version });
+    await holdAt('switch-answered');
   } catch (error) {
     // No record written, or a copy that left the old file as it was, or (storage at fault half
     // way) no file at all or one half written.

@@ -54,15 +54,15 @@ import { MEDIA_TABLE } from '../../core/database/schema';
  */
 export async function openMediaDataDB(ctx: InstallContext, given?: string): Promise<void> {
   const media = ctx.media.get();
-  // Asked of the worker while the page looks for the file: each costs a few milliseconds. Only
+  // Asked while the documents folder is asked for the file: each costs a few milliseconds. Only
   // whether the table holds a row matters (merge or copy): a count would read every entry of
   // an index, more with every package a total brings in.
   const counting = isOpen(media)
     ? settled(media.query(`SELECT EXISTS (SELECT 1 FROM ${MEDIA_TABLE}) AS held`))
     : null;
   // A given file is opened behind the count, and checked for a merge as soon as the count says
-  // "merge", while the page still confirms that the file is there: the worker has nothing else
-  // to do meanwhile, and taking the browser's handle on the file is the longest of those steps.
+  // "merge", while the documents folder still confirms that the file is there: taking the
+  // browser's handle on the file is the longest of those steps.
   const opening =
     given === undefined || counting === null ? null : settled(openUntrusted(ctx.sqlite, given));
   const early =
@@ -216,7 +216,7 @@ async function mergeInto(
     }
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
-  // The worker attaches while the page forgets the file's key.
+  // Attached while the file's key is forgotten (recorded here; the page removes it).
   const forgetting = async (): Promise<void> => {
     outcome(await (keyForgotten ?? settled(ctx.settings.remove(DownloadKeys.midiaDb))));
   };

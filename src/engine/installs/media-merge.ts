@@ -47,6 +47,7 @@ import {
   rowFormProblemsSql,
 } from './install-checks';
 import { MEDIA_TABLE } from '../../core/database/schema';
+import { holdAt, holdAtMergeRows } from '../test-holds';
 
 /** Operations of the product-by-product merge written together; see the rules above. */
 export const MERGE_GROUP_SIZE = 20;
@@ -115,8 +116,9 @@ export async function mergeMediaFile(
   steps: MergeSteps = {},
 ): Promise<void> {
   const { alongside = () => Promise.resolve(), committed = () => undefined } = steps;
-  // Statements outside the transaction are sent together, each worker round trip costing about
-  // as much as a small statement; they answer in order, so the first failure is the one met.
+  // Statements outside the transaction are issued together (from the page each was a worker
+  // round trip, about as costly as a small statement); they answer in order, so the first
+  // failure is the one met.
   const [, , [table]] = await Promise.all([
     // The file came from outside: its schema may not call functions with effects.
     media.execute('PRAGMA trusted_schema=OFF'),
@@ -140,16 +142,22 @@ export async function mergeMediaFile(
       Number(table?.['keyed']) === 1 && affinityOf(String(table?.['codeType'] ?? '')) === 'TEXT';
     if (!facts.byGroups && !withoutRowid && keyed) {
       const merged = await media
-        .transaction((tx) =>
+        .transaction(async (tx) => {
+          await holdAt('merge-began');
           // Sent together: the first forgets the codes the last merge met.
-          Promise.all([tx.query(FORGET_CODES), tx.execute(UPSERT, [facts.maxPictureBytes])]),
-        )
+          const [, upserted] = await Promise.all([
+            tx.query(FORGET_CODES),
+            tx.execute(UPSERT, [facts.maxPictureBytes]),
+          ]);
+          await holdAtMergeRows(upserted.changes);
+        })
         .then(
           () => null,
           (error: unknown) => ({ error }),
         );
       if (merged === null) {
         committed();
+        await holdAt('merge-ended');
         return;
       }
       if (!errorText(merged.error).includes(REPEATED_VALUE_MESSAGE)) {
@@ -159,12 +167,16 @@ export async function mergeMediaFile(
     }
     await refuseFile(media, facts);
     await media
-      .transaction((tx) => mergeRows(tx, withoutRowid))
+      .transaction(async (tx) => {
+        await holdAt('merge-began');
+        await mergeRows(tx, withoutRowid);
+      })
       .catch(async (error: unknown) => {
         await refuseDamage(media);
         throw error;
       });
     committed();
+    await holdAt('merge-ended');
   } finally {
     await media.execute(`DETACH DATABASE ${SOURCE}`);
   }
@@ -284,8 +296,10 @@ async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<voi
   const total = Number(count?.['total'] ?? 0);
   // The writes stay one statement per piece, each awaited: a failure stops the merge at once
   // (an error may have rolled the transaction back, and nothing may run after it outside one).
+  let written = 0;
   for (const statement of mergeStatements(source, total)) {
-    await tx.execute(statement.sql, statement.params);
+    written += (await tx.execute(statement.sql, statement.params)).changes;
+    await holdAtMergeRows(written);
   }
   await tx.batch([
     { sql: 'DROP TABLE temp.merge_codes' },

@@ -106,8 +106,12 @@ describe('installing downloaded databases in the browser', () => {
     expect(await files.exists(media)).toBe(false);
 
     const data = await recordDownload('dataDb', await dataFile('FRIOS'));
+    const handles = [helper.dataDatabase, helper.mediaDatabase];
     await helper.openDataDB();
 
+    // The worker reopened the data file under the connection's id: the page's handles stand.
+    expect(helper.dataDatabase).toBe(handles[0]);
+    expect(helper.mediaDatabase).toBe(handles[1]);
     expect(await departments(helper)).toEqual(['FRIOS']);
     expect(
       await helper.selectCustom(

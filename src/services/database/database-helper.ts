@@ -61,7 +61,7 @@ export type DatabaseHelperDeps = Readonly<{
 export type DatabasePaths = Readonly<{ data: string; media: string }>;
 
 export class DatabaseHelper {
-  /** Settings through which the installs read and remove "dataDb" and "midiaDb". */
+  /** Settings whose "dataDb" and "midiaDb" the installs are given and have forgotten here. */
   static secureStorage = new BaseSecureStorageService();
 
   private readonly sqlite: SqlitePort;
