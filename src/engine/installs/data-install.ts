@@ -21,7 +21,7 @@ import { errorText } from '../../core/utils/error-text';
 import type { Files } from '../../platform/files';
 import type { EngineClient } from '../client';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
-import { carryOverCustomCatalogs, readCustomRows } from './custom-carry-over';
+import { carryOverCustomCatalogs } from './custom-carry-over';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../../core/utils/storage-space';
 import { DownloadKeys, type DownloadKey } from './install-session';
 import {
@@ -256,16 +256,10 @@ async function mediaHasRows(ctx: InstallContext): Promise<boolean> {
   return Number(row?.['filled'] ?? 0) === 1;
 }
 
-/**
- * Attaches the media file to the data handle when the media table has pictures. `filled` is
- * that answer when it was asked for before (a data install does not change the media file).
- */
-async function attachWhenMediaHasRows(
-  ctx: InstallContext,
-  filled: Promise<boolean> = mediaHasRows(ctx),
-): Promise<void> {
+/** Attaches the media file to the data handle when the media table has pictures. */
+async function attachWhenMediaHasRows(ctx: InstallContext): Promise<void> {
   if (!isOpen(ctx.media.get()) || !isOpen(ctx.data.get())) return;
-  if (await filled) await ctx.attachDatabase();
+  if (await mediaHasRows(ctx)) await ctx.attachDatabase();
 }
 
 /**
@@ -285,12 +279,6 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   // A data package unpacked straight into the staging file needs no copy into it.
   const stagingIsDownload = downloaded === staging;
   const current = ctx.data.get();
-  // The custom catalogues of the file in use are read while the staging file is checked, and
-  // whether the pictures are to be attached to the new file, which the install does not change.
-  const customRows = isOpen(current) ? readCustomRows(current) : undefined;
-  customRows?.catch(() => undefined);
-  const mediaFilled = mediaHasRows(ctx);
-  mediaFilled.catch(() => undefined);
   let size: number;
   try {
     if (!stagingIsDownload) await stageDownload(ctx, downloaded, staging);
@@ -312,7 +300,7 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     if (triggers > 0) await dropTriggers(ctx.sqlite, staging);
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
-    await carryOverCustomCatalogs(ctx.sqlite, current, staging, customRows);
+    await carryOverCustomCatalogs(ctx.sqlite, current, staging);
   } catch (error) {
     // Too little space to stage a sound download: it stays (file and key) for another try.
     if (isInsufficientStorage(error)) throw error;
@@ -327,18 +315,15 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   }
 
   await copyStagedOver(ctx, { staging, downloaded, size, stagingIsDownload });
-  // Neither waits for the other: the key lies in the settings store, the pictures in SQLite.
+  await forgetDownload(ctx, DownloadKeys.dataDb, downloaded);
   // The index of ours that the catalogue's first screen walks is built in the new live file, not
   // in the staging file: that may be the download itself, kept as it came for another try when
   // the storage is full. Should it fail, the file is sound all the same: the next start builds it.
-  await Promise.all([
-    forgetDownload(ctx, DownloadKeys.dataDb, downloaded),
-    attachWhenMediaHasRows(ctx, mediaFilled),
-    ctx.data
-      .get()
-      ?.execute(CREATE_TITLE_ORDER_INDEX)
-      .catch(() => undefined),
-  ]);
+  await ctx.data
+    .get()
+    ?.execute(CREATE_TITLE_ORDER_INDEX)
+    .catch(() => undefined);
+  await attachWhenMediaHasRows(ctx);
 }
 
 type CopyPlan = Readonly<{
