@@ -7,7 +7,7 @@
 // and its key go (a total update brings dozens of packages; keeping each would double the space
 // the pictures take).
 
-import type { Row, SqliteDatabase } from '../../platform/sqlite';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import { errorText } from '../../core/utils/error-text';
 import { asStorageFailure, isInsufficientStorage, stepError } from '../../core/utils/storage-space';
 import { DownloadKeys } from './install-session';
@@ -29,7 +29,6 @@ import {
   checkHardened,
   checkMediaColumns,
   checkMediaFile,
-  mediaColumnsOf,
   openHardened,
   openUntrusted,
 } from './install-checks';
@@ -53,96 +52,102 @@ import { MEDIA_TABLE } from '../../core/database/schema';
  * "midia.merge.sqlite"; one left behind is deleted at start.)
  */
 export async function openMediaDataDB(ctx: InstallContext, given?: string): Promise<void> {
+  const downloaded = await recordedDownload(ctx, DownloadKeys.midiaDb, 'mídia', given);
+  if (downloaded === null) return;
   const media = ctx.media.get();
-  // Asked while the documents folder is asked for the file: each costs a few milliseconds. Only
-  // whether the table holds a row matters (merge or copy): a count would read every entry of
-  // an index, more with every package a total brings in.
-  const counting = isOpen(media)
-    ? settled(media.query(`SELECT EXISTS (SELECT 1 FROM ${MEDIA_TABLE}) AS held`))
-    : null;
-  // A given file is opened behind the count, and checked for a merge as soon as the count says
-  // "merge", while the documents folder still confirms that the file is there: taking the
-  // browser's handle on the file is the longest of those steps.
-  const opening =
-    given === undefined || counting === null ? null : settled(openUntrusted(ctx.sqlite, given));
-  const early =
-    opening === null || counting === null
-      ? null
-      : counting.then(async (counted) =>
-          counted.ok && holdsRows(counted.value)
-            ? settled(checkedForMerge(outcome(await opening)))
-            : null,
-        );
-  const found = await settled(recordedDownload(ctx, DownloadKeys.midiaDb, 'mídia', given));
-  if (!found.ok || found.value === null) {
-    await closeEarly(opening, early);
-    if (!found.ok) throw found.error;
+  if (!isOpen(media)) throw new Error('Banco de dados de mídia não está aberto.');
+  if (await holdsRows(media)) {
+    await mergeDownload(ctx, media, downloaded);
+  } else {
+    await copyIntoEmptyTable(ctx, downloaded);
+  }
+}
+
+/**
+ * Only whether the table holds a row matters (merge or copy): a count would read every entry of
+ * an index, more with every package a total brings in.
+ */
+async function holdsRows(media: SqliteDatabase): Promise<boolean> {
+  const [row] = await media.query(`SELECT EXISTS (SELECT 1 FROM ${MEDIA_TABLE}) AS held`);
+  return Number(row?.['held'] ?? 0) === 1;
+}
+
+/** The download is checked where it lies, then merged into the device's table. */
+async function mergeDownload(
+  ctx: InstallContext,
+  media: SqliteDatabase,
+  downloaded: string,
+): Promise<void> {
+  let checked: Checked;
+  try {
+    checked = await checkedForMerge(await openUntrusted(ctx.sqlite, downloaded));
+  } catch (error) {
+    // A merge reads the download itself; a leftover copy of an earlier merge goes with a refusal.
+    return refuseMedia(ctx, mergeSourcePathOf(ctx.paths.media), downloaded, error);
+  }
+  if (checked.rows === 0) {
+    await checked.db.close();
     return;
   }
-  const downloaded = found.value;
-  if (counting === null || !isOpen(media)) {
-    await closeEarly(opening, early);
-    throw new Error('Banco de dados de mídia não está aberto.');
-  }
+  await mergeInto(ctx, media, checked.db, downloaded);
+}
 
-  const counted = await counting;
-  if (!counted.ok) {
-    await closeEarly(opening, early);
-    throw counted.error;
-  }
-  const merge = holdsRows(counted.value);
-  // A merge reads the download itself; a leftover copy of an earlier merge goes with a refusal.
-  const staging = merge ? mergeSourcePathOf(ctx.paths.media) : stagingPathOf(ctx.paths.media);
-  let size = 0;
+/** The download becomes the media file: copied beside it, checked there, then switched in. */
+async function copyIntoEmptyTable(ctx: InstallContext, downloaded: string): Promise<void> {
+  const staging = stagingPathOf(ctx.paths.media);
+  let size: number;
   let temp: SqliteDatabase;
   let rows: number;
   try {
-    if (merge) {
-      const checked =
-        (await early) ??
-        settled(openUntrusted(ctx.sqlite, downloaded).then((db) => checkedForMerge(db)));
-      ({ db: temp, rows } = outcome(await checked));
-    } else {
-      // The file opened ahead must be let go of before it is copied.
-      await closeEarly(opening, early);
-      size = await stageDownload(ctx, downloaded, staging);
-      ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
+    size = await stageDownload(ctx, downloaded, staging);
+    ({ db: temp, rows } = await openHardened(ctx.sqlite, staging, MEDIA_TABLE));
+    if (rows > 0) {
       try {
-        if (rows > 0) {
-          await checkMediaFile(temp, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: true });
-        }
+        await checkMediaFile(temp, { maxPictureBytes: maxPictureBytesOf(ctx), asTable: true });
       } catch (error) {
         await temp.close().catch(() => undefined);
         throw error;
       }
-      if (rows > 0) {
-        await temp.close();
-        await readyStaged(ctx, staging);
-      }
+      await temp.close();
+      await readyStaged(ctx, staging);
     }
   } catch (error) {
-    // Too little space to copy a sound file: it stays (file and key) for another try.
-    if (isInsufficientStorage(error)) throw error;
-    return rejectDownload(
-      ctx,
-      DownloadKeys.midiaDb,
-      staging,
-      downloaded,
-      'Arquivo de mídia inválido',
-      error,
-    );
+    return refuseMedia(ctx, staging, downloaded, error);
   }
-
+  // A file whose table is empty changes nothing (and keeps its key).
   if (rows === 0) {
     await temp.close();
-    if (!merge) await ctx.sqlite.deleteFile(staging);
+    await ctx.sqlite.deleteFile(staging);
     return;
   }
-  if (merge) {
-    await mergeInto(ctx, media, temp, downloaded);
-    return;
-  }
+  await switchInCopy(ctx, staging, size, downloaded);
+}
 
+/** Refuses the download as unsound, except for too little space to copy a sound file. */
+async function refuseMedia(
+  ctx: InstallContext,
+  staging: string,
+  downloaded: string,
+  error: unknown,
+): Promise<never> {
+  // Too little space to copy a sound file: it stays (file and key) for another try.
+  if (isInsufficientStorage(error)) throw error;
+  return rejectDownload(
+    ctx,
+    DownloadKeys.midiaDb,
+    staging,
+    downloaded,
+    'Arquivo de mídia inválido',
+    error,
+  );
+}
+
+async function switchInCopy(
+  ctx: InstallContext,
+  staging: string,
+  size: number,
+  downloaded: string,
+): Promise<void> {
   // midia.sqlite is attached to the data handle too: it must let go of the file first.
   await ctx.detachDatabase();
   try {
@@ -173,28 +178,24 @@ async function mergeInto(
   temp: SqliteDatabase,
   downloaded: string,
 ): Promise<void> {
-  let keyForgotten: Promise<Settled<void>> | null = null;
-  let attached: Promise<Settled<void>> | null = null;
   try {
     // The merge writes midia.sqlite through its own handle, outside the data handle's view of
     // it, and checks the file's rows as it reads them. The checking handle closes only once the
-    // merge has attached the file: taking the browser's handle on a file and letting it go cost
-    // milliseconds each.
+    // merge has attached the file: the browser's handle on it is then kept, not let go of and
+    // taken again.
     await mergeMediaFile(
       media,
       downloaded,
       { maxPictureBytes: maxPictureBytesOf(ctx) },
       {
-        alongside: () => Promise.all([temp.close(), ctx.detachDatabase()]),
-        // Committed, the file is in: its key goes, and the data handle takes midia.sqlite back,
-        // while the merge lets go of the delivered file (the two are different connections).
-        committed: () => {
-          keyForgotten = settled(ctx.settings.remove(DownloadKeys.midiaDb));
-          attached = settled(ctx.attachDatabase());
+        afterAttach: async () => {
+          await temp.close();
+          await ctx.detachDatabase();
         },
       },
     );
   } catch (error) {
+    await temp.close().catch(() => undefined);
     // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
     await ctx.attachDatabase().catch(() => undefined);
     if (error instanceof MediaRowsRefused) {
@@ -216,14 +217,10 @@ async function mergeInto(
     }
     throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
   }
-  // Attached while the file's key is forgotten (recorded here; the page removes it).
-  const forgetting = async (): Promise<void> => {
-    outcome(await (keyForgotten ?? settled(ctx.settings.remove(DownloadKeys.midiaDb))));
-  };
-  const attaching = async (): Promise<void> => {
-    outcome(await (attached ?? settled(ctx.attachDatabase())));
-  };
-  await Promise.all([attaching(), forgetting()]);
+  // Merged, the file is in: its key goes first (recorded here; the page removes it), so that a
+  // failure of what follows never leaves it to be merged again.
+  await ctx.settings.remove(DownloadKeys.midiaDb);
+  await ctx.attachDatabase();
   // The file goes after its key, without the run waiting: nothing reads it any more, and the
   // browser takes about as long to remove it as the merge takes to check it.
   if (!isStagingFile(ctx, downloaded)) {
@@ -238,51 +235,13 @@ type Checked = { db: SqliteDatabase; rows: number };
  * (the handle closed again on a refusal). Its rows are checked by the merge that reads them.
  */
 async function checkedForMerge(opened: SqliteDatabase): Promise<Checked> {
-  let columns: Promise<readonly Row[]> | null = null;
-  const { db, rows } = await checkHardened(opened, MEDIA_TABLE, {
-    // The merge reads every page of the table it takes from the file, and names a damaged one.
-    integrity: false,
-    behindCount: (db) => {
-      // Behind the count: the answers come back together.
-      columns = mediaColumnsOf(db);
-      columns.catch(() => undefined);
-    },
-  });
+  // The merge reads every page of the table it takes from the file, and names a damaged one.
+  const { db, rows } = await checkHardened(opened, MEDIA_TABLE, { integrity: false });
   try {
-    if (rows > 0 && columns !== null) await checkMediaColumns(db, columns);
+    if (rows > 0) await checkMediaColumns(db);
     return { db, rows };
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;
   }
-}
-
-/** Closes what was opened or checked ahead, for a bring-in that does not merge it. */
-async function closeEarly(
-  opening: Promise<Settled<SqliteDatabase>> | null,
-  early: Promise<Settled<Checked> | null> | null,
-): Promise<void> {
-  // The check closes the handle itself when it refuses; closing twice does no harm.
-  await early;
-  const opened = await opening;
-  if (opened?.ok === true) await opened.value.close().catch(() => undefined);
-}
-
-function holdsRows(rows: readonly Readonly<Record<string, unknown>>[]): boolean {
-  return Number(rows[0]?.['held'] ?? 0) === 1;
-}
-
-type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/** `work` held without an unhandled failure while other steps go on; `outcome` gives it back. */
-function settled<T>(work: Promise<T>): Promise<Settled<T>> {
-  return work.then(
-    (value) => ({ ok: true, value }),
-    (error: unknown) => ({ ok: false, error }),
-  );
-}
-
-function outcome<T>(result: Settled<T>): T {
-  if (!result.ok) throw result.error;
-  return result.value;
 }
