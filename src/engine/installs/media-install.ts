@@ -196,26 +196,7 @@ async function mergeInto(
     );
   } catch (error) {
     await temp.close().catch(() => undefined);
-    // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
-    await ctx.attachDatabase().catch(() => undefined);
-    if (error instanceof MediaRowsRefused) {
-      return rejectDownload(
-        ctx,
-        DownloadKeys.midiaDb,
-        mergeSourcePathOf(ctx.paths.media),
-        downloaded,
-        'Arquivo de mídia inválido',
-        error.reason,
-      );
-    }
-    // The merge writes about as much as the file holds.
-    const size = await ctx.files.size(downloaded).catch(() => null);
-    const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
-    // A sound file refused for lack of space stays for another try; any other would fail again.
-    if (!isInsufficientStorage(reason)) {
-      await forgetDownload(ctx, DownloadKeys.midiaDb, downloaded).catch(() => undefined);
-    }
-    throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
+    return failMerge(ctx, downloaded, error);
   }
   // Merged, the file is in: its key goes first (recorded here; the page removes it), so that a
   // failure of what follows never leaves it to be merged again.
@@ -226,6 +207,30 @@ async function mergeInto(
   if (!isStagingFile(ctx, downloaded)) {
     ctx.letGo(downloaded);
   }
+}
+
+/** A failed merge: the pictures attached again, the file forgotten unless it may merge later. */
+async function failMerge(ctx: InstallContext, downloaded: string, error: unknown): Promise<never> {
+  // Attached again whatever failed: a failed merge must not leave the pictures out of reach.
+  await ctx.attachDatabase().catch(() => undefined);
+  if (error instanceof MediaRowsRefused) {
+    return rejectDownload(
+      ctx,
+      DownloadKeys.midiaDb,
+      mergeSourcePathOf(ctx.paths.media),
+      downloaded,
+      'Arquivo de mídia inválido',
+      error.reason,
+    );
+  }
+  // The merge writes about as much as the file holds.
+  const size = await ctx.files.size(downloaded).catch(() => null);
+  const reason = asStorageFailure(error, size, await freeSpaceOf(ctx));
+  // A sound file refused for lack of space stays for another try; any other would fail again.
+  if (!isInsufficientStorage(reason)) {
+    await forgetDownload(ctx, DownloadKeys.midiaDb, downloaded).catch(() => undefined);
+  }
+  throw stepError(`Falha ao mesclar o arquivo de mídia: ${errorText(reason)}`, error, reason);
 }
 
 type Checked = { db: SqliteDatabase; rows: number };
