@@ -22,7 +22,7 @@ import { CatalogParams } from '../src/core/models/catalog-params';
 import { OrderEnum } from '../src/core/enums/order-enum';
 import { SearchTypeEnum } from '../src/core/enums/search-type-enum';
 import { BASE_STATEMENT } from '../src/services/database/base-statement';
-import { CREATE_TITLE_ORDER_INDEX, TITLE_ORDER_INDEX } from '../src/services/database/schema';
+import { CREATE_TITLE_ORDER_INDEX, TITLE_ORDER_INDEX } from '../src/core/database/schema';
 import {
   applyFiltersOnQuery,
   firstScreenStatement,

@@ -60,7 +60,7 @@ import { PACKAGES_FOLDER, type CatalogManifest } from '../server/catalog/manifes
 import { REPO_ROOT } from '../server/paths';
 import { BENCH_LOGIN, BENCH_PASSWORD, benchCatalogDir, startBenchService } from './browser-profile';
 import { MIDIA_COLUMNS, MIDIA_SQL_FUNCTIONS, Midia } from '../src/core/models/midia';
-import { MEDIA_SCHEMA_STATEMENTS } from '../src/services/database/schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../src/core/database/schema';
 import { BareBrowser } from './bare-browser';
 import { log, StepWatch, within } from './bounded';
 import { busiestRenderer, curveTable, memoryCurve, type Step } from './memory-curve';

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
+import { HOLDS_CHANNEL, type HoldNotice } from '../src/engine/test-hold-points';
 import type { RunningServer } from '../server/app';
 import { databasesReady, expectHome, queryMedia, selectCustom } from './helpers/app';
 import { startRelay } from './helpers/relay';
@@ -53,30 +54,18 @@ async function mediaCodes(page: Page): Promise<string[]> {
  * `window.__mergeHeld` turns true.
  */
 async function holdMergeAfter(page: Page, rows: number): Promise<void> {
-  await page.evaluate((limit) => {
-    const { injector, DatabaseHelper } = window.__vkl;
-    const media = injector.get(DatabaseHelper).mediaDatabase!;
-    const transaction = media.transaction.bind(media);
-    Object.assign(media, {
-      transaction: (work: Parameters<typeof transaction>[0]) =>
-        transaction((tx) => {
-          let written = 0;
-          const held: typeof tx = {
-            ...tx,
-            async execute(sql, params) {
-              const result = await tx.execute(sql, params);
-              if (/^INSERT INTO main\.tabprodutomidia/.test(sql)) written += result.changes;
-              if (written >= limit) {
-                Object.assign(window, { __mergeHeld: true });
-                await new Promise(() => undefined);
-              }
-              return result;
-            },
-          };
-          return work(held);
-        }),
-    });
-  }, rows);
+  // The merge runs in the SQLite worker, held there inside its transaction once its writes
+  // have brought in `rows` rows.
+  await page.evaluate(
+    ({ channel, limit }) => {
+      const holds = new BroadcastChannel(channel);
+      holds.onmessage = (event: MessageEvent<HoldNotice>) => {
+        if (event.data.held === 'merge-written') Object.assign(window, { __mergeHeld: true });
+      };
+      holds.postMessage({ arm: 'merge-written', rows: limit });
+    },
+    { channel: HOLDS_CHANNEL, limit: rows },
+  );
 }
 
 /** Names of the files waiting in the download folder (none once a download has failed). */

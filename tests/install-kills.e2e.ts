@@ -11,7 +11,7 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { DATA_DATABASE_FILE, PACKAGES_FOLDER } from '../server/catalog/manifest';
 import { capitalize } from '../src/core/utils/extensions';
-import { HOLDS_CHANNEL, type HoldPoint } from '../src/engine/test-hold-points';
+import { HOLDS_CHANNEL, type HoldNotice, type HoldPoint } from '../src/engine/test-hold-points';
 import { DATA_PACKAGE, zipOneEntry } from '../server/catalog/packages';
 import { expectHome, selectCustom } from './helpers/app';
 import {
@@ -35,30 +35,19 @@ let root: string;
 let prepared: string;
 let departments: string[];
 
-/** A page hook: the port's verb `verb` (on a path ending in `ending`) never answers. */
-type Hold = Readonly<{ verb: 'open' | 'switchCopy'; ending: string; readOnly?: boolean }>;
-
 type KillPoint = Readonly<{
   moment: string;
-  /** Holds the install where it is to be killed; without it the kill comes `afterMs` later. */
-  hold?: Hold;
+  /** The SQLite worker holds the install at this step; without it the kill comes `afterMs` later. */
+  inWorker?: HoldPoint;
   /** Kill this long after the switch was asked for, the switch running. */
   afterMs?: number;
-  /** The switch's request answers, and what follows it never runs. */
-  afterSwitch?: true;
-  /** The SQLite worker holds its switch at this step. */
-  inWorker?: HoldPoint;
 }>;
 
-const STAGING = 'dados.staging.sqlite';
+// The install is one request of the SQLite worker: held there by the worker itself.
 const killPoints: readonly KillPoint[] = [
-  { moment: 'unpacked, before its check', hold: { verb: 'open', ending: STAGING, readOnly: true } },
-  {
-    moment: 'checked, before the carry-over',
-    hold: { verb: 'open', ending: STAGING, readOnly: false },
-  },
-  { moment: 'carried over, before the switch', hold: { verb: 'switchCopy', ending: STAGING } },
-  // Inside the switch, one request of the SQLite worker: held there by the worker itself.
+  { moment: 'unpacked, before its check', inWorker: 'install-checking' },
+  { moment: 'checked, before the carry-over', inWorker: 'install-carrying-over' },
+  { moment: 'carried over, before the switch', inWorker: 'switch-asked' },
   { moment: 'in the switch, its record written', inWorker: 'switch-recorded' },
   { moment: 'in the switch, the live file half copied', inWorker: 'switch-half-copied' },
   { moment: 'in the switch, copied, the staging file still there', inWorker: 'switch-copied' },
@@ -68,7 +57,8 @@ const killPoints: readonly KillPoint[] = [
   },
   // And at moments of the clock, the switch running as it does.
   ...[0, 80, 160].map((afterMs) => ({ moment: `${afterMs} ms into the switch`, afterMs })),
-  { moment: 'switched, before the key went', afterSwitch: true },
+  // The switch has answered; the live file is not opened again, nor is the key forgotten.
+  { moment: 'switched, before the key went', inWorker: 'switch-answered' },
 ];
 
 const openApp = (page: Page) => openDeviceApp(page, service.server);
@@ -143,54 +133,21 @@ function largerDataPackage(mb: number): void {
   }
 }
 
-/** Arms the hold of `point`: in the page's SQLite port, or in the SQLite worker. */
+/**
+ * Arms the hold of `point` in the SQLite worker; the page learns when the worker holds there,
+ * and when it has asked for the switch.
+ */
 async function arm(page: Page, point: KillPoint): Promise<void> {
-  if (point.inWorker !== undefined) {
-    await page.evaluate(
-      ({ channel, arm }) => {
-        const holds = new BroadcastChannel(channel);
-        holds.onmessage = () => Object.assign(window, { __held: true });
-        holds.postMessage({ arm });
-      },
-      { channel: HOLDS_CHANNEL, arm: point.inWorker },
-    );
-    return;
-  }
   await page.evaluate(
-    ({ hold, afterSwitch }) => {
-      type Verbs = Record<string, (...a: unknown[]) => unknown>;
-      const ports = {
-        open: window.__vkl.sqlite as unknown as Verbs,
-        switchCopy: window.__vkl.engine as unknown as Verbs,
+    ({ channel, arm }) => {
+      const holds = new BroadcastChannel(channel);
+      holds.onmessage = (event: MessageEvent<HoldNotice>) => {
+        if (event.data.held !== undefined) Object.assign(window, { __held: true });
+        if (event.data.reached === 'switch-asked') Object.assign(window, { __switchAsked: true });
       };
-      const state = window as unknown as { __switchAsked?: boolean };
-      const never = new Promise(() => undefined);
-      for (const [verb, port] of Object.entries(ports)) {
-        const original = port[verb]!.bind(port);
-        port[verb] = (...args: unknown[]) => {
-          if (verb === 'switchCopy') state.__switchAsked = true;
-          const readOnly = Boolean((args[1] as { readOnly?: boolean } | undefined)?.readOnly);
-          const held =
-            hold !== undefined &&
-            hold.verb === verb &&
-            String(args[0]).endsWith(hold.ending) &&
-            (hold.readOnly === undefined || hold.readOnly === readOnly);
-          if (held) {
-            Object.assign(window, { __held: true });
-            return never;
-          }
-          const answer = original(...args);
-          if (verb === 'switchCopy' && afterSwitch) {
-            return (answer as Promise<unknown>).then(() => {
-              Object.assign(window, { __held: true });
-              return never;
-            });
-          }
-          return answer;
-        };
-      }
+      holds.postMessage({ arm });
     },
-    { hold: point.hold, afterSwitch: point.afterSwitch },
+    { channel: HOLDS_CHANNEL, arm: point.inWorker },
   );
 }
 

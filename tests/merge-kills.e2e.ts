@@ -12,6 +12,7 @@ import { startOwnService, type OwnService } from './helpers/device';
 import { launchKillable, touchTap, type KillableBrowser } from './helpers/killable-browser';
 import { configureAndUpdateData, openApp, PHONE } from './helpers/killed-device';
 import { mediaFile } from './helpers/media-files';
+import { HOLDS_CHANNEL, type HoldNotice } from '../src/engine/test-hold-points';
 
 /** The device's pictures: one per product of a 20,000-product catalogue. */
 const DEVICE_PICTURES = 20_000;
@@ -65,22 +66,21 @@ async function loadMediaFile(page: Page, file: Buffer, done: boolean): Promise<v
 
 /** Marks in the page when the media handle's next transaction (the merge) begins and ends. */
 async function watchMerge(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { injector, DatabaseHelper } = window.__vkl;
-    const media = injector.get(DatabaseHelper).mediaDatabase!;
-    const transaction = media.transaction.bind(media);
-    Object.assign(media, {
-      transaction: async (work: Parameters<typeof transaction>[0]) => {
-        const started = performance.now();
+  // The merge runs in the SQLite worker, which says when its transaction begins and ends.
+  await page.evaluate((channel) => {
+    let started = 0;
+    const holds = new BroadcastChannel(channel);
+    holds.onmessage = (event: MessageEvent<HoldNotice>) => {
+      if (event.data.reached === 'merge-began') {
+        started = performance.now();
         Object.assign(window, { __mergeStarted: true });
-        try {
-          return await transaction(work);
-        } finally {
-          Object.assign(window, { __mergeMs: performance.now() - started });
-        }
-      },
-    });
-  });
+      }
+      if (event.data.reached === 'merge-ended') {
+        Object.assign(window, { __mergeMs: performance.now() - started });
+      }
+    };
+    Object.assign(window, { __mergeChannel: holds });
+  }, HOLDS_CHANNEL);
 }
 
 test.describe('a media merge cut by killing the browser', () => {

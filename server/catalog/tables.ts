@@ -2,7 +2,7 @@
 // Codes are TEXT (the app reads them as text and converts them), stock is REAL, registration
 // dates are SQLite date-time text. Delivered files keep schema version 0, as the company's do.
 import Database from 'better-sqlite3';
-import { MEDIA_SCHEMA_STATEMENTS } from '../../src/services/database/schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../../src/core/database/schema';
 import type { CatalogModel, MediaRow } from './model';
 
 const DATA_SCHEMA = [

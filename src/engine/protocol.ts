@@ -9,6 +9,7 @@ import { FailureTexts } from '../core/utils/error-text';
 import type { ZipEntry } from '../core/utils/zip-directory';
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
 import type { EntryPart, StreamedPackage } from './client';
+import type { InstallInput, InstallOutcome } from './installs/install-session';
 
 /** An area's requests: each name with its arguments and its result. */
 type RequestMap = Record<string, { args: unknown[]; result: unknown }>;
@@ -59,6 +60,27 @@ export type InstallRequests = {
   'install.replaceContent': { args: [target: string, source: string]; result: null };
 };
 
+/** The page's open handles as the worker knows them: connection ids. */
+export type PageHandles = Readonly<{ data: number | null; media: number | null }>;
+
+/** A whole install, run beside the database (installs/); the outcome names the handles after. */
+type InstallRun<Extra extends unknown[]> = {
+  args: [input: InstallInput, handles: PageHandles, ...extra: Extra];
+  result: InstallOutcome<number>;
+};
+
+/** The installs of an update: the data file, a media file, a data file that will not install. */
+export type InstallRunRequests = {
+  'install.data': InstallRun<[path: string | null]>;
+  'install.media': InstallRun<[path: string | null]>;
+  'install.discardData': InstallRun<[path: string]>;
+};
+
+/** The start: installs that a closed page left unfinished, before the live files open. */
+export type StartupRequests = {
+  'startup.finishInstalls': InstallRun<[]>;
+};
+
 /** A data package written as it downloads (package-stream.ts); one at a time. */
 export type PackageRequests = {
   'package.open': { args: [archive: string, staging: string, maxEntryBytes: number]; result: null };
@@ -71,6 +93,8 @@ export type Requests = DatabaseRequests &
   FileRequests &
   ZipRequests &
   InstallRequests &
+  InstallRunRequests &
+  StartupRequests &
   PackageRequests;
 
 export type RequestName = keyof Requests;

@@ -8,16 +8,26 @@ import { databaseArea } from './database-area';
 import { Dispatcher, type DispatchedRequest } from './dispatcher';
 import { filesArea } from './files-area';
 import { installArea } from './install-area';
+import { installRunsArea } from './install-runs-area';
 import { packageArea } from './package-area';
 import { takeIoSwitches } from '../platform/sqlite/io-switches';
 import { loadModule } from './pool';
 import type { Cancel, Requests } from './protocol';
+import { startupArea } from './startup-area';
 import { zipArea } from './zip-area';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const dispatcher = new Dispatcher<Requests>(
-  { ...databaseArea, ...filesArea, ...zipArea, ...installArea, ...packageArea },
+  {
+    ...databaseArea,
+    ...filesArea,
+    ...zipArea,
+    ...installArea,
+    ...installRunsArea,
+    ...startupArea,
+    ...packageArea,
+  },
   (reply, transfer) => self.postMessage(reply, transfer),
 );
 

@@ -12,7 +12,7 @@ import {
   storagePersistence as platformStorage,
   type StoragePersistence,
 } from '../platform/storage-persistence';
-import { sizeText } from '../services/file/storage-space';
+import { sizeText } from '../core/utils/storage-space';
 import { errorText } from '../core/utils/error-text';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';

@@ -24,7 +24,7 @@ import {
   SEE_MORE_CODE,
   transformResult,
 } from '../services/home/home-statements';
-import { DataTable, MEDIA_TABLE } from '../services/database/schema';
+import { DataTable, MEDIA_TABLE } from '../core/database/schema';
 import { ConfigSecureStorageService } from '../services/storage/config-secure-storage-service';
 import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-keys';
 import { homeSnapshotStore, type HomeSnapshotStore } from '../platform/home-snapshot';

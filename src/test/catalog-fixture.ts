@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { setNodeStorageRoots } from '../platform/paths/index.node';
-import { MEDIA_SCHEMA_STATEMENTS } from '../services/database/schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../core/database/schema';
 
 export type FixtureDepartment = Readonly<{
   codigoDepartamento: string;

@@ -1,7 +1,7 @@
 // Media databases made for the browser tests, as the service would deliver them.
 
 import Database from 'better-sqlite3';
-import { MEDIA_SCHEMA_STATEMENTS } from '../../src/services/database/schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../../src/core/database/schema';
 
 /** A media database of `count` products from code `from`, each with a picture of `bytes`. */
 export function mediaFile(from: number, count: number, bytes: number): Buffer {

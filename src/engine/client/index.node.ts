@@ -8,10 +8,21 @@ import { dirname, resolve } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { readFirstZipEntry } from '../../core/utils/zip-directory';
+import { switchRecordOf } from '../../core/database/install-paths';
+import { files } from '../../platform/files';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
 import { replaceFile, usersOf } from '../../platform/sqlite/node-connections';
 import { looksLikeDatabase, messages } from '../../platform/sqlite/statements';
-import type { EngineClient, EntryPart } from './index';
+import {
+  discardDataDB,
+  finishStagedInstalls,
+  openDataDB,
+  type InstallContext,
+  type InstallSwitches,
+} from '../installs/data-install';
+import { openMediaDataDB } from '../installs/media-install';
+import { errorOf, runInstall } from '../installs/install-session';
+import type { EngineClient, EngineInstalls, EntryPart, InstallRequest, InstallResult } from './index';
 
 /**
  * The content of `part` of the archive at `source`, checked against its declared size, or null
@@ -45,11 +56,49 @@ async function entryContent(source: string, part: EntryPart): Promise<Buffer | n
 }
 
 /**
- * The engine's operations over `port`'s files: the switch copies and deletes through it, so a
- * port that wraps `copyFile` (a test's failing storage) sees the copy.
+ * The installs in this process, the same functions the worker runs, over `port` and the handles
+ * the page gives (the very objects: nothing to take up by id).
  */
-export function createNodeEngine(port: SqlitePort = sqlite): EngineClient {
+function nodeInstalls(port: SqlitePort, switches: () => InstallSwitches): EngineInstalls {
+  const run = async (
+    { handles, ...input }: InstallRequest,
+    work: (ctx: InstallContext) => Promise<unknown>,
+  ): Promise<InstallResult> => {
+    const outcome = await runInstall(
+      { sqlite: port, switches: switches(), files },
+      input,
+      handles,
+      work,
+    );
+    return { ...outcome, failure: outcome.failure === null ? null : errorOf(outcome.failure) };
+  };
   return {
+    installData: (request, path) => run(request, (ctx) => openDataDB(ctx, path)),
+    installMedia: (request, path) => run(request, (ctx) => openMediaDataDB(ctx, path)),
+    discardData: (request, path) => run(request, (ctx) => discardDataDB(ctx, path)),
+    async finishInstalls(request) {
+      let switchPending = false;
+      const result = await run(request, async (ctx) => {
+        await finishStagedInstalls(ctx);
+        switchPending = await ctx.sqlite.exists(switchRecordOf(request.paths.data));
+      });
+      return { ...result, switchPending };
+    },
+  };
+}
+
+/**
+ * The engine's operations over `port`'s files: the switch copies and deletes through it, so a
+ * port that wraps `copyFile` (a test's failing storage) sees the copy. The installs switch live
+ * files through `switches` (default: this engine's own), so a test's storage that wraps the
+ * switches sees an install's.
+ */
+export function createNodeEngine(
+  port: SqlitePort = sqlite,
+  switches?: InstallSwitches,
+): EngineClient {
+  const engine: EngineClient = {
+    ...nodeInstalls(port, () => switches ?? engine),
     async firstEntry(source) {
       const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
         if (error.code === 'ENOENT') {
@@ -124,6 +173,7 @@ export function createNodeEngine(port: SqlitePort = sqlite): EngineClient {
       }
     },
   };
+  return engine;
 }
 
 export const engine: EngineClient = createNodeEngine();

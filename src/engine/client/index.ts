@@ -6,7 +6,10 @@
 // only what any database needs.
 
 import type { ZipEntry } from '../../core/utils/zip-directory';
-import type { CopyOptions } from '../../platform/sqlite';
+import type { CopyOptions, SqliteDatabase } from '../../platform/sqlite';
+import type { InstallInput, InstallOutcome } from '../installs/install-session';
+
+export type { DownloadKey, Forget, InstallInput } from '../installs/install-session';
 
 /**
  * One entry of a ZIP archive: its compressed bytes lie from `start` up to `end` in the archive,
@@ -14,7 +17,7 @@ import type { CopyOptions } from '../../platform/sqlite';
  */
 export type EntryPart = Readonly<{ start: number; end: number; deflated: boolean; size: number }>;
 
-export interface EngineClient {
+export interface EngineClient extends EngineInstalls {
   /**
    * The SQLite port's `importFile` of one entry of the ZIP archive `source` (a path of the
    * files port), inflated on the way (in the browser, in the worker: no byte crosses to the
@@ -72,6 +75,42 @@ export interface EngineClient {
     staging: string,
     maxEntryBytes: number,
   ): Promise<PackageStream>;
+}
+
+/** The page's open handles, as an install takes them and gives them back. */
+export type InstallHandles = Readonly<{
+  data: SqliteDatabase | null;
+  media: SqliteDatabase | null;
+}>;
+
+/** What an install is given: what the page knows, and its open handles. */
+export type InstallRequest = InstallInput & Readonly<{ handles: InstallHandles }>;
+
+/**
+ * What an install leaves: the handles open after it (the ones given, unless the install closed
+ * or opened one), whether `midia` is attached to the data handle, what the page must forget, in
+ * order, and the failure to raise once it has (a full storage is an InsufficientStorageError).
+ */
+export type InstallResult = Omit<InstallOutcome<SqliteDatabase>, 'failure'> &
+  Readonly<{ failure: Error | null }>;
+
+/**
+ * The installs, run beside the database (engine/installs): in the browser each is one request
+ * to the worker, under Node the same functions run in this process over the Node SQLite port.
+ * None throws: a failure is in the result.
+ */
+export interface EngineInstalls {
+  /** `openDataDB`: the downloaded data database `path` (else the one recorded) goes live. */
+  installData(request: InstallRequest, path?: string): Promise<InstallResult>;
+  /** `openMediaDataDB`: the media file `path` (else the one recorded), copied in or merged. */
+  installMedia(request: InstallRequest, path?: string): Promise<InstallResult>;
+  /** `discardDataDB`: a data file unpacked for an install that will not run goes. */
+  discardData(request: InstallRequest, path: string): Promise<InstallResult>;
+  /**
+   * `finishStagedInstalls`, at the start: what a closed page left unfinished is finished or
+   * discarded; `switchPending` says the data switch still keeps its record.
+   */
+  finishInstalls(request: InstallRequest): Promise<InstallResult>;
 }
 
 /** A package being written as it downloads (`openPackageStream`). */

@@ -1,9 +1,12 @@
 // The engine's operations in the browser: each one request to the SQLite worker, over the same
 // connection as the SQLite adapter, so they keep their place among its statements.
 
-import { sqliteConnection } from '../../platform/sqlite/index.web';
+import type { SqliteDatabase } from '../../platform/sqlite';
+import { appWebSqlite, type WebSqlite } from '../../platform/sqlite/index.web';
 import type { WorkerConnection } from '../../platform/sqlite/worker-connection';
-import type { EngineClient, PackageStream } from './index';
+import { errorOf, type InstallOutcome } from '../installs/install-session';
+import type { InstallRunRequests, StartupRequests } from '../protocol';
+import type { EngineClient, EngineInstalls, InstallRequest, InstallResult, PackageStream } from './index';
 
 /** Pieces posted to the worker and not yet answered, at most: memory stays a few pieces. */
 const PIECES_IN_FLIGHT = 2;
@@ -51,9 +54,56 @@ function packageStream(
   };
 }
 
-/** The engine's operations over `client`'s worker (the app's, or a test's second tab). */
-export function createWebEngine(client: WorkerConnection): EngineClient {
+type RunName = keyof InstallRunRequests | keyof StartupRequests;
+
+/**
+ * The installs over `port`'s worker: the page's handles go as their connection ids, and come
+ * back as handles on the ids the engine names. One the engine closed is closed here too (its
+ * connection has gone already); one it opened is taken up as the port's handle of its path.
+ */
+function webInstalls(port: WebSqlite): EngineInstalls {
+  const run = async (
+    name: RunName,
+    { handles, ...input }: InstallRequest,
+    extra: [] | [string | null],
+  ): Promise<InstallResult> => {
+    const ids = { data: idOf(handles.data), media: idOf(handles.media) };
+    const request = port.connection.request.bind(port.connection) as (
+      name: RunName,
+      args: unknown[],
+    ) => Promise<InstallOutcome<number>>;
+    const outcome = await request(name, [input, ids, ...extra]);
+    return {
+      ...outcome,
+      data: await take(outcome.data, handles.data, ids.data, input.paths.data),
+      media: await take(outcome.media, handles.media, ids.media, input.paths.media),
+      failure: outcome.failure === null ? null : errorOf(outcome.failure),
+    };
+  };
+  const idOf = (db: SqliteDatabase | null) => (db === null ? null : port.idOf(db));
+  const take = async (
+    id: number | null,
+    held: SqliteDatabase | null,
+    heldId: number | null,
+    path: string,
+  ): Promise<SqliteDatabase | null> => {
+    if (id !== null && id === heldId) return held;
+    await held?.close().catch(() => undefined);
+    return id === null ? null : port.adopt(id, path);
+  };
   return {
+    installData: (request, path) => run('install.data', request, [path ?? null]),
+    installMedia: (request, path) => run('install.media', request, [path ?? null]),
+    discardData: (request, path) => run('install.discardData', request, [path]),
+    finishInstalls: (request) => run('startup.finishInstalls', request, []),
+  };
+}
+
+/** The engine's operations over `port`'s worker (the app's, or a test's second tab). */
+export function createWebEngine(port: WebSqlite): EngineClient {
+  const client = port.connection;
+  return {
+    ...webInstalls(port),
     firstEntry: (source) => client.call('zip.firstEntry', source),
     importEntry: (path, source, part) => client.call('zip.importEntry', path, source, part),
     unpackEntry: (target, source, part) => client.call('zip.unpackEntry', target, source, part),
@@ -68,4 +118,4 @@ export function createWebEngine(client: WorkerConnection): EngineClient {
   };
 }
 
-export const engine: EngineClient = createWebEngine(sqliteConnection);
+export const engine: EngineClient = createWebEngine(appWebSqlite);

@@ -238,6 +238,20 @@ export class HandleRegistry {
     return opening;
   }
 
+  /**
+   * A read-write handle on `connection`, opened elsewhere (a connection of the engine's, taken up
+   * by its id): from now on it is the handle that `open` gives for `path`.
+   */
+  adopt(path: string, connection: Connection): SqliteDatabase {
+    const key = this.key(path);
+    const db = createDatabase(connection, path, false, () => {
+      if (this.#writable.get(key) === held) this.#writable.delete(key);
+    });
+    const held = Promise.resolve(db);
+    this.#writable.set(key, held);
+    return db;
+  }
+
   /** Forgets every handle (the engine behind them has gone away). */
   clear(): void {
     this.#writable.clear();

@@ -10,7 +10,7 @@
 // tab has closed and this one has taken the lock over.
 
 import { tabLock, type TabLock } from '../tab-lock';
-import type { SqlitePort } from './index';
+import type { SqliteDatabase, SqlitePort } from './index';
 import { HandleRegistry, type Connection } from './database';
 import { messages } from './statements';
 import { WorkerConnection } from './worker-connection';
@@ -23,11 +23,20 @@ export type WebSqlite = SqlitePort & {
    * starts a fresh one. Handles opened before count as closed.
    */
   shutDown(): Promise<void>;
+  /** The worker's id of the connection behind `db`, a read-write handle of this port; else null. */
+  idOf(db: SqliteDatabase): number | null;
+  /**
+   * A read-write handle on the worker's connection `id` on `path`, opened by the engine itself
+   * (an install): from now on it is the handle `open` gives for `path`.
+   */
+  adopt(id: number, path: string): SqliteDatabase;
 };
 
 /** A port with a worker of its own. The app uses `sqlite`; tests make a second one ("a tab"). */
 export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabLock): WebSqlite {
   const client = new WorkerConnection(() => registry.clear(), lock);
+  // A path has one read-write handle at a time (the registry's rule): its connection's id.
+  const writable = new Map<string, Readonly<{ id: number; generation: number }>>();
 
   const connect = async (
     path: string,
@@ -36,7 +45,16 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
   ): Promise<Connection> => {
     const id = await client.call('db.open', path, readOnly, stepLimit ?? null);
     // Read once the worker has answered: the call may have waited for the lock to start it.
-    const generation = client.generation;
+    return connectionOn(id, path, readOnly, client.generation);
+  };
+
+  const connectionOn = (
+    id: number,
+    path: string,
+    readOnly: boolean,
+    generation: number,
+  ): Connection => {
+    if (!readOnly) writable.set(path, { id, generation });
     let open = true;
     const alive = () => open && client.generation === generation;
     // Ids start again in a new worker: a request of a stopped worker's connection must not
@@ -70,6 +88,11 @@ export function createWebSqlite(lock: Pick<TabLock, 'state' | 'whenHeld'> = tabL
   return {
     connection: client,
     open: (path, options) => registry.open(path, options),
+    idOf(db) {
+      const known = db.readOnly || !db.isOpen() ? undefined : writable.get(db.path);
+      return known !== undefined && known.generation === client.generation ? known.id : null;
+    },
+    adopt: (id, path) => registry.adopt(path, connectionOn(id, path, false, client.generation)),
     exists: (path) => client.call('files.exists', path).catch(() => false),
     readFile: (path) => client.call('files.read', path),
     writeFile: async (path, bytes) => {
@@ -102,8 +125,8 @@ export const sqlite = {
   deleteFile: port.deleteFile,
 } satisfies SqlitePort;
 
-/** The app's worker connection, for the engine's client in the browser. */
-export const sqliteConnection = port.connection;
+/** The app's port with its worker connection, for the engine's client in the browser. */
+export const appWebSqlite: WebSqlite = port;
 
 /** Tests only: stops the app's worker as a page reload would; files stay in the pool. */
 export function resetForTests(): Promise<void> {

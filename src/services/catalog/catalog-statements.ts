@@ -8,7 +8,7 @@ import type { CatalogParams } from '../../core/models/catalog-params';
 import { OrderEnum } from '../../core/enums/order-enum';
 import { SearchTypeEnum } from '../../core/enums/search-type-enum';
 import { BASE_FROM, baseStatementWithWhere } from '../database/base-statement';
-import { MEDIA_TABLE, TITLE_ORDER_INDEX } from '../database/schema';
+import { MEDIA_TABLE, TITLE_ORDER_INDEX } from '../../core/database/schema';
 
 /** A statement with the values bound to its `?` parameters, in order. */
 export type BoundStatement = Readonly<{ sql: string; params: readonly SqlValue[] }>;

@@ -4,7 +4,7 @@ import { buildCatalogFixture, withTempStorageRoots } from '../../test/catalog-fi
 import { CATALOG_LISTS } from '../../test/catalog-list-cases';
 import { SCREEN_CATALOG } from '../../test/catalog-screen-fixture';
 import { DatabaseHelper } from '../database/database-helper';
-import { TITLE_ORDER_INDEX } from '../database/schema';
+import { TITLE_ORDER_INDEX } from '../../core/database/schema';
 import { deliveredCodeText, transformResult } from './catalog-rows';
 import { FIRST_SCREEN_PICTURE, firstScreenStatement, orderedByTitle } from './catalog-statements';
 

@@ -167,7 +167,7 @@ describe('custom catalogues across a data update', () => {
     async ({ dies, cut }) => {
       // The port and the engine's operations as one storage, so that one cut stops both.
       const dying = dyingPort({ ...sqlite, ...createNodeEngine(sqlite) }, dies, cut);
-      const helper = await startHelper(dying.port, dying.port);
+      const helper = await startHelper(dying.port, createNodeEngine(dying.port, dying.port));
       await makeCatalogue(helper);
       await download(delivered);
       void helper.openDataDB();

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sqlite } from '../../platform/sqlite';
 import { withCatalogDatabase } from '../../test/catalog-database';
 import { writeDataDatabase } from '../../test/catalog-fixture';
-import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE } from '../database/schema';
-import { carryOverCustomCatalogs } from './custom-carry-over';
+import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE } from '../../core/database/schema';
+import { carryOverCustomCatalogs } from '../../engine/installs/custom-carry-over';
 import { insertCustomChecked, insertPendingCustom, saveCustom } from './custom-statements';
 
 const catalog = withCatalogDatabase();

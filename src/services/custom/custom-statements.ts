@@ -20,7 +20,7 @@ import {
   type CustomCheckedType,
 } from '../../core/models/custom-checked';
 import type { DatabaseHelper } from '../database/database-helper';
-import { DataTable } from '../database/schema';
+import { DataTable } from '../../core/database/schema';
 
 const CUSTOM_COLUMNS = ['customId', 'customName', 'customOrder'] as const;
 const CUSTOM_CHECKED_COLUMNS = ['customId', 'customCheckedId', 'customCheckedType'] as const;

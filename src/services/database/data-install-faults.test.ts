@@ -8,6 +8,7 @@ import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { engine, type EngineClient } from '../../engine/client';
+import { createNodeEngine } from '../../engine/client/index.node';
 import { sqlite, type SqlitePort } from '../../platform/sqlite';
 import {
   DEFAULT_CATALOG,
@@ -40,7 +41,8 @@ type Storage = SqlitePort & EngineClient;
 const storage: Storage = { ...sqlite, ...engine };
 
 async function startHelper(port: Storage = storage): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper({ sqlite: port, engine: port });
+  // The engine's installs go through the storage too.
+  const helper = new DatabaseHelper({ sqlite: port, engine: createNodeEngine(port, port) });
   helpers.push(helper);
   await helper.initializeDatabases(false);
   return helper;

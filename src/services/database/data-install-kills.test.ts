@@ -312,7 +312,7 @@ describe('a data switch whose copy the storage refuses half way', () => {
         throw new Error('QuotaExceededError: the storage quota was exceeded');
       },
     };
-    const helper = await start(sqlite, failing);
+    const helper = await start(sqlite, createNodeEngine(sqlite, failing));
     // The package unpacked into the staging file, the custom catalogues carried over.
     carriedOver(staging());
     await recorded();

@@ -15,7 +15,7 @@ import {
 } from '../../test/catalog-fixture';
 import { copyCutShort } from '../../test/cut-write';
 import { DatabaseHelper } from './database-helper';
-import { TITLE_ORDER_INDEX } from './schema';
+import { TITLE_ORDER_INDEX } from '../../core/database/schema';
 
 const roots = withTempStorageRoots();
 const settings = DatabaseHelper.secureStorage;
@@ -356,7 +356,7 @@ describe('a staging file left by an unfinished install', () => {
       },
     };
 
-    const first = newHelper(sqlite, failingEngine);
+    const first = newHelper(sqlite, createNodeEngine(sqlite, failingEngine));
     await first.initializeDatabases(false);
     expect(await departments(first)).toEqual(['BEBIDAS', 'LIMPEZA']);
     expect(existsSync(stagingPath())).toBe(true);
@@ -364,7 +364,7 @@ describe('a staging file left by an unfinished install', () => {
     await first.mediaDatabase?.close();
 
     failing = false;
-    const second = newHelper(sqlite, failingEngine);
+    const second = newHelper(sqlite, createNodeEngine(sqlite, failingEngine));
     await second.initializeDatabases(false);
     expect(await departments(second)).toEqual(['FRIOS']);
     expect(existsSync(stagingPath())).toBe(false);

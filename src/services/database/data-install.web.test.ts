@@ -4,7 +4,7 @@ import { files } from '../../platform/files/index.web';
 import type { SecureStore } from '../../platform/secure-store';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { DatabaseHelper } from './database-helper';
-import { MEDIA_SCHEMA_STATEMENTS } from './schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../../core/database/schema';
 
 // The installs in the browser: database files in the SQLite worker's pool (where an import over
 // an existing name writes in place), the download in the private file system. Each test has its
@@ -106,8 +106,12 @@ describe('installing downloaded databases in the browser', () => {
     expect(await files.exists(media)).toBe(false);
 
     const data = await recordDownload('dataDb', await dataFile('FRIOS'));
+    const handles = [helper.dataDatabase, helper.mediaDatabase];
     await helper.openDataDB();
 
+    // The worker reopened the data file under the connection's id: the page's handles stand.
+    expect(helper.dataDatabase).toBe(handles[0]);
+    expect(helper.mediaDatabase).toBe(handles[1]);
     expect(await departments(helper)).toEqual(['FRIOS']);
     expect(
       await helper.selectCustom(

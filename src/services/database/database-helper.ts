@@ -8,7 +8,14 @@
 // only as a bound value.
 
 import { engine as defaultEngine } from '../../engine/client';
-import type { EngineClient, EntryPart } from '../../engine/client';
+import type {
+  EngineClient,
+  EntryPart,
+  InstallInput,
+  InstallRequest,
+  InstallResult,
+} from '../../engine/client';
+import { files } from '../../platform/files';
 import { sqlite as defaultSqlite } from '../../platform/sqlite';
 import type {
   Row,
@@ -30,14 +37,12 @@ import {
   MEDIA_SCHEMA,
   MEDIA_SCHEMA_STATEMENTS,
   MEDIA_TABLE,
-} from './schema';
+} from '../../core/database/schema';
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import type { DatabaseUnpacking } from '../file/file-service';
 import type { ZipEntry } from '../file/zip-entry';
-// The install code is loaded on demand: a start without an unfinished install, and the home
-// screen, never run it.
-import type { InstallContext } from './data-install';
-import { hasUnfinishedInstall, stagingPathOf, switchRecordOf } from './install-paths';
+import { SettingsKeys } from '../storage/settings-keys';
+import { hasUnfinishedInstall, stagingPathOf } from '../../core/database/install-paths';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -50,19 +55,19 @@ export type DatabaseHelperDeps = Readonly<{
   engine?: EngineClient;
   storagePaths?: StoragePaths;
   /** Size limits for what a delivered media file may bring (tests lower them). */
-  limits?: InstallContext['limits'];
+  limits?: InstallInput['limits'];
 }>;
 
 export type DatabasePaths = Readonly<{ data: string; media: string }>;
 
 export class DatabaseHelper {
-  /** Settings through which the installs read and remove "dataDb" and "midiaDb". */
+  /** Settings whose "dataDb" and "midiaDb" the installs are given and have forgotten here. */
   static secureStorage = new BaseSecureStorageService();
 
   private readonly sqlite: SqlitePort;
   private readonly engine: EngineClient;
   private readonly storagePaths: StoragePaths;
-  private readonly limits: InstallContext['limits'];
+  private readonly limits: InstallInput['limits'];
 
   // Only initializeDatabases and the install operations set these.
   private dataDb: SqliteDatabase | null = null;
@@ -160,12 +165,12 @@ export class DatabaseHelper {
     // the files are then looked at afresh.
     let switchPending = false;
     if (await leftovers) {
-      const { finishStagedInstalls } = await import('./data-install');
-      await finishStagedInstalls(this.installContext(paths));
+      const finished = await this.engine.finishInstalls(await this.installRequest(paths));
+      await this.takeResult(finished);
       // A switch that could not be finished now (no room for its copy) keeps its record: the
       // live data file may be half copied, and is left shut until a start finishes the copy.
       // The media file opens all the same.
-      switchPending = await this.sqlite.exists(switchRecordOf(paths.data));
+      switchPending = finished.switchPending === true;
       dataExists = this.checkDatabasesExists(paths.data);
       mediaExists = this.checkDatabasesExists(paths.media);
     }
@@ -513,23 +518,21 @@ export class DatabaseHelper {
     await data.delete(table, where, whereArgs);
   }
 
-  // Install operations of the updates (data-install.ts, media-install.ts): the only code that
-  // closes and replaces the handles above. They wait for any initialisation under way, and an
-  // initialisation waits for them.
+  // Install operations of the updates, run by the engine beside the database
+  // (engine/installs): the only code that closes and replaces the handles above. They wait for
+  // any initialisation under way, and an initialisation waits for them.
 
   /**
    * Installs the downloaded data database at `path` (without one: the file recorded under
    * "dataDb") in place of the one in use.
    */
   openDataDB(path?: string): Promise<void> {
-    const loading = import('./data-install');
-    return this.afterInitialisation(async (ctx) => (await loading).openDataDB(ctx, path));
+    return this.install((request) => this.engine.installData(request, path));
   }
 
   /** Forgets the data file `path` unpacked for an install that will not run. */
   discardDataDB(path: string): Promise<void> {
-    const loading = import('./data-install');
-    return this.afterInitialisation(async (ctx) => (await loading).discardDataDB(ctx, path));
+    return this.install((request) => this.engine.discardData(request, path));
   }
 
   /**
@@ -537,10 +540,7 @@ export class DatabaseHelper {
    * into an empty table, or a merge.
    */
   openMediaDataDB(path?: string): Promise<void> {
-    // Fetched on the first bring-in, not with the home screen, whose first chunk carries only
-    // what it draws; asked for before waiting for the handles, so the two go on together.
-    const loading = import('./media-install');
-    return this.afterInitialisation(async (ctx) => (await loading).openMediaDataDB(ctx, path));
+    return this.install((request) => this.engine.installMedia(request, path));
   }
 
   /**
@@ -569,36 +569,73 @@ export class DatabaseHelper {
     };
   }
 
-  private afterInitialisation(work: (ctx: InstallContext) => Promise<void>): Promise<void> {
+  private install(run: (request: InstallRequest) => Promise<InstallResult>): Promise<void> {
     // Before any file changes: the home screen's kept picture showed the files as they were.
     homeSnapshotStore.forget();
-    const run = this.initQueue
+    const work = this.initQueue
       .catch(() => undefined)
       .then(() => this.lettingGo)
-      .then(async () => work(this.installContext(this.paths ?? (await this.formPaths()))));
-    this.initQueue = run;
-    return run;
+      .then(async () => {
+        const request = await this.installRequest(this.paths ?? (await this.formPaths()));
+        await this.takeResult(await run(request));
+      });
+    this.initQueue = work;
+    return work;
   }
 
-  private installContext(paths: DatabasePaths): InstallContext {
+  /** What the engine's install is given: the paths, the open handles, what the settings hold. */
+  private async installRequest(paths: DatabasePaths): Promise<InstallRequest> {
+    const settings = DatabaseHelper.secureStorage;
+    const [dataDb, midiaDb] = await Promise.all([
+      settings.getString(SettingsKeys.dataDb),
+      settings.getString(SettingsKeys.midiaDb),
+      // An attach or a detach under way ends first: the engine is told where `midia` is.
+      this.attachQueue.catch(() => undefined),
+    ]);
+    const data = isOpen(this.dataDb) ? this.dataDb : null;
     return {
-      sqlite: this.sqlite,
-      engine: this.engine,
-      settings: DatabaseHelper.secureStorage,
       paths,
       version: SCHEMA_VERSION,
-      data: { get: () => this.dataDb, set: (db) => void (this.dataDb = db) },
-      media: { get: () => this.mediaDb, set: (db) => void (this.mediaDb = db) },
-      attachDatabase: () => this.attachDatabase(),
-      detachDatabase: () => this.detachDatabase(),
-      letGo: (work) => {
-        this.lettingGo = this.lettingGo.then(work).then(
-          () => undefined,
-          () => undefined,
-        );
-      },
+      recorded: { dataDb, midiaDb },
+      attached: data !== null && this.mediaAttachedTo === data,
       limits: this.limits,
+      handles: { data, media: isOpen(this.mediaDb) ? this.mediaDb : null },
     };
+  }
+
+  /**
+   * Takes the handles an install left, then forgets what it says, in its order (a key before
+   * its file; what follows a forgetting that failed stays, as it would have in the install), and
+   * raises its failure.
+   */
+  private async takeResult(result: InstallResult): Promise<void> {
+    this.dataDb = result.data;
+    this.mediaDb = result.media;
+    this.mediaAttachedTo = result.attached ? result.data : null;
+    let unforgotten: unknown = null;
+    for (const forget of result.forgets) {
+      try {
+        if ('key' in forget) await DatabaseHelper.secureStorage.remove(forget.key);
+        else if ('file' in forget) await files.deleteFile(forget.file);
+        else this.letGo(() => files.deleteFile(forget.letGo));
+      } catch (error) {
+        unforgotten = error;
+        break;
+      }
+    }
+    if (result.failure !== null) throw result.failure;
+    if (unforgotten !== null) throw unforgotten;
+  }
+
+  /**
+   * Hands on work that nothing waits for (a merged file's removal): it runs after the install
+   * has ended, before the next install and the next unpacking of a media file begin.
+   */
+  private letGo(work: () => Promise<unknown>): void {
+    this.lettingGo = this.lettingGo.then(work).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
 

@@ -12,7 +12,7 @@ import {
   writeDataDatabase,
 } from '../../test/catalog-fixture';
 import { DatabaseHelper } from './database-helper';
-import { MEDIA_SCHEMA_STATEMENTS } from './schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../../core/database/schema';
 
 const roots = withTempStorageRoots();
 const settings = DatabaseHelper.secureStorage;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../core/http-client';
 import { errorDetail, errorText, stackOf } from '../../core/utils/error-text';
 import { files } from '../../platform/files';
-import { isInsufficientStorage } from '../file/storage-space';
+import { isInsufficientStorage } from '../../core/utils/storage-space';
 import { withTempStorageRoots } from '../../test/catalog-fixture';
 import { FileService } from '../file/file-service';
 import { DownloadService } from './download-service';

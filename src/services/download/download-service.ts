@@ -9,7 +9,7 @@ import { files as platformFiles, type FileWriter, type Files } from '../../platf
 import { storagePaths as platformPaths, type StoragePaths } from '../../platform/paths';
 import { errorText } from '../../core/utils/error-text';
 import { stepFailure } from '../file/failure';
-import { asStorageFailure, isInsufficientStorage } from '../file/storage-space';
+import { asStorageFailure, isInsufficientStorage } from '../../core/utils/storage-space';
 import { UPDATE_FOLDER } from '../file/file-service';
 import { joinPath, parentPath, safeRelativeSegments } from '../file/relative-path';
 

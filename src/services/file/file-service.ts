@@ -16,7 +16,7 @@ import { storagePaths as platformPaths, type StoragePaths } from '../../platform
 import { BaseSecureStorageService } from '../base-secure-storage-service';
 import { SettingsKeys } from '../storage/settings-keys';
 import { stepFailure } from './failure';
-import { asStorageFailure, sizeText } from './storage-space';
+import { asStorageFailure, sizeText } from '../../core/utils/storage-space';
 import { firstZipEntry, inflateEntry, type ZipEntry } from './zip-entry';
 import type { StreamedPackage } from '../../engine/client';
 import { joinPath, parentPath, safeRelativeSegments } from './relative-path';

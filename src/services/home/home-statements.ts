@@ -15,7 +15,7 @@ import {
   NEW_PRODUCTS_DAYS_WHERE,
 } from '../database/base-statement';
 import type { DatabaseHelper } from '../database/database-helper';
-import { DataTable } from '../database/schema';
+import { DataTable } from '../../core/database/schema';
 
 export const DEFAULT_NEW_PRODUCTS_DAYS = 20;
 /** The row shows at most this many products; one more than SEE_MORE_AFTER, so "Ver Mais" knows. */

@@ -13,7 +13,7 @@ import type { TabLock } from '../../platform/tab-lock';
 import type { BaseSecureStorageService } from '../base-secure-storage-service';
 import { DADOS_FOLDER } from '../file/file-service';
 import { joinPath } from '../file/relative-path';
-import { isInsufficientStorage } from '../file/storage-space';
+import { isInsufficientStorage } from '../../core/utils/storage-space';
 import { SettingsKeys } from '../storage/settings-keys';
 import type { UpdateOutcome, UpdateStep } from './update-run';
 

@@ -15,7 +15,7 @@ import { packageAddress } from '../../core/utils/service-origin';
 import type { TabLock } from '../../platform/tab-lock';
 import type { DownloadProgress, DownloadRunOptions } from '../download/download-service';
 import { FileService, type UnpackedFile } from '../file/file-service';
-import { isInsufficientStorage } from '../file/storage-space';
+import { isInsufficientStorage } from '../../core/utils/storage-space';
 import type { UpdateCallOptions } from '../soap/update-soap-service';
 import { SettingsKeys } from '../storage/settings-keys';
 

@@ -8,7 +8,7 @@
 // data no longer has are kept all the same: they simply match nothing.
 
 import type { SqliteDatabase, SqlitePort, SqlValue, Statement } from '../../platform/sqlite';
-import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE, DataTable } from '../database/schema';
+import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE, DataTable } from '../../core/database/schema';
 
 const COPIED_TABLES = [
   {
@@ -34,11 +34,9 @@ export async function carryOverCustomCatalogs(
   sqlite: SqlitePort,
   current: SqliteDatabase | null,
   stagingPath: string,
-  /** The rows of `current`, when the caller has already asked for them (readCustomRows). */
-  rowsRead?: Promise<CustomRows>,
 ): Promise<boolean> {
   if (current === null || !current.isOpen()) return false;
-  const rows = await (rowsRead ?? readCustomRows(current));
+  const rows = await readCustomRows(current);
   if (rows.every((found) => found.length === 0)) return false;
 
   const staging = await sqlite.open(stagingPath);
@@ -60,20 +58,20 @@ export async function carryOverCustomCatalogs(
   }
 }
 
-export type CustomRows = readonly (readonly SqlValue[])[][];
+type CustomRows = readonly (readonly SqlValue[])[][];
 
-/**
- * The rows of both tables in the database in use, as value lists in the tables' column order.
- * An install asks for them while it checks the staging file: they wait for nothing of it.
- */
-export async function readCustomRows(current: SqliteDatabase): Promise<CustomRows> {
-  return Promise.all(
-    COPIED_TABLES.map(async ({ table, columns }) => {
-      if (!(await hasTable(current, table))) return [];
-      const rows = await current.query(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`);
-      return rows.map((row) => columns.map((column) => row[column] ?? null));
-    }),
-  );
+/** The rows of both tables in the database in use, as value lists in the tables' column order. */
+async function readCustomRows(current: SqliteDatabase): Promise<CustomRows> {
+  const found: (readonly SqlValue[])[][] = [];
+  for (const { table, columns } of COPIED_TABLES) {
+    if (!(await hasTable(current, table))) {
+      found.push([]);
+      continue;
+    }
+    const rows = await current.query(`SELECT ${columns.join(', ')} FROM ${table} ORDER BY rowid`);
+    found.push(rows.map((row) => columns.map((column) => row[column] ?? null)));
+  }
+  return found;
 }
 
 async function carriesCustomRows(staging: SqliteDatabase): Promise<boolean> {

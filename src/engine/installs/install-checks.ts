@@ -11,8 +11,8 @@
 import { MIDIA_COLUMNS, Midia, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
 import type { Row, SqliteDatabase, SqliteExecutor, SqlitePort } from '../../platform/sqlite';
-import { sizeText } from '../file/storage-space';
-import { DataTable, MEDIA_TABLE } from './schema';
+import { sizeText } from '../../core/utils/storage-space';
+import { DataTable, MEDIA_TABLE } from '../../core/database/schema';
 
 /**
  * Virtual-machine steps one statement on a file from outside may run. Reading every row of a
@@ -66,11 +66,6 @@ export type HardenedChecks = Readonly<{
    * reader then names the failure (see the media merge).
    */
   integrity?: boolean;
-  /**
-   * Sent right behind the row count, not after its answer; it may only read the schema, and
-   * its outcome is the caller's.
-   */
-  behindCount?: (db: SqliteDatabase) => void;
 }>;
 
 /** The checks of `openHardened` on a handle `openUntrusted` gave (closed on a refusal). */
@@ -79,42 +74,35 @@ export async function checkHardened(
   table: string,
   checks: HardenedChecks = {},
 ): Promise<Hardened> {
-  const { tables = [table], integrity = true, behindCount = () => undefined } = checks;
+  const { tables = [table], integrity = true } = checks;
   try {
-    // All sent together, none waiting for an answer before it: the worker runs them in order,
-    // so the check runs with the schema distrusted, and the answers are read in that order, so
-    // the first failure met is the one the file is refused for. Only the count reads a table's
-    // rows, and only once SQLite itself says it is an ordinary table (a view's could be endless).
-    const distrusting = db.execute('PRAGMA trusted_schema=OFF');
-    const checking = integrity ? db.query('PRAGMA quick_check') : null;
+    // The check runs with the schema distrusted. Only the count reads a table's rows, and only
+    // once SQLite itself says it is an ordinary table (a view's could be endless).
+    await db.execute('PRAGMA trusted_schema=OFF');
+    if (integrity) await requireIntegrity(db.query('PRAGMA quick_check'));
     const listing = tableKinds(db);
-    const sizing = db.query(
-      'SELECT page_count * page_size AS bytes, ' +
-        "(SELECT COUNT(*) FROM sqlite_schema WHERE type = 'trigger') AS triggers " +
-        'FROM pragma_page_count(), pragma_page_size()',
-    );
-    const counting = db.query(
-      `SELECT CASE (SELECT type FROM pragma_table_list WHERE schema = 'main' ` +
-        `AND name = '${table}' COLLATE NOCASE) WHEN 'table' THEN (SELECT COUNT(*) FROM ${table}) ` +
-        `END AS total`,
-    );
-    behindCount(db);
-    for (const pending of [checking, listing, sizing, counting]) pending?.catch(() => undefined);
-    await distrusting;
     // Without quick_check the listing is the first read of the file: a file that is no database
     // fails it, and is refused in the same words.
-    await requireIntegrity(checking ?? listing.then(() => [{ quick_check: 'ok' }]));
+    if (!integrity) await requireIntegrity(listing.then(() => [{ quick_check: 'ok' }]));
     requireOrdinaryTables(await listing, tables);
     let rows: number;
     try {
-      const [row] = await counting;
+      const [row] = await db.query(
+        `SELECT CASE (SELECT type FROM pragma_table_list WHERE schema = 'main' ` +
+          `AND name = '${table}' COLLATE NOCASE) WHEN 'table' THEN (SELECT COUNT(*) FROM ${table}) ` +
+          `END AS total`,
+      );
       rows = Number(row?.['total'] ?? 0);
     } catch (error) {
       throw new Error(`não foi possível ler a tabela ${table} (${errorText(error)})`, {
         cause: error,
       });
     }
-    const [file] = await sizing;
+    const [file] = await db.query(
+      'SELECT page_count * page_size AS bytes, ' +
+        "(SELECT COUNT(*) FROM sqlite_schema WHERE type = 'trigger') AS triggers " +
+        'FROM pragma_page_count(), pragma_page_size()',
+    );
     return {
       db,
       rows,
@@ -250,20 +238,14 @@ export async function checkMediaFileRows(
   return { eachProductOnce: false };
 }
 
-/** The media table's columns as `checkMediaColumns` reads them (only the schema is read). */
-export function mediaColumnsOf(db: SqliteExecutor): Promise<readonly Row[]> {
-  return db.query(`SELECT name, type, hidden FROM pragma_table_xinfo('${MEDIA_TABLE}')`);
-}
-
 /**
  * The columns part of `checkMediaFile`: the nine columns with the types that matter and no
  * computed column. Throws with the first problem found.
  */
-export async function checkMediaColumns(
-  db: SqliteExecutor,
-  listed: Promise<readonly Row[]> = mediaColumnsOf(db),
-): Promise<void> {
-  const columns = await listed;
+export async function checkMediaColumns(db: SqliteExecutor): Promise<void> {
+  const columns = await db.query(
+    `SELECT name, type, hidden FROM pragma_table_xinfo('${MEDIA_TABLE}')`,
+  );
   const byName = new Map(columns.map((column) => [String(column['name']), column]));
   const missing = MIDIA_COLUMNS.filter((name) => !byName.has(name));
   if (missing.length > 0) {

@@ -4,7 +4,7 @@
 // browser's estimate of free space only adds the sizes to the text (it is a guess, not a fact),
 // and decides the ambiguous I/O error when the space left is plainly too small.
 
-import { errorText } from '../../core/utils/error-text';
+import { errorText } from './error-text';
 
 export const INSUFFICIENT_STORAGE = 'Espaço de armazenamento insuficiente';
 

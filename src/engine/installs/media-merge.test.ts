@@ -8,7 +8,7 @@ import { sqlite, type SqliteDatabase, type SqliteTransaction } from '../../platf
 import { withTempStorageRoots } from '../../test/catalog-fixture';
 import { checkMediaFile } from './install-checks';
 import { mergeMediaFile } from './media-merge';
-import { MEDIA_SCHEMA_STATEMENTS } from './schema';
+import { MEDIA_SCHEMA_STATEMENTS } from '../../core/database/schema';
 
 const roots = withTempStorageRoots();
 

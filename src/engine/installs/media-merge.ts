@@ -36,7 +36,7 @@
 // between merges (PERSIST, TRUNCATE) saves a truncate and a flush per merge, but makes every read
 // of the file open it to look for a hot one, which costs more (measured).
 
-import type { SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
+import type { Row, SqliteDatabase, SqliteExecutor } from '../../platform/sqlite';
 import { REPEATED_VALUE_MESSAGE } from '../../core/models/midia-program-functions';
 import { MIDIA_COLUMNS, midiaCodeSql, midiaMainCodeSql } from '../../core/models/midia';
 import { errorText } from '../../core/utils/error-text';
@@ -46,7 +46,8 @@ import {
   requireIntegrity,
   rowFormProblemsSql,
 } from './install-checks';
-import { MEDIA_TABLE } from './schema';
+import { MEDIA_TABLE } from '../../core/database/schema';
+import { holdAt, holdAtMergeRows } from '../test-holds';
 
 /** Operations of the product-by-product merge written together; see the rules above. */
 export const MERGE_GROUP_SIZE = 20;
@@ -91,15 +92,14 @@ export class MediaRowsRefused extends Error {
   }
 }
 
-/** Work of the caller's that rides along with the merge's own steps. */
+/** Work of the caller's within the merge's own steps. */
 export type MergeSteps = Readonly<{
   /**
-   * Runs once the attach has been asked for, before anything is written, and must succeed: a
-   * handle still open on the file can close then without the file being let go and taken again.
+   * Runs once the file is attached, before anything is written, and must succeed: a handle
+   * still open on the file can close then without the browser's handle on the file being let go
+   * and taken again (milliseconds each, and really asynchronous).
    */
-  alongside?: () => Promise<unknown>;
-  /** Called once the merge has committed, while the file is let go of; its outcome is the caller's. */
-  committed?: () => void;
+  afterAttach?: () => Promise<unknown>;
 }>;
 
 /**
@@ -114,25 +114,24 @@ export async function mergeMediaFile(
   facts: MergeSource,
   steps: MergeSteps = {},
 ): Promise<void> {
-  const { alongside = () => Promise.resolve(), committed = () => undefined } = steps;
-  // Statements outside the transaction are sent together, each worker round trip costing about
-  // as much as a small statement; they answer in order, so the first failure is the one met.
-  const [, , [table]] = await Promise.all([
+  const { afterAttach = () => Promise.resolve() } = steps;
+  let table: Row | undefined;
+  try {
     // The file came from outside: its schema may not call functions with effects.
-    media.execute('PRAGMA trusted_schema=OFF'),
+    await media.execute('PRAGMA trusted_schema=OFF');
     // Read-only, and where it lies: a download is not copied into the database storage first.
-    media.attachReadOnly(sourcePath, SOURCE),
-    media.query(
+    await media.attachReadOnly(sourcePath, SOURCE);
+    [table] = await media.query(
       `SELECT (SELECT wr FROM pragma_table_list WHERE schema = '${SOURCE}' AND name = '${MEDIA_TABLE}') AS wr, ` +
         `${KEYED_BY_CODE} AS keyed, ` +
         `(SELECT type FROM pragma_table_info('${MEDIA_TABLE}', 'main') WHERE name = 'codigoProduto' COLLATE NOCASE) AS codeType`,
-    ),
-    alongside(),
-  ]).catch(async (error: unknown) => {
+    );
+    await afterAttach();
+  } catch (error) {
     // The attach may have gone through before what failed.
     await media.execute(`DETACH DATABASE ${SOURCE}`).catch(() => undefined);
     throw error;
-  });
+  }
   try {
     const withoutRowid = Number(table?.['wr'] ?? 0) === 1;
     // The codes conflict as the device keeps them, as text: a number 3 would not meet a "3".
@@ -140,16 +139,18 @@ export async function mergeMediaFile(
       Number(table?.['keyed']) === 1 && affinityOf(String(table?.['codeType'] ?? '')) === 'TEXT';
     if (!facts.byGroups && !withoutRowid && keyed) {
       const merged = await media
-        .transaction((tx) =>
-          // Sent together: the first forgets the codes the last merge met.
-          Promise.all([tx.query(FORGET_CODES), tx.execute(UPSERT, [facts.maxPictureBytes])]),
-        )
+        .transaction(async (tx) => {
+          await holdAt('merge-began');
+          await tx.query(FORGET_CODES);
+          const upserted = await tx.execute(UPSERT, [facts.maxPictureBytes]);
+          await holdAtMergeRows(upserted.changes);
+        })
         .then(
           () => null,
           (error: unknown) => ({ error }),
         );
       if (merged === null) {
-        committed();
+        await holdAt('merge-ended');
         return;
       }
       if (!errorText(merged.error).includes(REPEATED_VALUE_MESSAGE)) {
@@ -159,12 +160,15 @@ export async function mergeMediaFile(
     }
     await refuseFile(media, facts);
     await media
-      .transaction((tx) => mergeRows(tx, withoutRowid))
+      .transaction(async (tx) => {
+        await holdAt('merge-began');
+        await mergeRows(tx, withoutRowid);
+      })
       .catch(async (error: unknown) => {
         await refuseDamage(media);
         throw error;
       });
-    committed();
+    await holdAt('merge-ended');
   } finally {
     await media.execute(`DETACH DATABASE ${SOURCE}`);
   }
@@ -256,7 +260,7 @@ async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<voi
     preparation.push({ sql: `CREATE TEMP TABLE merge_source AS SELECT * FROM ${source}` });
     source = 'temp.merge_source';
   }
-  // In one batch (one round trip, stopped at its first failure, which fails the transaction):
+  // In one batch (stopped at its first failure, which fails the transaction):
   // the file's rows in order (n from 1), with their product codes as the device stores them, and
   // per product its last row, the groups of its first and last rows, and whether the device had
   // it before the merge (decided once, before anything is written).
@@ -275,17 +279,15 @@ async function mergeRows(tx: SqliteExecutor, withoutRowid: boolean): Promise<voi
       sql: `INSERT INTO temp.merge_codes SELECT r.code, MAX(r.n), MIN((r.n - 1) / ${MERGE_GROUP_SIZE}), MAX((r.n - 1) / ${MERGE_GROUP_SIZE}), NOT EXISTS (SELECT 1 FROM main.${MEDIA_TABLE} AS m WHERE m.codigoProduto = r.code) FROM temp.merge_rows AS r GROUP BY r.code`,
     },
   );
-  // The count is sent behind the batch, not after its answer: the worker answers in order, so a
-  // failing batch is still the failure met, and the count only reads.
-  const [, [count]] = await Promise.all([
-    tx.batch(preparation),
-    tx.query('SELECT COUNT(*) AS total FROM temp.merge_rows'),
-  ]);
+  await tx.batch(preparation);
+  const [count] = await tx.query('SELECT COUNT(*) AS total FROM temp.merge_rows');
   const total = Number(count?.['total'] ?? 0);
   // The writes stay one statement per piece, each awaited: a failure stops the merge at once
   // (an error may have rolled the transaction back, and nothing may run after it outside one).
+  let written = 0;
   for (const statement of mergeStatements(source, total)) {
-    await tx.execute(statement.sql, statement.params);
+    written += (await tx.execute(statement.sql, statement.params)).changes;
+    await holdAtMergeRows(written);
   }
   await tx.batch([
     { sql: 'DROP TABLE temp.merge_codes' },

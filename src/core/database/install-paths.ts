@@ -1,6 +1,6 @@
 // The names of the files an install leaves beside a live database while it is unfinished. They
 // live apart from the install code so that a start can look for them without loading it: the
-// install code is loaded only when one of them is there, or when an update runs.
+// engine loads the install code only when one of them is there, or when an update runs.
 
 import type { SqlitePort } from '../../platform/sqlite';
 

@@ -18,13 +18,12 @@
 // (before the record) or the new one (from the record on), never a damaged one.
 
 import { errorText } from '../../core/utils/error-text';
-import { files as defaultFiles, type Files } from '../../platform/files';
-import type { EngineClient } from '../../engine/client';
+import type { Files } from '../../platform/files';
+import type { EngineClient } from '../client';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
-import type { BaseSecureStorageService } from '../base-secure-storage-service';
-import { carryOverCustomCatalogs, readCustomRows } from '../custom/custom-carry-over';
-import { asStorageFailure, isInsufficientStorage, stepError } from '../file/storage-space';
-import { SettingsKeys, type SettingsKey } from '../storage/settings-keys';
+import { carryOverCustomCatalogs } from './custom-carry-over';
+import { asStorageFailure, isInsufficientStorage, stepError } from '../../core/utils/storage-space';
+import { DownloadKeys, type DownloadKey } from './install-session';
 import {
   checkMediaFile,
   DEFAULT_MAX_PICTURE_BYTES,
@@ -34,8 +33,9 @@ import {
   inspectDatabaseFile,
   openHardened,
 } from './install-checks';
-import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from './install-paths';
-import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from './schema';
+import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from '../../core/database/install-paths';
+import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from '../../core/database/schema';
+import { holdAt } from '../test-holds';
 
 /** Where the handle of one database is kept (the helper's field), read and replaced through it. */
 export type DatabaseSlot = Readonly<{
@@ -43,14 +43,20 @@ export type DatabaseSlot = Readonly<{
   set(db: SqliteDatabase | null): void;
 }>;
 
-/** The helper's pieces that an install works on. */
+/** The engine's switches of a live file: the data switch, the media file's first content. */
+export type InstallSwitches = Pick<EngineClient, 'switchCopy' | 'replaceContent'>;
+
+/** What an install works on (install-session.ts builds it). */
 export type InstallContext = Readonly<{
   sqlite: SqlitePort;
-  /** The engine's operations on the files: the data switch, the media file's first content. */
-  engine: EngineClient;
-  /** The documents folder's files, where downloads are unpacked. Default: the files port. */
-  files?: Files;
-  settings: Pick<BaseSecureStorageService, 'getString' | 'remove'>;
+  engine: InstallSwitches;
+  /** The documents folder's files, where downloads are unpacked; a deletion is the page's. */
+  files: Pick<Files, 'exists' | 'size' | 'freeSpace' | 'deleteFile'>;
+  /** What the settings store holds under the install's keys; a removal is the page's. */
+  settings: Readonly<{
+    getString(key: DownloadKey): Promise<string>;
+    remove(key: DownloadKey): Promise<void>;
+  }>;
   /** Full paths of the live dados.sqlite and midia.sqlite. */
   paths: Readonly<{ data: string; media: string }>;
   /** Schema version at which the live files are opened. */
@@ -60,10 +66,10 @@ export type InstallContext = Readonly<{
   attachDatabase(): Promise<void>;
   detachDatabase(): Promise<void>;
   /**
-   * Hands on work that nothing waits for, such as removing a file once it is in: it runs after
-   * the install has ended, before the next install and the next unpacking begin.
+   * A file of the documents folder to remove once it is in, without anyone waiting: after the
+   * install has ended, before the next install and the next unpacking begin.
    */
-  letGo(work: () => Promise<unknown>): void;
+  letGo(path: string): void;
   /** Size limits for what a delivered file may bring; defaults where not given. */
   limits?: Readonly<{ maxPictureBytes?: number }>;
 }>;
@@ -79,7 +85,7 @@ export function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
  */
 export async function recordedDownload(
   ctx: InstallContext,
-  key: SettingsKey,
+  key: DownloadKey,
   kind: string,
   given?: string,
 ): Promise<string | null> {
@@ -87,7 +93,7 @@ export async function recordedDownload(
   if (downloaded === '') return null;
   const present = isStagingFile(ctx, downloaded)
     ? await ctx.sqlite.exists(downloaded)
-    : await (ctx.files ?? defaultFiles).exists(downloaded);
+    : await ctx.files.exists(downloaded);
   if (!present) {
     await ctx.settings.remove(key);
     throw new Error(`Arquivo de ${kind} não encontrado: ${downloaded}`);
@@ -106,7 +112,7 @@ export async function stageDownload(
   downloaded: string,
   staging: string,
 ): Promise<number> {
-  const files = ctx.files ?? defaultFiles;
+  const files = ctx.files;
   try {
     return await ctx.sqlite.importFile(staging, downloaded);
   } catch (error) {
@@ -125,7 +131,7 @@ export async function readyStaged(ctx: InstallContext, staging: string): Promise
   await dropTriggers(ctx.sqlite, staging);
 }
 
-async function freeSpace(files: Files): Promise<number | null> {
+async function freeSpace(files: Pick<Files, 'freeSpace'>): Promise<number | null> {
   try {
     return await files.freeSpace();
   } catch {
@@ -135,7 +141,7 @@ async function freeSpace(files: Files): Promise<number | null> {
 
 /** The space left, for the text of a storage failure; null when it cannot be told. */
 export function freeSpaceOf(ctx: InstallContext): Promise<number | null> {
-  return freeSpace(ctx.files ?? defaultFiles);
+  return freeSpace(ctx.files);
 }
 
 /**
@@ -153,17 +159,17 @@ export function isStagingFile(ctx: InstallContext, path: string): boolean {
  */
 export async function forgetDownload(
   ctx: InstallContext,
-  key: SettingsKey,
+  key: DownloadKey,
   downloaded: string,
 ): Promise<void> {
   await ctx.settings.remove(key);
-  if (!isStagingFile(ctx, downloaded)) await (ctx.files ?? defaultFiles).deleteFile(downloaded);
+  if (!isStagingFile(ctx, downloaded)) await ctx.files.deleteFile(downloaded);
 }
 
 /** Rejects a downloaded file: staging file, file and key go, the error says why. */
 export async function rejectDownload(
   ctx: InstallContext,
-  key: SettingsKey,
+  key: DownloadKey,
   staging: string,
   downloaded: string,
   label: string,
@@ -250,16 +256,10 @@ async function mediaHasRows(ctx: InstallContext): Promise<boolean> {
   return Number(row?.['filled'] ?? 0) === 1;
 }
 
-/**
- * Attaches the media file to the data handle when the media table has pictures. `filled` is
- * that answer when it was asked for before (a data install does not change the media file).
- */
-async function attachWhenMediaHasRows(
-  ctx: InstallContext,
-  filled: Promise<boolean> = mediaHasRows(ctx),
-): Promise<void> {
+/** Attaches the media file to the data handle when the media table has pictures. */
+async function attachWhenMediaHasRows(ctx: InstallContext): Promise<void> {
   if (!isOpen(ctx.media.get()) || !isOpen(ctx.data.get())) return;
-  if (await filled) await ctx.attachDatabase();
+  if (await mediaHasRows(ctx)) await ctx.attachDatabase();
 }
 
 /**
@@ -270,7 +270,7 @@ async function attachWhenMediaHasRows(
  * staging file, the downloaded file and the key are gone.
  */
 export async function openDataDB(ctx: InstallContext, given?: string): Promise<void> {
-  const downloaded = await recordedDownload(ctx, SettingsKeys.dataDb, 'dados', given);
+  const downloaded = await recordedDownload(ctx, DownloadKeys.dataDb, 'dados', given);
   if (downloaded === null) {
     await attachWhenMediaHasRows(ctx);
     return;
@@ -279,15 +279,10 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   // A data package unpacked straight into the staging file needs no copy into it.
   const stagingIsDownload = downloaded === staging;
   const current = ctx.data.get();
-  // The custom catalogues of the file in use are read while the staging file is checked, and
-  // whether the pictures are to be attached to the new file, which the install does not change.
-  const customRows = isOpen(current) ? readCustomRows(current) : undefined;
-  customRows?.catch(() => undefined);
-  const mediaFilled = mediaHasRows(ctx);
-  mediaFilled.catch(() => undefined);
   let size: number;
   try {
     if (!stagingIsDownload) await stageDownload(ctx, downloaded, staging);
+    await holdAt('install-checking');
     const {
       rows: departments,
       bytes,
@@ -300,17 +295,18 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
     );
     size = bytes;
     if (departments < 1) throw new Error(`a tabela ${DataTable.departamento} está vazia`);
+    await holdAt('install-carrying-over');
     // Triggers go first: the custom catalogues carried over below are written into this file.
     if (triggers > 0) await dropTriggers(ctx.sqlite, staging);
     // The user's custom catalogues live in the file being replaced: copy them into the staged
     // file here, before the switch, so that a failure leaves the file in use as it is.
-    await carryOverCustomCatalogs(ctx.sqlite, current, staging, customRows);
+    await carryOverCustomCatalogs(ctx.sqlite, current, staging);
   } catch (error) {
     // Too little space to stage a sound download: it stays (file and key) for another try.
     if (isInsufficientStorage(error)) throw error;
     return rejectDownload(
       ctx,
-      SettingsKeys.dataDb,
+      DownloadKeys.dataDb,
       staging,
       downloaded,
       'Arquivo de dados inválido',
@@ -319,18 +315,15 @@ export async function openDataDB(ctx: InstallContext, given?: string): Promise<v
   }
 
   await copyStagedOver(ctx, { staging, downloaded, size, stagingIsDownload });
-  // Neither waits for the other: the key lies in the settings store, the pictures in SQLite.
+  await forgetDownload(ctx, DownloadKeys.dataDb, downloaded);
   // The index of ours that the catalogue's first screen walks is built in the new live file, not
   // in the staging file: that may be the download itself, kept as it came for another try when
   // the storage is full. Should it fail, the file is sound all the same: the next start builds it.
-  await Promise.all([
-    forgetDownload(ctx, SettingsKeys.dataDb, downloaded),
-    attachWhenMediaHasRows(ctx, mediaFilled),
-    ctx.data
-      .get()
-      ?.execute(CREATE_TITLE_ORDER_INDEX)
-      .catch(() => undefined),
-  ]);
+  await ctx.data
+    .get()
+    ?.execute(CREATE_TITLE_ORDER_INDEX)
+    .catch(() => undefined);
+  await attachWhenMediaHasRows(ctx);
 }
 
 type CopyPlan = Readonly<{
@@ -362,7 +355,9 @@ async function copyStagedOver(ctx: InstallContext, plan: CopyPlan): Promise<void
   try {
     // Record, copy (carrying the program's version, as opening it at that version would write)
     // and the removal of the staging file and then of the record, in one request.
+    await holdAt('switch-asked');
     await ctx.engine.switchCopy(staging, live, record, { userVersion: ctx.version });
+    await holdAt('switch-answered');
   } catch (error) {
     // No record written, or a copy that left the old file as it was, or (storage at fault half
     // way) no file at all or one half written.
@@ -405,7 +400,7 @@ async function failSwitch(ctx: InstallContext, plan: CopyPlan, error: unknown): 
   }
   // Kept for another try only when the storage was too full for it.
   if (!isInsufficientStorage(reason)) {
-    await forgetDownload(ctx, SettingsKeys.dataDb, plan.downloaded).catch(() => undefined);
+    await forgetDownload(ctx, DownloadKeys.dataDb, plan.downloaded).catch(() => undefined);
   }
   await attachWhenMediaHasRows(ctx).catch(() => undefined);
   const text = errorText(reason).replace(/\.$/, '');
@@ -437,8 +432,8 @@ async function finishSwitch(ctx: InstallContext): Promise<boolean> {
     await ctx.sqlite.deleteFile(staging);
   }
   // The download is in place either way.
-  const downloaded = await ctx.settings.getString(SettingsKeys.dataDb);
-  if (downloaded !== '') await forgetDownload(ctx, SettingsKeys.dataDb, downloaded);
+  const downloaded = await ctx.settings.getString(DownloadKeys.dataDb);
+  if (downloaded !== '') await forgetDownload(ctx, DownloadKeys.dataDb, downloaded);
   await ctx.sqlite.deleteFile(record);
   return true;
 }
@@ -451,8 +446,8 @@ async function finishSwitch(ctx: InstallContext): Promise<boolean> {
 export async function discardDataDB(ctx: InstallContext, path: string): Promise<void> {
   if (path !== stagingPathOf(ctx.paths.data)) return;
   await ctx.sqlite.deleteFile(path);
-  if ((await ctx.settings.getString(SettingsKeys.dataDb)) === path) {
-    await ctx.settings.remove(SettingsKeys.dataDb);
+  if ((await ctx.settings.getString(DownloadKeys.dataDb)) === path) {
+    await ctx.settings.remove(DownloadKeys.dataDb);
   }
 }
 
@@ -473,7 +468,7 @@ export async function finishStagedInstalls(ctx: InstallContext): Promise<void> {
   await finishStaged(ctx, {
     slot: ctx.media,
     live: ctx.paths.media,
-    key: SettingsKeys.midiaDb,
+    key: DownloadKeys.midiaDb,
     accepts: (staging) => acceptsMediaTable(ctx, staging),
     // Only over a table known to be empty or missing, or one the cut copy itself left unreadable
     // (a copy starts only into an empty table). Never over pictures.
@@ -490,11 +485,11 @@ function finishStagedData(ctx: InstallContext): Promise<void> {
   return finishStaged(ctx, {
     slot: ctx.data,
     live: ctx.paths.data,
-    key: SettingsKeys.dataDb,
+    key: DownloadKeys.dataDb,
     // Only a file recorded for install: a staging file with no "dataDb" is a package that a
     // download inflated as it arrived and whose run stopped before unpacking it. It goes.
     accepts: async (staging) =>
-      (await ctx.settings.getString(SettingsKeys.dataDb)) !== '' &&
+      (await ctx.settings.getString(DownloadKeys.dataDb)) !== '' &&
       (await inspectDatabase(ctx.sqlite, staging, DataTable.departamento, DELIVERED_DATA_TABLES)) >=
         1,
     mayReplace: async () => true,
@@ -508,7 +503,7 @@ function finishStagedData(ctx: InstallContext): Promise<void> {
 type StagedInstall = Readonly<{
   slot: DatabaseSlot;
   live: string;
-  key: SettingsKey;
+  key: DownloadKey;
   /** Whether the staging file checks out; throwing counts as no. */
   accepts(staging: string): Promise<boolean>;
   /** Whether the live file may be replaced by a staging file that checks out. */
