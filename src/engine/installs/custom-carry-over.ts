@@ -8,7 +8,11 @@
 // data no longer has are kept all the same: they simply match nothing.
 
 import type { SqliteDatabase, SqlitePort, SqlValue, Statement } from '../../platform/sqlite';
-import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE, DataTable } from '../../core/database/schema';
+import {
+  CREATE_CUSTOM_CHECKED_TABLE,
+  CREATE_CUSTOM_TABLE,
+  DataTable,
+} from '../../core/database/schema';
 
 const COPIED_TABLES = [
   {

@@ -33,7 +33,11 @@ import {
   inspectDatabaseFile,
   openHardened,
 } from './install-checks';
-import { mergeSourcePathOf, stagingPathOf, switchRecordOf } from '../../core/database/install-paths';
+import {
+  mergeSourcePathOf,
+  stagingPathOf,
+  switchRecordOf,
+} from '../../core/database/install-paths';
 import { CREATE_TITLE_ORDER_INDEX, DataTable, MEDIA_TABLE } from '../../core/database/schema';
 import { holdAt } from '../test-holds';
 

@@ -38,9 +38,7 @@ export type InstallInput = Readonly<{
  * which the next install and the next unpacking wait for).
  */
 export type Forget =
-  | Readonly<{ key: DownloadKey }>
-  | Readonly<{ file: string }>
-  | Readonly<{ letGo: string }>;
+  Readonly<{ key: DownloadKey }> | Readonly<{ file: string }> | Readonly<{ letGo: string }>;
 
 /** A failure as it crosses to the page; a full storage keeps its sizes, so it stays one. */
 export type InstallFailure = Readonly<{
@@ -68,7 +66,10 @@ export type InstallPorts = Readonly<{
   files: Pick<Files, 'exists' | 'size' | 'freeSpace'>;
 }>;
 
-export type InstallHandles = Readonly<{ data: SqliteDatabase | null; media: SqliteDatabase | null }>;
+export type InstallHandles = Readonly<{
+  data: SqliteDatabase | null;
+  media: SqliteDatabase | null;
+}>;
 
 function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
   return db !== null && db.isOpen();
