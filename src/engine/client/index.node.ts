@@ -22,7 +22,13 @@ import {
 } from '../installs/data-install';
 import { openMediaDataDB } from '../installs/media-install';
 import { errorOf, runInstall } from '../installs/install-session';
-import type { EngineClient, EngineInstalls, EntryPart, InstallRequest, InstallResult } from './index';
+import type {
+  EngineClient,
+  EngineInstalls,
+  EntryPart,
+  InstallRequest,
+  InstallResult,
+} from './index';
 
 /**
  * The content of `part` of the archive at `source`, checked against its declared size, or null

@@ -6,7 +6,13 @@ import { appWebSqlite, type WebSqlite } from '../../platform/sqlite/index.web';
 import type { WorkerConnection } from '../../platform/sqlite/worker-connection';
 import { errorOf, type InstallOutcome } from '../installs/install-session';
 import type { InstallRunRequests, StartupRequests } from '../protocol';
-import type { EngineClient, EngineInstalls, InstallRequest, InstallResult, PackageStream } from './index';
+import type {
+  EngineClient,
+  EngineInstalls,
+  InstallRequest,
+  InstallResult,
+  PackageStream,
+} from './index';
 
 /** Pieces posted to the worker and not yet answered, at most: memory stays a few pieces. */
 const PIECES_IN_FLIGHT = 2;
