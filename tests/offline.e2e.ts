@@ -12,14 +12,24 @@ test.describe.configure({ mode: 'serial' });
 
 const departmentMenu = (page: Page) => page.getByRole('navigation', { name: 'Departamentos' });
 
-/** At least `atLeast` pictures inside `scope` are decoded, and none of them failed to load. */
+/**
+ * At least `atLeast` pictures inside `scope` are decoded, and none of them failed to load. A
+ * list's tiles draw theirs on canvases, which keep a size of 0 until drawn (or found unreadable).
+ */
 async function expectPicturesDrawn(page: Page, scope: string, atLeast: number): Promise<void> {
   const pictures = () =>
     page.locator(scope).evaluateAll((roots) => {
       const images = roots.flatMap((root) => [...root.querySelectorAll('img')]);
+      const canvases = roots
+        .flatMap((root) => [...root.querySelectorAll('canvas')])
+        .filter((canvas) => !canvas.hasAttribute('data-picture-pending'));
       return {
-        drawn: images.filter((img) => img.naturalWidth > 0).length,
-        broken: images.filter((img) => img.complete && img.naturalWidth === 0).length,
+        drawn:
+          images.filter((img) => img.naturalWidth > 0).length +
+          canvases.filter((canvas) => canvas.width > 0).length,
+        broken:
+          images.filter((img) => img.complete && img.naturalWidth === 0).length +
+          canvases.filter((canvas) => canvas.width === 0).length,
       };
     });
   await expect.poll(async () => (await pictures()).drawn).toBeGreaterThanOrEqual(atLeast);
