@@ -8,7 +8,7 @@
 // what is already installed, which no start installs again (only a staging file is finished).
 
 import { errorDetail, errorText } from '../../core/utils/error-text';
-import { MEDIA_SCHEMA } from '../../core/database/schema';
+import { MediaAttachment } from '../../core/database/media-attachment';
 import { InsufficientStorageError } from '../../core/utils/storage-space';
 import type { Files } from '../../platform/files';
 import type { SqliteDatabase, SqlitePort } from '../../platform/sqlite';
@@ -89,13 +89,11 @@ export async function runInstall(
   let media = handles.media;
   const recorded = { ...input.recorded };
   const forgets: Forget[] = [];
-  let attachedTo: SqliteDatabase | null = input.attached ? data : null;
-  let attachQueue: Promise<void> = Promise.resolve();
-  const serialised = (step: () => Promise<void>): Promise<void> => {
-    const run = attachQueue.catch(() => undefined).then(step);
-    attachQueue = run;
-    return run;
-  };
+  const attachment = new MediaAttachment(
+    () => ({ data, media, mediaPath: input.paths.media }),
+    (path) => ports.sqlite.exists(path),
+    input.attached ? data : null,
+  );
   const ctx: InstallContext = {
     sqlite: ports.sqlite,
     engine: ports.switches,
@@ -116,32 +114,8 @@ export async function runInstall(
     version: input.version,
     data: { get: () => data, set: (db) => void (data = db) },
     media: { get: () => media, set: (db) => void (media = db) },
-    attachDatabase: () =>
-      serialised(async () => {
-        const target = data;
-        if (!isOpen(target) || attachedTo === target) return;
-        // An ATTACH of a missing name would create an empty file.
-        const held = isOpen(media) && media.path === input.paths.media;
-        if (!held && !(await ports.sqlite.exists(input.paths.media))) return;
-        await target
-          .execute(`ATTACH DATABASE ? AS ${MEDIA_SCHEMA}`, [input.paths.media])
-          .catch((error: unknown) => {
-            if (!errorText(error).includes(`database ${MEDIA_SCHEMA} is already in use`)) {
-              throw error;
-            }
-          });
-        attachedTo = target;
-      }),
-    detachDatabase: () =>
-      serialised(async () => {
-        const target = data;
-        if (!isOpen(target)) return;
-        if (attachedTo !== target && !(await attachedOn(target))) return;
-        await target.execute(`DETACH DATABASE ${MEDIA_SCHEMA}`).catch((error: unknown) => {
-          if (!errorText(error).includes(`no such database: ${MEDIA_SCHEMA}`)) throw error;
-        });
-        attachedTo = null;
-      }),
+    attachDatabase: () => attachment.attach(),
+    detachDatabase: () => attachment.detach(),
     letGo: (path) => void forgets.push({ letGo: path }),
     limits: input.limits,
   };
@@ -151,20 +125,15 @@ export async function runInstall(
   } catch (error) {
     failure = failureOf(error);
   }
-  await attachQueue.catch(() => undefined);
+  await attachment.settled();
   const open = (db: SqliteDatabase | null) => (isOpen(db) ? db : null);
   return {
     data: open(data),
     media: open(media),
-    attached: attachedTo !== null && attachedTo === open(data),
+    attached: attachment.attachedTo !== null && attachment.attachedTo === open(data),
     forgets,
     failure,
   };
-}
-
-async function attachedOn(data: SqliteDatabase): Promise<boolean> {
-  const rows = await data.query('PRAGMA database_list');
-  return rows.some((row) => row['name'] === MEDIA_SCHEMA);
 }
 
 export function failureOf(error: unknown): InstallFailure {

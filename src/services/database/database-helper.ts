@@ -25,7 +25,7 @@ import type {
   SqliteExecutor,
   SqlitePort,
 } from '../../platform/sqlite';
-import { errorText } from '../../core/utils/error-text';
+import { isAttachedTo, MediaAttachment } from '../../core/database/media-attachment';
 import { homeSnapshotStore } from '../../platform/home-snapshot';
 import { storagePaths as defaultStoragePaths } from '../../platform/paths';
 import type { StoragePaths } from '../../platform/paths';
@@ -34,7 +34,6 @@ import {
   CREATE_CUSTOM_TABLE,
   CREATE_TITLE_ORDER_INDEX,
   DataTable,
-  MEDIA_SCHEMA,
   MEDIA_SCHEMA_STATEMENTS,
   MEDIA_TABLE,
 } from '../../core/database/schema';
@@ -85,15 +84,17 @@ export class DatabaseHelper {
    * of its name. The next install and the next unpacking of a media file wait for it.
    */
   private lettingGo: Promise<void> = Promise.resolve();
-  private attachQueue: Promise<void> = Promise.resolve();
   /**
-   * The data handle this helper has attached `midia` to, null when it has none attached: the
-   * only ATTACH and DETACH of `midia` are this helper's, and a handle that is replaced takes its
-   * attachment with it (a new handle is another object). Known here, an attach or a detach that
-   * would change nothing is not sent at all: SQLite would refuse it, and the engine prints every
-   * refused statement in the browser's console.
+   * `midia` on the data handle: the only ATTACH and DETACH of `midia` are this helper's (or an
+   * install's, which says where it left it), and a handle that is replaced takes its attachment
+   * with it (a new handle is another object). Known here, an attach or a detach that would change
+   * nothing is not sent at all: SQLite would refuse it, and the engine prints every refused
+   * statement in the browser's console.
    */
-  private mediaAttachedTo: SqliteDatabase | null = null;
+  private readonly attachment = new MediaAttachment(
+    () => ({ data: this.dataDb, media: this.mediaDb, mediaPath: this.paths?.media }),
+    (path) => this.sqlite.exists(path),
+  );
   /** The media handle last found with pictures (`picturesKnown`). */
   private picturesFoundIn: SqliteDatabase | null = null;
 
@@ -240,51 +241,18 @@ export class DatabaseHelper {
 
   /** Attaches the media file to the data handle as `midia`; an existing attachment stays. */
   attachDatabase(): Promise<void> {
-    return this.serialiseAttachment(async () => {
-      const data = this.dataDb;
-      const mediaPath = this.paths?.media;
-      if (!isOpen(data) || mediaPath === undefined || this.mediaAttachedTo === data) return;
-      // An ATTACH of a missing name would create an empty file: it is asked for only while the
-      // media handle holds the file (so it is there) or once the storage says it is.
-      const media = this.mediaDb;
-      const held = isOpen(media) && media.path === mediaPath;
-      if (!held && !(await this.sqlite.exists(mediaPath))) return;
-      // Should it be attached all the same, SQLite refuses a second attach of the name in words
-      // of its own, which mean it is already where it should be.
-      await data.execute('ATTACH DATABASE ? AS midia', [mediaPath]).catch((error: unknown) => {
-        if (!errorText(error).includes(`database ${MEDIA_SCHEMA} is already in use`)) throw error;
-      });
-      this.mediaAttachedTo = data;
-    });
+    return this.attachment.attach();
   }
 
   /** Detaches `midia` from the data handle when it is attached. */
   detachDatabase(): Promise<void> {
-    return this.serialiseAttachment(async () => {
-      const data = this.dataDb;
-      if (!isOpen(data)) return;
-      // Not attached by this helper (a media copy on a device that had no pictures to attach):
-      // the handle's own list says for sure, a trip taken only then.
-      if (this.mediaAttachedTo !== data && !(await attachedTo(data))) return;
-      // A name that is not attached after all is refused in SQLite's own words, and that is
-      // the outcome wanted.
-      await data.execute('DETACH DATABASE midia').catch((error: unknown) => {
-        if (!errorText(error).includes(`no such database: ${MEDIA_SCHEMA}`)) throw error;
-      });
-      this.mediaAttachedTo = null;
-    });
+    return this.attachment.detach();
   }
 
   /** Whether `midia` is attached to the data handle right now. */
   async isMediaAttached(): Promise<boolean> {
     const data = this.dataDb;
-    return isOpen(data) && attachedTo(data);
-  }
-
-  private serialiseAttachment(work: () => Promise<void>): Promise<void> {
-    const run = this.attachQueue.catch(() => undefined).then(work);
-    this.attachQueue = run;
-    return run;
+    return isOpen(data) && isAttachedTo(data);
   }
 
   /** Whether the data database has a table of that name; false without a handle or on failure. */
@@ -590,14 +558,14 @@ export class DatabaseHelper {
       settings.getString(SettingsKeys.dataDb),
       settings.getString(SettingsKeys.midiaDb),
       // An attach or a detach under way ends first: the engine is told where `midia` is.
-      this.attachQueue.catch(() => undefined),
+      this.attachment.settled(),
     ]);
     const data = isOpen(this.dataDb) ? this.dataDb : null;
     return {
       paths,
       version: SCHEMA_VERSION,
       recorded: { dataDb, midiaDb },
-      attached: data !== null && this.mediaAttachedTo === data,
+      attached: data !== null && this.attachment.attachedTo === data,
       limits: this.limits,
       handles: { data, media: isOpen(this.mediaDb) ? this.mediaDb : null },
     };
@@ -611,7 +579,7 @@ export class DatabaseHelper {
   private async takeResult(result: InstallResult): Promise<void> {
     this.dataDb = result.data;
     this.mediaDb = result.media;
-    this.mediaAttachedTo = result.attached ? result.data : null;
+    this.attachment.attachedTo = result.attached ? result.data : null;
     let unforgotten: unknown = null;
     for (const forget of result.forgets) {
       try {
@@ -661,11 +629,6 @@ function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {
 function firstValue(rows: readonly Row[]): SqlValue | undefined {
   const row = rows[0];
   return row === undefined ? undefined : Object.values(row)[0];
-}
-
-async function attachedTo(data: SqliteDatabase): Promise<boolean> {
-  const rows = await data.query('PRAGMA database_list');
-  return rows.some((row) => row.name === MEDIA_SCHEMA);
 }
 
 /** Which of the custom tables the data file has, in one statement; none on failure. */
