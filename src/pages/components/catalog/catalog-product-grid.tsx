@@ -77,48 +77,50 @@ export function CatalogProductGrid({
   usePicturesInView(controller, items, first, end);
 
   return (
-    <Box
-      ref={scroller}
-      data-testid="product-grid"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
-    >
+    <PicturesOnCanvas.Provider value>
       <Box
-        role="list"
-        aria-label="Produtos"
-        sx={{ height: virtualizer.getTotalSize(), position: 'relative', ...catalogItemFillsCell }}
+        ref={scroller}
+        data-testid="product-grid"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
       >
-        {rows.map((row) =>
-          Array.from({ length: columns }, (_, column) => {
-            const index = row.index * columns + column;
-            const item = items[index];
-            if (item === undefined) return null;
-            return (
-              // A plain style: a generated class per tile position would cost more than the tile.
-              <div
-                key={index}
-                role="listitem"
-                style={{
-                  position: 'absolute',
-                  top: row.start,
-                  left: `calc(${OUTER_SPACE}px + ${column} * (${tileWidth} + ${spacing}px))`,
-                  width: `calc(${tileWidth})`,
-                  height: layout.tileHeight,
-                }}
-              >
-                <GridTile
-                  controller={controller}
-                  item={item}
-                  shown={drawnItem(controller, item)}
-                  imageHeight={itemParams.imageHeight}
-                  margin={margin}
-                  gridSize={gridSize}
-                />
-              </div>
-            );
-          }),
-        )}
+        <Box
+          role="list"
+          aria-label="Produtos"
+          sx={{ height: virtualizer.getTotalSize(), position: 'relative', ...catalogItemFillsCell }}
+        >
+          {rows.map((row) =>
+            Array.from({ length: columns }, (_, column) => {
+              const index = row.index * columns + column;
+              const item = items[index];
+              if (item === undefined) return null;
+              return (
+                // A plain style: a generated class per tile position would cost more than the tile.
+                <div
+                  key={index}
+                  role="listitem"
+                  style={{
+                    position: 'absolute',
+                    top: row.start,
+                    left: `calc(${OUTER_SPACE}px + ${column} * (${tileWidth} + ${spacing}px))`,
+                    width: `calc(${tileWidth})`,
+                    height: layout.tileHeight,
+                  }}
+                >
+                  <GridTile
+                    controller={controller}
+                    item={item}
+                    shown={drawnItem(controller, item)}
+                    imageHeight={itemParams.imageHeight}
+                    margin={margin}
+                    gridSize={gridSize}
+                  />
+                </div>
+              );
+            }),
+          )}
+        </Box>
       </Box>
-    </Box>
+    </PicturesOnCanvas.Provider>
   );
 }
 
@@ -163,16 +165,14 @@ const GridTile = memo(function GridTile({
   gridSize: GridSizeEnum;
 }) {
   return (
-    <PicturesOnCanvas.Provider value>
-      <CatalogItem
-        item={shown}
-        compact={false}
-        imageHeight={imageHeight}
-        padding={TILE_PADDING}
-        margin={margin}
-        onShop={() => void controller._onShop(item)}
-        gridSize={gridSize}
-      />
-    </PicturesOnCanvas.Provider>
+    <CatalogItem
+      item={shown}
+      compact={false}
+      imageHeight={imageHeight}
+      padding={TILE_PADDING}
+      margin={margin}
+      onShop={() => void controller._onShop(item)}
+      gridSize={gridSize}
+    />
   );
 });
