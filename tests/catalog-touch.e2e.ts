@@ -40,6 +40,19 @@ async function openTodos(page: Page): Promise<void> {
 const portraitOf = (info: TestInfo): Size =>
   info.project.name === 'phone' ? { width: 411, height: 891 } : { width: 800, height: 1280 };
 const turned = (size: Size): Size => ({ width: size.height, height: size.width });
+
+/** An updated device held upright with "Todos" open; gives the upright size. */
+async function todosUpright(
+  page: Page,
+  refServer: Parameters<typeof configure>[1],
+  info: TestInfo,
+): Promise<Size> {
+  await updatedApp(page, refServer);
+  const portrait = portraitOf(info);
+  await page.setViewportSize(portrait);
+  await openTodos(page);
+  return portrait;
+}
 const isLandscapeArrangement = (page: Page) =>
   page.getByRole('navigation', { name: 'Filtros' }).isVisible();
 
@@ -175,10 +188,7 @@ test('an open title-bar search stays open with its text when the device turns', 
   refServer,
 }, info) => {
   test.setTimeout(180_000);
-  await updatedApp(page, refServer);
-  const portrait = portraitOf(info);
-  await page.setViewportSize(portrait);
-  await openTodos(page);
+  const portrait = await todosUpright(page, refServer, info);
   await page.getByRole('button', { name: 'Buscar' }).tap();
   await page.getByRole('combobox', { name: 'Tipo de busca' }).tap();
   await page.getByRole('option', { name: 'Descrição', exact: true }).tap();
@@ -220,10 +230,7 @@ test('the filter strip starts at its start, and keeps where a finger left it whe
   refServer,
 }, info) => {
   test.setTimeout(180_000);
-  await updatedApp(page, refServer);
-  const portrait = portraitOf(info);
-  await page.setViewportSize(portrait);
-  await openTodos(page);
+  const portrait = await todosUpright(page, refServer, info);
   const strip = page.getByRole('toolbar', { name: 'Filtros' });
   const offset = () => strip.evaluate((element) => element.scrollLeft);
   await expect(strip).toBeVisible();
