@@ -19,7 +19,7 @@ import {
   isCustomCheckedType,
   type CustomCheckedType,
 } from '../../core/models/custom-checked';
-import type { DatabaseHelper } from '../database/database-helper';
+import type { DatabaseHelper } from '../../services/database/database-helper';
 import { DataTable } from '../../core/database/schema';
 
 const CUSTOM_COLUMNS = ['customId', 'customName', 'customOrder'] as const;

@@ -10,8 +10,8 @@ import { CustomChecked, CustomCheckedType } from '../../core/models/custom-check
 import type { CatalogParams } from '../../core/models/catalog-params';
 import { CustomSectionCategory } from '../../core/models/custom-section-category';
 import type { Row } from '../../platform/sqlite';
-import { baseStatementWithSelect } from '../database/base-statement';
-import type { DatabaseHelper } from '../database/database-helper';
+import { baseStatementWithSelect } from '../../core/database/base-statement';
+import type { DatabaseHelper } from '../../services/database/database-helper';
 
 /**
  * The distinct section and category pairs among products in stock (with a picture row, like
