@@ -10,6 +10,9 @@ import type { ZipEntry } from '../core/utils/zip-directory';
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
 import type { EntryPart, StreamedPackage } from './client';
 import type { InstallInput, InstallOutcome } from './installs/install-session';
+import type { CustomCheckedKey } from '../core/models/custom-checked';
+import type { CustomEntry, CustomLevel } from './custom/custom-catalog-statements';
+import type { CustomsWanted } from './custom/custom-statements';
 
 /** An area's requests: each name with its arguments and its result. */
 type RequestMap = Record<string, { args: unknown[]; result: unknown }>;
@@ -81,6 +84,36 @@ export type StartupRequests = {
   'startup.finishInstalls': InstallRun<[]>;
 };
 
+/** The custom catalogues' statements (custom/), on the page's data connection. */
+export type CustomRequests = {
+  'custom.list': { args: [handles: PageHandles, wanted: CustomsWanted]; result: Row[] };
+  'custom.create': { args: [handles: PageHandles, customId: number]; result: null };
+  'custom.save': {
+    args: [handles: PageHandles, customId: number, customName: string];
+    result: null;
+  };
+  /** The catalogue's entries and its row, in one savepoint. */
+  'custom.delete': { args: [handles: PageHandles, customId: number]; result: null };
+  'custom.hasEntry': { args: [handles: PageHandles, key: CustomCheckedKey]; result: boolean };
+  'custom.addEntry': { args: [handles: PageHandles, key: CustomCheckedKey]; result: null };
+  'custom.removeEntry': { args: [handles: PageHandles, key: CustomCheckedKey]; result: null };
+  'custom.entries': { args: [handles: PageHandles, customId: number]; result: Row[] };
+  'custom.restriction': {
+    args: [handles: PageHandles, level: CustomLevel, entries: CustomEntry[]];
+    result: string;
+  };
+};
+
+/** What home reads at its start besides its new-products row (home/), on the data connection. */
+export type HomeRequests = {
+  'home.newProductsDays': { args: [handles: PageHandles, current: number]; result: number };
+  'home.departments': { args: [handles: PageHandles]; result: Row[] };
+  'home.oldestRegistration': {
+    args: [handles: PageHandles, codes: number[]];
+    result: string | null | undefined;
+  };
+};
+
 /** A data package written as it downloads (package-stream.ts); one at a time. */
 export type PackageRequests = {
   'package.open': { args: [archive: string, staging: string, maxEntryBytes: number]; result: null };
@@ -95,7 +128,9 @@ export type Requests = DatabaseRequests &
   InstallRequests &
   InstallRunRequests &
   StartupRequests &
-  PackageRequests;
+  PackageRequests &
+  CustomRequests &
+  HomeRequests;
 
 export type RequestName = keyof Requests;
 

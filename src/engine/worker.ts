@@ -4,9 +4,11 @@
 // protocol.ts), strictly one after the other, in the order they arrive: the adapter's statement
 // order relies on that. The engine's state (the pool, the connections) is in pool.ts.
 
+import { customArea } from './custom-area';
 import { databaseArea } from './database-area';
 import { Dispatcher, type DispatchedRequest } from './dispatcher';
 import { filesArea } from './files-area';
+import { homeArea } from './home-area';
 import { installArea } from './install-area';
 import { installRunsArea } from './install-runs-area';
 import { packageArea } from './package-area';
@@ -27,6 +29,8 @@ const dispatcher = new Dispatcher<Requests>(
     ...installRunsArea,
     ...startupArea,
     ...packageArea,
+    ...customArea,
+    ...homeArea,
   },
   (reply, transfer) => self.postMessage(reply, transfer),
 );

@@ -81,3 +81,5 @@ export function customTreeStatement(select: string, rest: readonly string[] = []
 export const NEW_PRODUCTS_DAYS_TABLE = 'tabparametro';
 export const NEW_PRODUCTS_DAYS_COLUMN = 'valorParametro';
 export const NEW_PRODUCTS_DAYS_WHERE = "nomeParametro='QTD_DIA_PRODUTOS_NOVOS'";
+/** The new-products window when the parameter is below 1. */
+export const DEFAULT_NEW_PRODUCTS_DAYS = 20;

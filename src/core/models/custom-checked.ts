@@ -49,3 +49,31 @@ export class CustomChecked {
     });
   }
 }
+
+/** One ticked node of one custom catalogue, as the statements address it. */
+export type CustomCheckedKey = Readonly<{
+  customId: number;
+  customCheckedId: number;
+  customCheckedType: CustomCheckedType;
+}>;
+
+/**
+ * The entry's catalogue, code and type letter, in the order its statements bind them. A wrong
+ * id, code or letter is a program error that should fail where it starts, not match nothing.
+ */
+export function checkedEntry(key: CustomCheckedKey): [number, number, CustomCheckedType] {
+  if (!isCustomCheckedType(key.customCheckedType)) {
+    throw new TypeError(`Tipo de item do filtro inválido: ${String(key.customCheckedType)}`);
+  }
+  return [
+    checkedCustomId(key.customId),
+    checkedCustomId(key.customCheckedId),
+    key.customCheckedType,
+  ];
+}
+
+/** A catalogue id or entry code: only whole numbers. */
+export function checkedCustomId(value: number): number {
+  if (!Number.isSafeInteger(value)) throw new TypeError(`Código inválido: ${String(value)}`);
+  return value;
+}

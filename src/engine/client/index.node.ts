@@ -22,8 +22,22 @@ import {
 } from '../installs/data-install';
 import { openMediaDataDB } from '../installs/media-install';
 import { errorOf, runInstall } from '../installs/install-session';
+import { customRestriction } from '../custom/custom-catalog-statements';
+import {
+  customCheckedExists,
+  deleteCustom,
+  deleteCustomChecked,
+  insertCustomChecked,
+  insertPendingCustom,
+  saveCustom,
+  selectCustomChecked,
+  selectCustoms,
+} from '../custom/custom-statements';
+import { departmentRows, newProductsDays, oldestRegistration } from '../home/home-reads';
 import type {
   EngineClient,
+  EngineCustom,
+  EngineHome,
   EngineInstalls,
   EntryPart,
   InstallRequest,
@@ -93,6 +107,22 @@ function nodeInstalls(port: SqlitePort, switches: () => InstallSwitches): Engine
   };
 }
 
+/** The areas' statements in this process, on the page's own handles. */
+const areaStatements: EngineCustom & EngineHome = {
+  customs: selectCustoms,
+  createCustom: insertPendingCustom,
+  saveCustom,
+  deleteCustom,
+  customEntryExists: customCheckedExists,
+  addCustomEntry: insertCustomChecked,
+  removeCustomEntry: deleteCustomChecked,
+  customEntries: selectCustomChecked,
+  customRestriction,
+  newProductsDays,
+  departments: departmentRows,
+  oldestRegistration,
+};
+
 /**
  * The engine's operations over `port`'s files: the switch copies and deletes through it, so a
  * port that wraps `copyFile` (a test's failing storage) sees the copy. The installs switch live
@@ -105,6 +135,7 @@ export function createNodeEngine(
 ): EngineClient {
   const engine: EngineClient = {
     ...nodeInstalls(port, () => switches ?? engine),
+    ...areaStatements,
     async firstEntry(source) {
       const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
         if (error.code === 'ENOENT') {

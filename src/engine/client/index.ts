@@ -6,10 +6,14 @@
 // only what any database needs.
 
 import type { ZipEntry } from '../../core/utils/zip-directory';
-import type { CopyOptions, SqliteDatabase } from '../../platform/sqlite';
+import type { CustomCheckedKey } from '../../core/models/custom-checked';
+import type { CopyOptions, Row, SqliteDatabase } from '../../platform/sqlite';
+import type { CustomEntry, CustomLevel } from '../custom/custom-catalog-statements';
+import type { CustomsWanted } from '../custom/custom-statements';
 import type { InstallInput, InstallOutcome } from '../installs/install-session';
 
 export type { DownloadKey, Forget, InstallInput } from '../installs/install-session';
+export type { CustomEntry, CustomLevel, CustomsWanted };
 
 /**
  * One entry of a ZIP archive: its compressed bytes lie from `start` up to `end` in the archive,
@@ -17,7 +21,7 @@ export type { DownloadKey, Forget, InstallInput } from '../installs/install-sess
  */
 export type EntryPart = Readonly<{ start: number; end: number; deflated: boolean; size: number }>;
 
-export interface EngineClient extends EngineInstalls {
+export interface EngineClient extends EngineInstalls, EngineCustom, EngineHome {
   /**
    * The SQLite port's `importFile` of one entry of the ZIP archive `source` (a path of the
    * files port), inflated on the way (in the browser, in the worker: no byte crosses to the
@@ -111,6 +115,45 @@ export interface EngineInstalls {
    * discarded; `switchPending` says the data switch still keeps its record.
    */
   finishInstalls(request: InstallRequest): Promise<InstallResult>;
+}
+
+/**
+ * The custom catalogues' statements on the page's data handle `data` (engine/custom): in the
+ * browser each is one request to the worker, under Node the same functions run in this process.
+ */
+export interface EngineCustom {
+  /** The catalogues' rows (`customId`, `customName`, `customOrder`), in ascending id order. */
+  customs(data: SqliteDatabase, wanted: CustomsWanted): Promise<Row[]>;
+  /** A pending catalogue ("NEW", order 0) under `customId`. */
+  createCustom(data: SqliteDatabase, customId: number): Promise<void>;
+  /** The pending catalogue saved under the name exactly as typed. */
+  saveCustom(data: SqliteDatabase, customId: number, customName: string): Promise<void>;
+  /** The catalogue's entries and its row go, all or nothing. */
+  deleteCustom(data: SqliteDatabase, customId: number): Promise<void>;
+  customEntryExists(data: SqliteDatabase, key: CustomCheckedKey): Promise<boolean>;
+  addCustomEntry(data: SqliteDatabase, key: CustomCheckedKey): Promise<void>;
+  removeCustomEntry(data: SqliteDatabase, key: CustomCheckedKey): Promise<void>;
+  /** The catalogue's entries' rows, in the order the rows come back. */
+  customEntries(data: SqliteDatabase, customId: number): Promise<Row[]>;
+  /** The condition that limits the product statement to the entries at `level`. */
+  customRestriction(
+    data: SqliteDatabase,
+    level: CustomLevel,
+    entries: readonly CustomEntry[],
+  ): Promise<string>;
+}
+
+/** What home reads at its start besides its new-products row (engine/home), on `data`. */
+export interface EngineHome {
+  /** The new-products window in days; `current` when the parameter is missing. */
+  newProductsDays(data: SqliteDatabase, current: number): Promise<number>;
+  /** Every department's row, in delivery order. */
+  departments(data: SqliteDatabase): Promise<Row[]>;
+  /** The earliest registration of the products `codes` (see engine/home/home-reads.ts). */
+  oldestRegistration(
+    data: SqliteDatabase,
+    codes: readonly number[],
+  ): Promise<string | null | undefined>;
 }
 
 /** A package being written as it downloads (`openPackageStream`). */

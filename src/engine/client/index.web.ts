@@ -4,10 +4,13 @@
 import type { SqliteDatabase } from '../../platform/sqlite';
 import { appWebSqlite, type WebSqlite } from '../../platform/sqlite/index.web';
 import type { WorkerConnection } from '../../platform/sqlite/worker-connection';
+import { restrictionWithoutPairs } from '../custom/custom-catalog-statements';
 import { errorOf, type InstallOutcome } from '../installs/install-session';
-import type { InstallRunRequests, StartupRequests } from '../protocol';
+import type { InstallRunRequests, PageHandles, StartupRequests } from '../protocol';
 import type {
   EngineClient,
+  EngineCustom,
+  EngineHome,
   EngineInstalls,
   InstallRequest,
   InstallResult,
@@ -105,11 +108,39 @@ function webInstalls(port: WebSqlite): EngineInstalls {
   };
 }
 
+/** The areas' statements over `port`'s worker, one request each on the page's data handle. */
+function webAreas(port: WebSqlite): EngineCustom & EngineHome {
+  const client = port.connection;
+  const on = (data: SqliteDatabase): PageHandles => ({ data: port.idOf(data), media: null });
+  const answered = async (reply: Promise<null>) => {
+    await reply;
+  };
+  return {
+    customs: (data, wanted) => client.call('custom.list', on(data), wanted),
+    createCustom: (data, id) => answered(client.call('custom.create', on(data), id)),
+    saveCustom: (data, id, name) => answered(client.call('custom.save', on(data), id, name)),
+    deleteCustom: (data, id) => answered(client.call('custom.delete', on(data), id)),
+    customEntryExists: (data, key) => client.call('custom.hasEntry', on(data), key),
+    addCustomEntry: (data, key) => answered(client.call('custom.addEntry', on(data), key)),
+    removeCustomEntry: (data, key) => answered(client.call('custom.removeEntry', on(data), key)),
+    customEntries: (data, id) => client.call('custom.entries', on(data), id),
+    // A category or the top level reads nothing: its condition costs no trip.
+    customRestriction: async (data, level, entries) =>
+      restrictionWithoutPairs(level, entries) ??
+      client.call('custom.restriction', on(data), level, [...entries]),
+    newProductsDays: (data, current) => client.call('home.newProductsDays', on(data), current),
+    departments: (data) => client.call('home.departments', on(data)),
+    oldestRegistration: (data, codes) =>
+      client.call('home.oldestRegistration', on(data), [...codes]),
+  };
+}
+
 /** The engine's operations over `port`'s worker (the app's, or a test's second tab). */
 export function createWebEngine(port: WebSqlite): EngineClient {
   const client = port.connection;
   return {
     ...webInstalls(port),
+    ...webAreas(port),
     firstEntry: (source) => client.call('zip.firstEntry', source),
     importEntry: (path, source, part) => client.call('zip.importEntry', path, source, part),
     unpackEntry: (target, source, part) => client.call('zip.unpackEntry', target, source, part),

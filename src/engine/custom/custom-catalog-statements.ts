@@ -6,12 +6,20 @@
 // pair codes parsed as decimal integers, the level codes come from the route's argument and are
 // checked here. Nothing a user typed ever reaches them.
 
-import { CustomChecked, CustomCheckedType } from '../../core/models/custom-checked';
+import { CustomCheckedType, type CustomChecked } from '../../core/models/custom-checked';
 import type { CatalogParams } from '../../core/models/catalog-params';
 import { CustomSectionCategory } from '../../core/models/custom-section-category';
-import type { Row } from '../../platform/sqlite';
+import type { Row, SqliteExecutor } from '../../platform/sqlite';
 import { baseStatementWithSelect } from '../../core/database/base-statement';
-import type { DatabaseHelper } from '../../services/database/database-helper';
+
+/** The level a custom catalogue screen shows: the codes of its route's argument. */
+export type CustomLevel = Pick<
+  CatalogParams,
+  'codigoDepartamento' | 'codigoSecao' | 'codigoCategoria'
+>;
+
+/** A selection entry as the restriction reads it. */
+export type CustomEntry = Pick<CustomChecked, 'customCheckedId' | 'customCheckedType'>;
 
 /**
  * The distinct section and category pairs among products in stock (with a picture row, like
@@ -23,7 +31,7 @@ export const PAIR_STATEMENT = baseStatementWithSelect(
 
 /** The codes of the entries of one type, in list order, joined by ","; "" when none. */
 export function getCustomCheckedIdsByType(
-  entries: readonly CustomChecked[],
+  entries: readonly CustomEntry[],
   type: CustomCheckedType,
 ): string {
   return entries
@@ -65,25 +73,25 @@ export function transformResultCustomSectionCategory(
 }
 
 export async function fetchDataForDepartament(
-  db: DatabaseHelper,
+  data: SqliteExecutor,
   d: number,
   sections: string,
   categories: string,
 ): Promise<CustomSectionCategory[]> {
-  return fetchPairs(db, buildSqlQueryForCustomDepartment(d, sections, categories));
+  return fetchPairs(data, buildSqlQueryForCustomDepartment(d, sections, categories));
 }
 
 export async function fetchDataForSection(
-  db: DatabaseHelper,
+  data: SqliteExecutor,
   s: number,
   categories: string,
 ): Promise<CustomSectionCategory[]> {
-  return fetchPairs(db, buildSqlQueryForCustomSection(s, categories));
+  return fetchPairs(data, buildSqlQueryForCustomSection(s, categories));
 }
 
-async function fetchPairs(db: DatabaseHelper, sql: string): Promise<CustomSectionCategory[]> {
+async function fetchPairs(data: SqliteExecutor, sql: string): Promise<CustomSectionCategory[]> {
   if (sql === '') return [];
-  const rows = await db.selectCustom(sql);
+  const rows = await data.query(sql);
   return rows.length === 0 ? [] : transformResultCustomSectionCategory(rows);
 }
 
@@ -97,36 +105,50 @@ export function codeListOf(
 
 /**
  * The condition that limits the product statement to the selection, for the level the
- * catalogue's codes name (the most specific first). It may read the pairs, so it completes
- * later. With no entry at all the top level adds nothing: every product in stock is listed.
+ * catalogue's codes name (the most specific first). A department or a section reads the pairs
+ * the selection reaches there. With no entry at all the top level adds nothing: every product
+ * in stock is listed.
  */
 export async function customRestriction(
-  db: DatabaseHelper,
-  params: CatalogParams,
-  entries: readonly CustomChecked[],
+  data: SqliteExecutor,
+  level: CustomLevel,
+  entries: readonly CustomEntry[],
 ): Promise<string> {
-  const D = getCustomCheckedIdsByType(entries, CustomCheckedType.department);
+  const plain = restrictionWithoutPairs(level, entries);
+  if (plain !== null) return plain;
   const S = getCustomCheckedIdsByType(entries, CustomCheckedType.section);
   const C = getCustomCheckedIdsByType(entries, CustomCheckedType.category);
-
-  if (params.codigoCategoria !== null) {
-    return `AND c.codigoCategoria = ${code(params.codigoCategoria)}`;
-  }
-  if (params.codigoSecao !== null) {
-    const section = code(params.codigoSecao);
-    const pairs = await fetchDataForSection(db, section, C);
+  if (level.codigoSecao !== null) {
+    const section = code(level.codigoSecao);
+    const pairs = await fetchDataForSection(data, section, C);
     if (pairs.length === 0) return `AND s.codigoSecao = ${section}`;
     return `AND s.codigoSecao = ${section} AND c.codigoCategoria in (${codeListOf(pairs, 'codigoCategoria')})`;
   }
-  if (params.codigoDepartamento !== null) {
-    const department = code(params.codigoDepartamento);
-    const pairs = await fetchDataForDepartament(db, department, S, C);
-    if (pairs.length === 0) return `AND s.codigoDepartamento = ${department}`;
-    return (
-      `AND s.codigoDepartamento = ${department} AND s.codigoSecao in (${codeListOf(pairs, 'codigoSecao')})` +
-      ` AND c.codigoCategoria in (${codeListOf(pairs, 'codigoCategoria')})`
-    );
+  const department = code(level.codigoDepartamento ?? Number.NaN);
+  const pairs = await fetchDataForDepartament(data, department, S, C);
+  if (pairs.length === 0) return `AND s.codigoDepartamento = ${department}`;
+  return (
+    `AND s.codigoDepartamento = ${department} AND s.codigoSecao in (${codeListOf(pairs, 'codigoSecao')})` +
+    ` AND c.codigoCategoria in (${codeListOf(pairs, 'codigoCategoria')})`
+  );
+}
+
+/**
+ * `customRestriction` of a level that reads nothing (a category, or the top level), or null
+ * for a section or a department, whose condition depends on the pairs.
+ */
+export function restrictionWithoutPairs(
+  level: CustomLevel,
+  entries: readonly CustomEntry[],
+): string | null {
+  // Every entry's code is checked, whatever the level.
+  const D = getCustomCheckedIdsByType(entries, CustomCheckedType.department);
+  const S = getCustomCheckedIdsByType(entries, CustomCheckedType.section);
+  const C = getCustomCheckedIdsByType(entries, CustomCheckedType.category);
+  if (level.codigoCategoria !== null) {
+    return `AND c.codigoCategoria = ${code(level.codigoCategoria)}`;
   }
+  if (level.codigoSecao !== null || level.codigoDepartamento !== null) return null;
   const terms = [
     D === '' ? null : `s.codigoDepartamento in (${D})`,
     S === '' ? null : `s.codigoSecao in (${S})`,

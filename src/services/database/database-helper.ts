@@ -454,6 +454,18 @@ export class DatabaseHelper {
     return this.selectProductsMidiaByCodeText(codes.map(String));
   }
 
+  /**
+   * Asks the engine for an area's operation on the data handle (the custom catalogues', home's
+   * reads); `none` without a handle. A refusal of the caller's values still throws at once.
+   */
+  onDataHandle<T>(
+    ask: (engine: EngineClient, data: SqliteDatabase) => Promise<T>,
+    none: T,
+  ): Promise<T> {
+    const data = this.dataDb;
+    return isOpen(data) ? ask(this.engine, data) : Promise.resolve(none);
+  }
+
   /** Inserts one row into the table on the data handle; nothing without one. */
   async insertData(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
     const data = this.dataDb;

@@ -1,23 +1,17 @@
 // What the home screen reads: the new-products window from the parameter table, the
-// departments of the menu, and the newest products with their pictures. Each comes from its
-// own small statement, so the home screen of a large catalogue opens as fast as a small one:
-// nothing here reads the whole product list, and pictures are read only for the (at most
-// eleven) products the row shows.
+// departments of the menu (both asked of the engine, engine/home), and the newest products with
+// their pictures. Each comes from its own small statement, so the home screen of a large
+// catalogue opens as fast as a small one: nothing here reads the whole product list, and
+// pictures are read only for the (at most eleven) products the row shows.
 
 import { Department } from '../../core/models/department';
 import { Item } from '../../core/models/item';
 import { capitalize, parseDecimalInt } from '../../core/utils/extensions';
 import type { Row } from '../../platform/sqlite';
-import {
-  baseStatementWithWhere,
-  NEW_PRODUCTS_DAYS_COLUMN,
-  NEW_PRODUCTS_DAYS_TABLE,
-  NEW_PRODUCTS_DAYS_WHERE,
-} from '../database/base-statement';
+import { baseStatementWithWhere } from '../database/base-statement';
 import type { DatabaseHelper } from '../database/database-helper';
-import { DataTable } from '../../core/database/schema';
 
-export const DEFAULT_NEW_PRODUCTS_DAYS = 20;
+export { DEFAULT_NEW_PRODUCTS_DAYS } from '../database/base-statement';
 /** The row shows at most this many products; one more than SEE_MORE_AFTER, so "Ver Mais" knows. */
 export const NEW_PRODUCTS_LIMIT = 11;
 export const SEE_MORE_AFTER = 10;
@@ -36,35 +30,20 @@ export function seeMoreItem(): Item {
 
 type HomeDatabase = Pick<
   DatabaseHelper,
-  'selectData' | 'selectCustom' | 'selectProductsMidia' | 'checkDatabasesOpen'
+  'onDataHandle' | 'selectCustom' | 'selectProductsMidia' | 'checkDatabasesOpen'
 >;
 
 /**
  * The new-products window in days: the parameter's value, 20 when it is below 1, or `current`
  * when the parameter row is missing. A value that is not a decimal integer is a data error.
  */
-export async function getDateParamForNewProducts(
-  db: HomeDatabase,
-  current: number,
-): Promise<number> {
-  const rows = await db.selectData(
-    NEW_PRODUCTS_DAYS_TABLE,
-    [NEW_PRODUCTS_DAYS_COLUMN],
-    NEW_PRODUCTS_DAYS_WHERE,
-  );
-  const first = rows[0];
-  if (!first) return current;
-  const text = String(first[NEW_PRODUCTS_DAYS_COLUMN] ?? '');
-  const days = parseDecimalInt(text);
-  if (days === null) {
-    throw new Error(`Parâmetro QTD_DIA_PRODUTOS_NOVOS não é um número inteiro: "${text}"`);
-  }
-  return days < 1 ? DEFAULT_NEW_PRODUCTS_DAYS : days;
+export function getDateParamForNewProducts(db: HomeDatabase, current: number): Promise<number> {
+  return db.onDataHandle((engine, data) => engine.newProductsDays(data, current), current);
 }
 
 /** Every department, in delivery order, each name with only its first letter in capitals. */
 export async function loadDepartments(db: HomeDatabase): Promise<Department[]> {
-  const rows = await db.selectData(DataTable.departamento);
+  const rows = await db.onDataHandle((engine, data) => engine.departments(data), []);
   return rows.map((row) => {
     const department = Department.fromMap(row);
     return department.copyWith({
@@ -147,23 +126,14 @@ export async function fetchData(db: HomeDatabase, sql: string): Promise<Item[]> 
 }
 
 /**
- * The earliest registration date-time of the products with these codes, as the data holds it:
- * the first of them to leave the new-products window as time passes. Null when no code is
- * given; undefined when it cannot be told (no product found, or a date that is not text).
- * Codes are integers of ours; a code delivered as text ("007") is found by its number.
+ * The earliest registration date-time of the products with these codes, as the data holds it
+ * (engine/home/home-reads.ts): null when no code is given, undefined when it cannot be told.
  */
-export async function oldestRegistration(
+export function oldestRegistration(
   db: HomeDatabase,
   codes: readonly number[],
 ): Promise<string | null | undefined> {
-  if (codes.length === 0) return null;
-  if (!codes.every(Number.isSafeInteger)) return undefined;
-  const rows = await db.selectCustom(
-    `SELECT min(datacadastro) AS oldest, count(*) AS found FROM ${DataTable.produto} ` +
-      `WHERE CAST(codigoProduto AS INTEGER) IN (${codes.map(() => '?').join(', ')})`,
-    codes,
-  );
-  const oldest = rows[0]?.['oldest'];
-  const found = Number(rows[0]?.['found'] ?? 0);
-  return typeof oldest === 'string' && found >= codes.length ? oldest : undefined;
+  // Nothing to ask about: no trip.
+  if (codes.length === 0) return Promise.resolve(null);
+  return db.onDataHandle((engine, data) => engine.oldestRegistration(data, codes), undefined);
 }
