@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { EngineClient } from './index';
 import { contractFiles } from '../../platform/sqlite/contract-files';
 import type { ContractSetup } from '../../platform/sqlite/contract';
+import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE } from '../../core/database/schema';
 
 /** The SQLite contract's set-up, over the port whose files the engine works on. */
 export type EngineContractSetup = ContractSetup & { engine: EngineClient };
@@ -208,5 +209,60 @@ export function describeEngineContract(label: string, setup: () => EngineContrac
         for (const p of [archive, ...written]) await files.deleteFile(p);
       }
     });
+
+    /** A data file with the custom tables and catalogue 1, saved as "Um", with two entries. */
+    const customCatalogue = async () => {
+      const db = await open(path('dados-custom.sqlite'));
+      await db.execute(CREATE_CUSTOM_TABLE);
+      await db.execute(CREATE_CUSTOM_CHECKED_TABLE);
+      await engine.createCustom(db, 1);
+      await engine.saveCustom(db, 1, "Um'; DROP TABLE tabcustom; --");
+      await engine.addCustomEntry(db, { customId: 1, customCheckedId: 7, customCheckedType: 'D' });
+      await engine.addCustomEntry(db, { customId: 1, customCheckedId: 9, customCheckedType: 'C' });
+      return db;
+    };
+
+    it("runs a custom catalogue's statements on the page's own handle, from plain values", async () => {
+      const db = await customCatalogue();
+      await engine.createCustom(db, 2);
+      expect(await engine.customs(db, 'saved')).toEqual([
+        { customId: 1, customName: "Um'; DROP TABLE tabcustom; --", customOrder: 1 },
+      ]);
+      expect((await engine.customs(db, 'all')).map((row) => row['customId'])).toEqual([1, 2]);
+      const key = { customId: 1, customCheckedId: 9, customCheckedType: 'C' } as const;
+      expect(await engine.customEntryExists(db, key)).toBe(true);
+      await engine.removeCustomEntry(db, key);
+      expect(await engine.customEntryExists(db, key)).toBe(false);
+      expect(await engine.customEntries(db, 1)).toEqual([
+        { customId: 1, customCheckedId: 7, customCheckedType: 'D' },
+      ]);
+      const top = { codigoDepartamento: null, codigoSecao: null, codigoCategoria: null };
+      const entries = [{ customCheckedId: 7, customCheckedType: 'D' }];
+      expect(await engine.customRestriction(db, top, entries)).toBe(
+        'AND (s.codigoDepartamento in (7))',
+      );
+      await engine.deleteCustom(db, 1);
+      expect(await engine.customs(db, 'all')).toEqual([
+        { customId: 2, customName: 'NEW', customOrder: 0 },
+      ]);
+      expect(await engine.customEntries(db, 1)).toEqual([]);
+    });
+
+    it.each(['tabcustomchecked', 'tabcustom'])(
+      'deletes a custom catalogue all or nothing: a refusal on %s keeps its row and entries',
+      async (refusing) => {
+        const db = await customCatalogue();
+        await db.execute(
+          `CREATE TRIGGER refuse BEFORE DELETE ON ${refusing} BEGIN SELECT RAISE(ABORT, 'recusado'); END`,
+        );
+        await expect(engine.deleteCustom(db, 1)).rejects.toThrow('recusado');
+        expect(await engine.customs(db, 'all')).toHaveLength(1);
+        expect(await engine.customEntries(db, 1)).toHaveLength(2);
+        // The handle is left outside any transaction: its own statements go on.
+        await db.execute('DROP TRIGGER refuse');
+        await engine.deleteCustom(db, 1);
+        expect(await engine.customs(db, 'all')).toEqual([]);
+      },
+    );
   });
 }
