@@ -10,7 +10,15 @@ import type { PageHandles } from './protocol';
 
 /** The page's data handle named in `handles`; fails as a closed handle when it has gone. */
 export function pageDataHandle(handles: PageHandles): SqliteDatabase {
-  const id = handles.data;
+  return pageHandle(handles.data);
+}
+
+/** The page's media handle named in `handles`; fails as a closed handle when it has gone. */
+export function pageMediaHandle(handles: PageHandles): SqliteDatabase {
+  return pageHandle(handles.media);
+}
+
+function pageHandle(id: number | null): SqliteDatabase {
   const open = id === null ? undefined : connections.get(id);
   if (id === null || open === undefined) throw new Error(messages.closed(`#${String(id)}`));
   return localSqlite().adopt(id, open.path);

@@ -107,6 +107,8 @@ export type CustomRequests = {
 /** What home reads at its start besides its new-products row (home/), on the data connection. */
 export type HomeRequests = {
   'home.newProductsDays': { args: [handles: PageHandles, current: number]; result: number };
+  /** Departments on the data connection, then pictures on the media connection. */
+  'home.hasCatalogue': { args: [handles: PageHandles]; result: boolean };
   'home.departments': { args: [handles: PageHandles]; result: Row[] };
   'home.oldestRegistration': {
     args: [handles: PageHandles, codes: number[]];

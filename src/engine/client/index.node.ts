@@ -33,7 +33,12 @@ import {
   selectCustomChecked,
   selectCustoms,
 } from '../custom/custom-statements';
-import { departmentRows, newProductsDays, oldestRegistration } from '../home/home-reads';
+import {
+  departmentRows,
+  hasCatalogue,
+  newProductsDays,
+  oldestRegistration,
+} from '../home/home-reads';
 import type {
   EngineClient,
   EngineCustom,
@@ -119,6 +124,7 @@ const areaStatements: EngineCustom & EngineHome = {
   customEntries: selectCustomChecked,
   customRestriction,
   newProductsDays,
+  hasCatalogue,
   departments: departmentRows,
   oldestRegistration,
 };

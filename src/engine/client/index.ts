@@ -147,6 +147,8 @@ export interface EngineCustom {
 export interface EngineHome {
   /** The new-products window in days; `current` when the parameter is missing. */
   newProductsDays(data: SqliteDatabase, current: number): Promise<number>;
+  /** Whether departments are on `data`, then pictures on `media`; one trip. */
+  hasCatalogue(data: SqliteDatabase, media: SqliteDatabase): Promise<boolean>;
   /** Every department's row, in delivery order. */
   departments(data: SqliteDatabase): Promise<Row[]>;
   /** The earliest registration of the products `codes` (see engine/home/home-reads.ts). */

@@ -129,6 +129,8 @@ function webAreas(port: WebSqlite): EngineCustom & EngineHome {
       restrictionWithoutPairs(level, entries) ??
       client.call('custom.restriction', on(data), level, [...entries]),
     newProductsDays: (data, current) => client.call('home.newProductsDays', on(data), current),
+    hasCatalogue: (data, media) =>
+      client.call('home.hasCatalogue', { data: port.idOf(data), media: port.idOf(media) }),
     departments: (data) => client.call('home.departments', on(data)),
     oldestRegistration: (data, codes) =>
       client.call('home.oldestRegistration', on(data), [...codes]),

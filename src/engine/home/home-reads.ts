@@ -1,6 +1,6 @@
 // What the home screen reads at its start besides its new-products row: the new-products window
-// from the parameter table, the departments of the menu, and how long the products it shows stay
-// new. Each is one small statement: nothing here reads the whole product list.
+// from the parameter table, whether a catalogue is in, the departments of the menu, and how long
+// the products it shows stay new. Each is one small statement: nothing here reads the whole product list.
 
 import {
   DEFAULT_NEW_PRODUCTS_DAYS,
@@ -8,7 +8,7 @@ import {
   NEW_PRODUCTS_DAYS_TABLE,
   NEW_PRODUCTS_DAYS_WHERE,
 } from '../../core/database/base-statement';
-import { DataTable } from '../../core/database/schema';
+import { DataTable, MEDIA_TABLE } from '../../core/database/schema';
 import { parseDecimalInt } from '../../core/utils/extensions';
 import type { Row, SqliteExecutor } from '../../platform/sqlite';
 
@@ -28,6 +28,21 @@ export async function newProductsDays(data: SqliteExecutor, current: number): Pr
     throw new Error(`Parâmetro QTD_DIA_PRODUTOS_NOVOS não é um número inteiro: "${text}"`);
   }
   return days < 1 ? DEFAULT_NEW_PRODUCTS_DAYS : days;
+}
+
+/**
+ * Whether a catalogue is in: departments on the data handle, then pictures on the media handle.
+ * The media file is asked only when departments are there, so its failure counts only then.
+ */
+export async function hasCatalogue(data: SqliteExecutor, media: SqliteExecutor): Promise<boolean> {
+  return (await hasRows(data, DataTable.departamento)) && (await hasRows(media, MEDIA_TABLE));
+}
+
+// EXISTS stops at the first row; COUNT(*) walks the whole table, and over the media table, whose
+// rows are pictures, that is every page of the file.
+async function hasRows(db: SqliteExecutor, table: string): Promise<boolean> {
+  const rows = await db.query(`SELECT EXISTS (SELECT 1 FROM ${table}) AS held`);
+  return Number(rows[0]?.['held'] ?? 0) === 1;
 }
 
 /** Every department's row, in delivery order. */

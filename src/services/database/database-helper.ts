@@ -293,11 +293,9 @@ export class DatabaseHelper {
 
   /** True only when both handles are open, with departments and pictures in them. */
   async checkDatabasesOpen(): Promise<boolean> {
-    if (!isOpen(this.dataDb) || !isOpen(this.mediaDb)) return false;
-    // Asked together; the media check counts (its failure too) only when departments are there.
-    const pictures = this.hasData(MEDIA_TABLE, false);
-    pictures.catch(() => undefined);
-    return (await this.hasData(DataTable.departamento)) && (await pictures);
+    const [data, media] = [this.dataDb, this.mediaDb];
+    if (!isOpen(data) || !isOpen(media)) return false;
+    return this.engine.hasCatalogue(data, media);
   }
 
   /**
