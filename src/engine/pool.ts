@@ -27,6 +27,20 @@ const HELD_ELSEWHERE_WAIT_MS = 200;
 const MIN_CAPACITY = 16;
 const HEADROOM = 8;
 
+/**
+ * What the page posts once it holds the one-tab lock: the pool may be opened now, before the
+ * first request, while the page is still busy with its own start.
+ */
+export type OpenPoolMessage = { openPool: true };
+
+/** Opens the pool when `message` says it may (true); any other message is left to the caller. */
+export function takeOpenPool(message: unknown): boolean {
+  if (typeof message !== 'object' || message === null || !('openPool' in message)) return false;
+  // A failure is not kept (installPool): the first request tries again and reports it.
+  void installPool(true).catch(() => undefined);
+  return true;
+}
+
 export type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
 /** `steps`: the virtual-machine steps of the current statement, counted against `stepLimit`. */
 export type Open = {
@@ -64,7 +78,12 @@ function exposeEngineMemory(sqlite3: Sqlite3Static): void {
   Object.assign(self, { __vklEngineMemoryBytes: () => sqlite3.wasm.heap8u().byteLength });
 }
 
-export function installPool(): Promise<Engine> {
+/**
+ * The pool, installed on first use. `warm`: the caller is early, and nothing waits yet, so the
+ * install also reads each database's schema once: the engine compiles its code lazily, function
+ * by function, and the first statements of a start would otherwise pay for it.
+ */
+export function installPool(warm = false): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await loadModule();
     let pool: SAHPoolUtil | null = null;
@@ -99,6 +118,7 @@ export function installPool(): Promise<Engine> {
     }
     await pool.reserveMinimumCapacity(MIN_CAPACITY);
     installOutsideVfs(sqlite3);
+    if (warm) readSchemas(pool);
     return { sqlite3, pool };
   })();
   // A failed start is not kept: the next request tries again (the other tab may be closed).
@@ -106,6 +126,24 @@ export function installPool(): Promise<Engine> {
     engine = null;
   });
   return engine;
+}
+
+/**
+ * Reads the schema of each database file of the pool, read-only, and closes it again: within the
+ * install, so no request runs beside it. What cannot be read is left to the requests to find.
+ */
+function readSchemas(pool: SAHPoolUtil): void {
+  for (const path of pool.getFileNames().filter((name) => name.endsWith('.sqlite'))) {
+    let db: Database | null = null;
+    try {
+      db = openPoolDb(pool, path, 'r');
+      db.exec('SELECT count(*) FROM sqlite_master');
+    } catch {
+      // A file cut short, or not a database: its first request says so.
+    } finally {
+      db?.close();
+    }
+  }
 }
 
 /** Keeps free slots for the journals a transaction over two attached databases needs. */
