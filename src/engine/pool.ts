@@ -37,7 +37,7 @@ export type OpenPoolMessage = { openPool: true };
 export function takeOpenPool(message: unknown): boolean {
   if (typeof message !== 'object' || message === null || !('openPool' in message)) return false;
   // A failure is not kept (installPool): the first request tries again and reports it.
-  void installPool(true).catch(() => undefined);
+  void installPool().catch(() => undefined);
   return true;
 }
 
@@ -78,16 +78,11 @@ function exposeEngineMemory(sqlite3: Sqlite3Static): void {
   Object.assign(self, { __vklEngineMemoryBytes: () => sqlite3.wasm.heap8u().byteLength });
 }
 
-/**
- * The pool, installed on first use. `warm`: the caller is early, and nothing waits yet, so the
- * install also reads each database's schema once: the engine compiles its code lazily, function
- * by function, and the first statements of a start would otherwise pay for it.
- */
-export function installPool(warm = false): Promise<Engine> {
+export function installPool(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await loadModule();
     let pool: SAHPoolUtil | null = null;
-    // The page starts this worker only once it holds the one-tab lock, so files still held
+    // The pool is opened only once the page holds the one-tab lock, so files still held
     // elsewhere belong to a tab that has just closed and is letting go of them: try again for
     // a moment before giving up.
     for (let attempt = 1; pool === null; attempt += 1) {
@@ -118,7 +113,6 @@ export function installPool(warm = false): Promise<Engine> {
     }
     await pool.reserveMinimumCapacity(MIN_CAPACITY);
     installOutsideVfs(sqlite3);
-    if (warm) readSchemas(pool);
     return { sqlite3, pool };
   })();
   // A failed start is not kept: the next request tries again (the other tab may be closed).
@@ -126,24 +120,6 @@ export function installPool(warm = false): Promise<Engine> {
     engine = null;
   });
   return engine;
-}
-
-/**
- * Reads the schema of each database file of the pool, read-only, and closes it again: within the
- * install, so no request runs beside it. What cannot be read is left to the requests to find.
- */
-function readSchemas(pool: SAHPoolUtil): void {
-  for (const path of pool.getFileNames().filter((name) => name.endsWith('.sqlite'))) {
-    let db: Database | null = null;
-    try {
-      db = openPoolDb(pool, path, 'r');
-      db.exec('SELECT count(*) FROM sqlite_master');
-    } catch {
-      // A file cut short, or not a database: its first request says so.
-    } finally {
-      db?.close();
-    }
-  }
 }
 
 /** Keeps free slots for the journals a transaction over two attached databases needs. */
