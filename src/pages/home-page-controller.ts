@@ -243,13 +243,18 @@ export class HomePageController extends ScreenController {
     }
     await prepared;
     this.newProductsDays = await window;
+    // The newest products' statements go now, behind the menu's in the worker, instead of after
+    // the menu has been drawn; their answer is taken in the screen's order all the same.
+    const newProducts = databasesOpen.then((open) =>
+      open ? this.fetchData(this.buildSqlQueryForNovos()) : null,
+    );
+    newProducts.catch(() => undefined);
     this.searchType = await searchType;
     this.redraw();
     this.departments = await departments;
     this.redraw();
-    if (await databasesOpen) {
-      this.newProducts = await this.fetchData(this.buildSqlQueryForNovos());
-    }
+    const items = await newProducts;
+    if (items !== null) this.newProducts = items;
     this.redraw();
   }
 
