@@ -35,7 +35,7 @@ import {
   type FirstRunStep,
   type FirstRunStepKey,
 } from './components/home/first-run-steps';
-import type { HomeSnapshotFacts } from './components/home/home-snapshot';
+import { homeSnapshotGone, type HomeSnapshotFacts } from './components/home/home-snapshot';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
 import type { PageJumper } from './components/swipe-pager';
 import { shopItem, type ShopItemDeps } from './components/shop-item';
@@ -274,6 +274,9 @@ export class HomePageController extends ScreenController {
       return;
     }
     if (oldestShown === undefined) return;
+    // Drawn again only once the kept picture has gone: that draw would hold back the frame that
+    // shows the live screen, and a new picture is taken only once home rests anyway.
+    await homeSnapshotGone();
     this.snapshotFacts = { generation, days: this.newProductsDays, oldestShown };
     this.redraw();
   }
