@@ -182,7 +182,10 @@ export class HomePageController extends ScreenController {
   }
 
   private async showFirstRunSteps(facts: Promise<FirstRunFacts>): Promise<void> {
-    this.firstRunSteps = firstRunSteps(await facts);
+    const steps = firstRunSteps(await facts);
+    // A catalogue that is in shows no guide, before as after: no draw at a start for nothing.
+    if (steps === null && this.firstRunSteps === null) return;
+    this.firstRunSteps = steps;
     this.redraw();
   }
 
@@ -249,10 +252,13 @@ export class HomePageController extends ScreenController {
       open ? this.fetchData(this.buildSqlQueryForNovos()) : null,
     );
     newProducts.catch(() => undefined);
+    // The search kind is drawn with the menu, whose answer is on its way: one draw, not two.
     this.searchType = await searchType;
-    this.redraw();
-    this.departments = await departments;
-    this.redraw();
+    try {
+      this.departments = await departments;
+    } finally {
+      this.redraw();
+    }
     const items = await newProducts;
     if (items !== null) this.newProducts = items;
     this.redraw();
