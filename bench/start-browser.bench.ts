@@ -15,7 +15,7 @@
 // into the profile by a data and a total media update, as a user does; later runs find it there.
 
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -292,6 +292,8 @@ async function appStart(offline: boolean): Promise<AppStart> {
 // Rounds before the measured ones: the disk caches and the compiled code settle.
 const WARM_UPS = 2;
 let rounds = 0;
+/** The machine's load average (1 minute) at the first measured round and at the end. */
+const loads: number[] = [];
 
 describe(`cold start on ${PRODUCTS} products, in Chromium`, () => {
   bench(
@@ -301,6 +303,7 @@ describe(`cold start on ${PRODUCTS} products, in Chromium`, () => {
       const offline = await appStart(true);
       rounds += 1;
       if (rounds <= WARM_UPS) return;
+      if (loads.length === 0) loads.push(loadavg()[0]!);
       figures.staticMs.push(round.page);
       figures.online.push(round.online);
       figures.offline.push(offline);
@@ -319,8 +322,9 @@ afterAll(async () => {
       median(starts.map((start) => start[key]));
     const online = step(figures.online, 'drawn');
     const offline = step(figures.offline, 'drawn');
+    const against = (value: number) => `${ms(value)} (${ratio(value, page)})`;
     const steps = (starts: readonly AppStart[]) =>
-      `kept picture drawn in ${starts.filter((start) => start.kept !== undefined).length} of ${starts.length} rounds, live frame ${ms(step(starts, 'shell'))}, live departments ${ms(step(starts, 'departments'))}, live and usable ${ms(step(starts, 'live'))} = ${ratio(step(starts, 'live'), page)}`;
+      `kept picture drawn in ${starts.filter((start) => start.kept !== undefined).length} of ${starts.length} rounds, live frame ${against(step(starts, 'shell'))}, live departments ${against(step(starts, 'departments'))}, live and usable ${ms(step(starts, 'live'))} = ${ratio(step(starts, 'live'), page)} the static page (goal within 5×)`;
     const scripts = [...new Set(figures.scripts)].filter((path) => !isEngine(path));
     // What index.html asks for is the home screen's own; the rest came by the idle prefetch
     // of the next likely screens, which ran while the page waited for its databases.
@@ -336,7 +340,7 @@ afterAll(async () => {
       paths.map((path) => `${path.split('/').pop()} ${kb(gzipBytes(path))}`).join(', ');
     console.log(
       [
-        `cold start to home with departments and pictures, ${PRODUCTS} products (Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${figures.online.length}):`,
+        `cold start to home with departments and pictures, ${PRODUCTS} products (Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${figures.online.length}; load average ${loads[0]?.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}):`,
         `  static page with the title bar: ${ms(page)}`,
         `  app, online:      ${ms(online)} = ${ratio(online, page)} the static page (goal within 3× and under 1 s); on the way: ${steps(figures.online)}`,
         `  app, network cut: ${ms(offline)} = ${ratio(offline, page)} the static page, ${ratio(offline, online)} online; on the way: ${steps(figures.offline)}`,

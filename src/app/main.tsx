@@ -14,11 +14,12 @@ import '@fontsource/open-sans/800.css';
 import { startSqliteWorkerEarly } from '../platform/sqlite/early-worker';
 import { keptPictureOnScreen } from './kept-picture-on-screen';
 
+// The slowest part of a start, the SQLite worker's code, its engine and its pool of files, loads
+// off this thread, from now on: a worker is started by the page's thread in a few short tasks
+// between others, so started later, behind the program's long tasks, it would wait for them.
+startSqliteWorkerEarly();
 void keptPictureOnScreen()
   .then(() => {
-    // The slowest part of a start, the SQLite worker's code and engine, loads off this thread
-    // while the program is evaluated. Not before: it would compete with the picture's frame.
-    startSqliteWorkerEarly();
     return import('./start-app');
   })
   .then(({ startApp }) => startApp());

@@ -1,6 +1,6 @@
 // The program itself, loaded by the entry (main.tsx). Start-up order:
-// 0. start the SQLite engine (see startDatabaseEngine);
-// 1. fill the service registry (touches no platform service);
+// 1. fill the service registry (touches no platform service), then open the database files
+//    (see openDatabasesEarly);
 // 2. from here on every uncaught error goes to crash reporting as a non-fatal record;
 // 3. initialise crash reporting and analytics from the build settings (nothing happens without
 //    them), then draw MyApp with the route "/" (and the route named in the address, if any).
@@ -13,11 +13,12 @@ import { MyApp } from './my-app';
 import { analytics } from '../platform/analytics';
 import { crashReporting } from '../platform/crash-reporting';
 import { offlineShell } from '../platform/offline-shell';
-import { sqlite } from '../platform/sqlite';
 import { tabLock } from '../platform/tab-lock';
 import { homeSnapshotShown, releaseHomeSnapshot } from '../pages/components/home/home-snapshot';
 import { storagePersistence } from '../platform/storage-persistence';
 import { Injection } from './dependency-injections/injection';
+import { injector } from '../core/dependency-injections/injector';
+import { DatabaseHelper } from '../services/database/database-helper';
 import { prefetchLikelyScreens } from './screens';
 
 /** The guarded zone: uncaught errors and unhandled rejections are recorded, never fatal. */
@@ -61,14 +62,13 @@ function requestPersistentStorage(): void {
 }
 
 /**
- * The SQLite engine is the slowest part of a start (its worker's code, the wasm, then the pool
- * of database files). The entry has started its worker already (main.tsx); this first request
- * opens the pool while React draws the first frame instead of after, when the home screen asks
- * for its databases. It only asks whether a name exists, which changes nothing, and like every
- * request it waits for this page to hold the database files (another tab may have them).
+ * The entry has started the SQLite worker, which opens its pool once this page holds the files
+ * (main.tsx). The files themselves open now, while React draws the first frame, instead of
+ * after it, when the home screen asks for them; home's initialisation goes on from there. Like
+ * every request these wait for this page to hold the files (another tab may have them).
  */
-function startDatabaseEngine(): void {
-  void sqlite.exists('/');
+function openDatabasesEarly(): void {
+  injector.get(DatabaseHelper).openDatabasesEarly();
 }
 
 /** Longest time the home screen's kept picture (drawn by index.html) may stay up. */
@@ -100,9 +100,9 @@ export function startApp(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  startDatabaseEngine();
   limitHomeSnapshot();
   await Injection.setUp();
+  openDatabasesEarly();
   guardUncaughtErrors();
   await initializeReporting();
   requestPersistentStorage();

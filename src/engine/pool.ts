@@ -27,6 +27,20 @@ const HELD_ELSEWHERE_WAIT_MS = 200;
 const MIN_CAPACITY = 16;
 const HEADROOM = 8;
 
+/**
+ * What the page posts once it holds the one-tab lock: the pool may be opened now, before the
+ * first request, while the page is still busy with its own start.
+ */
+export type OpenPoolMessage = { openPool: true };
+
+/** Opens the pool when `message` says it may (true); any other message is left to the caller. */
+export function takeOpenPool(message: unknown): boolean {
+  if (typeof message !== 'object' || message === null || !('openPool' in message)) return false;
+  // A failure is not kept (installPool): the first request tries again and reports it.
+  void installPool().catch(() => undefined);
+  return true;
+}
+
 export type Engine = { sqlite3: Sqlite3Static; pool: SAHPoolUtil };
 /** `steps`: the virtual-machine steps of the current statement, counted against `stepLimit`. */
 export type Open = {
@@ -68,7 +82,7 @@ export function installPool(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await loadModule();
     let pool: SAHPoolUtil | null = null;
-    // The page starts this worker only once it holds the one-tab lock, so files still held
+    // The pool is opened only once the page holds the one-tab lock, so files still held
     // elsewhere belong to a tab that has just closed and is letting go of them: try again for
     // a moment before giving up.
     for (let attempt = 1; pool === null; attempt += 1) {

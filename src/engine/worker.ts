@@ -13,7 +13,7 @@ import { installArea } from './install-area';
 import { installRunsArea } from './install-runs-area';
 import { packageArea } from './package-area';
 import { takeIoSwitches } from '../platform/sqlite/io-switches';
-import { loadModule } from './pool';
+import { loadModule, takeOpenPool } from './pool';
 import type { Cancel, Requests } from './protocol';
 import { startupArea } from './startup-area';
 import { zipArea } from './zip-area';
@@ -36,7 +36,7 @@ const dispatcher = new Dispatcher<Requests>(
 );
 
 self.onmessage = (event: MessageEvent<DispatchedRequest<Requests> | Cancel>) => {
-  if (takeIoSwitches(event.data)) return;
+  if (takeIoSwitches(event.data) || takeOpenPool(event.data)) return;
   dispatcher.receive(event.data);
 };
 

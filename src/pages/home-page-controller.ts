@@ -35,7 +35,7 @@ import {
   type FirstRunStep,
   type FirstRunStepKey,
 } from './components/home/first-run-steps';
-import type { HomeSnapshotFacts } from './components/home/home-snapshot';
+import { homeSnapshotGone, type HomeSnapshotFacts } from './components/home/home-snapshot';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
 import type { PageJumper } from './components/swipe-pager';
 import { shopItem, type ShopItemDeps } from './components/shop-item';
@@ -182,7 +182,10 @@ export class HomePageController extends ScreenController {
   }
 
   private async showFirstRunSteps(facts: Promise<FirstRunFacts>): Promise<void> {
-    this.firstRunSteps = firstRunSteps(await facts);
+    const steps = firstRunSteps(await facts);
+    // A catalogue that is in shows no guide, before as after: no draw at a start for nothing.
+    if (steps === null && this.firstRunSteps === null) return;
+    this.firstRunSteps = steps;
     this.redraw();
   }
 
@@ -243,13 +246,21 @@ export class HomePageController extends ScreenController {
     }
     await prepared;
     this.newProductsDays = await window;
+    // The newest products' statements go now, behind the menu's in the worker, instead of after
+    // the menu has been drawn; their answer is taken in the screen's order all the same.
+    const newProducts = databasesOpen.then((open) =>
+      open ? this.fetchData(this.buildSqlQueryForNovos()) : null,
+    );
+    newProducts.catch(() => undefined);
+    // The search kind is drawn with the menu, whose answer is on its way: one draw, not two.
     this.searchType = await searchType;
-    this.redraw();
-    this.departments = await departments;
-    this.redraw();
-    if (await databasesOpen) {
-      this.newProducts = await this.fetchData(this.buildSqlQueryForNovos());
+    try {
+      this.departments = await departments;
+    } finally {
+      this.redraw();
     }
+    const items = await newProducts;
+    if (items !== null) this.newProducts = items;
     this.redraw();
   }
 
@@ -269,6 +280,9 @@ export class HomePageController extends ScreenController {
       return;
     }
     if (oldestShown === undefined) return;
+    // Drawn again only once the kept picture has gone: that draw would hold back the frame that
+    // shows the live screen, and a new picture is taken only once home rests anyway.
+    await homeSnapshotGone();
     this.snapshotFacts = { generation, days: this.newProductsDays, oldestShown };
     this.redraw();
   }

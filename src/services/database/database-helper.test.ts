@@ -235,6 +235,42 @@ describe('initializeDatabases', () => {
     await again.mediaDatabase?.close();
   });
 
+  it.each([
+    // The same four trips as a start without it.
+    { between: 'nothing', trips: 4 },
+    // A worker stopped meanwhile takes its handles with it: the files open again.
+    { between: 'handles closed', trips: 6 },
+  ] as const)(
+    'opened early, the next initialisation goes on from there ($between in between)',
+    async (c) => {
+      // Started once before, as a device is: its custom tables are there.
+      await start();
+      await helper.dataDatabase?.close();
+      await helper.mediaDatabase?.close();
+      const counting = tripCountingSqlite();
+      const early = new DatabaseHelper({ sqlite: counting.port });
+
+      early.openDatabasesEarly();
+      await early.ready();
+      expect(counting.trips()).toBe(2);
+      if (c.between === 'handles closed') {
+        await early.dataDatabase?.close();
+        await early.mediaDatabase?.close();
+      }
+      let opened = false;
+      await early.initializeDatabases(
+        false,
+        () => (opened = early.dataDatabase?.isOpen() ?? false),
+      );
+
+      expect(counting.trips()).toBe(c.trips);
+      expect(opened).toBe(true);
+      expect(await early.isMediaAttached()).toBe(true);
+      await early.dataDatabase?.close();
+      await early.mediaDatabase?.close();
+    },
+  );
+
   it('fails clearly and opens nothing when there is no external storage', async () => {
     setNodeStorageRoots({ external: null, documents: roots.documents });
     await expect(helper.initializeDatabases(false)).rejects.toThrow(/Armazenamento externo/);

@@ -59,6 +59,9 @@ export type DatabaseHelperDeps = Readonly<{
 
 export type DatabasePaths = Readonly<{ data: string; media: string }>;
 
+/** What opening the files found: whether each existed before. */
+type FilesOpened = Readonly<{ dataExisted: boolean; mediaExisted: boolean }>;
+
 export class DatabaseHelper {
   /** Settings whose "dataDb" and "midiaDb" the installs are given and have forgotten here. */
   static secureStorage = new BaseSecureStorageService();
@@ -78,6 +81,8 @@ export class DatabaseHelper {
   // attach it twice ("database midia is already in use"). Each run waits for the one before;
   // attach and detach likewise run one after the other.
   private initQueue: Promise<void> = Promise.resolve();
+  /** The files opened ahead (openDatabasesEarly), and the queue as it stood after it. */
+  private early: { opening: Promise<FilesOpened>; queued: Promise<void> } | null = null;
   /**
    * Work of installs that nothing waits for (a merged file's removal), one piece after the
    * other. Its failures are its own: a file left behind is written over by the next unpacking
@@ -133,11 +138,29 @@ export class DatabaseHelper {
    * nothing may be issued from then on, and the handles run them in issue order.
    */
   initializeDatabases(skipAttach: boolean, onOpen?: () => void): Promise<void> {
+    // The early opening stands for this one only if nothing was queued after it.
+    const early = this.early?.queued === this.initQueue ? this.early.opening : null;
+    this.early = null;
     const run = this.initQueue
       .catch(() => undefined)
-      .then(() => this.initialize(skipAttach, onOpen));
+      .then(() => this.initialize(skipAttach, onOpen, early));
     this.initQueue = run;
     return run;
+  }
+
+  /**
+   * Opens the files now, the first half of the initialisation that comes next (the home
+   * screen's), which then goes on from there: at a start the program's first frame takes the
+   * page's thread long before home asks for its files, and the trips run meanwhile. Anything
+   * queued in between (an install) makes that initialisation open the files afresh.
+   */
+  openDatabasesEarly(): void {
+    if (this.early) return;
+    const opening = this.initQueue.catch(() => undefined).then(() => this.openFiles());
+    // Its failure is the initialisation's to report.
+    opening.catch(() => undefined);
+    this.initQueue = opening.then(() => undefined);
+    this.early = { opening, queued: this.initQueue };
   }
 
   /**
@@ -155,7 +178,47 @@ export class DatabaseHelper {
       .then(() => this.lettingGo);
   }
 
-  private async initialize(skipAttach: boolean, onOpen?: () => void): Promise<void> {
+  private async initialize(
+    skipAttach: boolean,
+    onOpen: (() => void) | undefined,
+    early: Promise<FilesOpened> | null,
+  ): Promise<void> {
+    let opened = await (early ?? this.openFiles());
+    // A worker stopped since the early opening took its handles with it.
+    if (early && (!isOpen(this.mediaDb) || (opened.dataExisted && !isOpen(this.dataDb)))) {
+      opened = await this.openFiles();
+    }
+    const { dataExisted, mediaExisted } = opened;
+    const data = isOpen(this.dataDb) ? this.dataDb : null;
+    onOpen?.();
+
+    // The table check, the index and the media check go together; the handle runs its own in
+    // issue order, so the missing tables are created after the index, which needs neither.
+    const tables = data === null ? Promise.resolve([]) : customTablesOf(data);
+    // Made by the data install; a file installed before it had the index gets it here, once.
+    const indexed = data?.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
+    // Fails when a foreign media file lacks the media table: the caller learns of it.
+    const pictures = this.findPictures();
+    pictures.catch(() => undefined);
+
+    const present = await tables;
+    if (data !== null && !present.includes(DataTable.custom)) {
+      await data.execute(CREATE_CUSTOM_TABLE);
+    }
+    if (data !== null && !present.includes(DataTable.customChecked)) {
+      await data.execute(CREATE_CUSTOM_CHECKED_TABLE);
+    }
+    await indexed;
+
+    const hasPictures = await pictures;
+
+    if (dataExisted && mediaExisted && hasPictures && !skipAttach) {
+      await this.attachDatabase();
+    }
+  }
+
+  /** Finishes an install cut short, then opens the data file when it exists and the media file. */
+  private async openFiles(): Promise<FilesOpened> {
     const paths = await this.formPaths();
     // Every trip to the worker waits a turn of the page's busy main thread, so what does not
     // depend on an earlier answer is asked together: the install's leftovers and both files.
@@ -197,32 +260,7 @@ export class DatabaseHelper {
     mediaOpening.catch(() => undefined);
     if (dataOpening !== null) this.dataDb = await dataOpening;
     this.mediaDb = await mediaOpening;
-    const data = isOpen(this.dataDb) ? this.dataDb : null;
-    onOpen?.();
-
-    // The table check, the index and the media check go together; the handle runs its own in
-    // issue order, so the missing tables are created after the index, which needs neither.
-    const tables = data === null ? Promise.resolve([]) : customTablesOf(data);
-    // Made by the data install; a file installed before it had the index gets it here, once.
-    const indexed = data?.execute(CREATE_TITLE_ORDER_INDEX).catch(() => undefined);
-    // Fails when a foreign media file lacks the media table: the caller learns of it.
-    const pictures = this.findPictures();
-    pictures.catch(() => undefined);
-
-    const present = await tables;
-    if (data !== null && !present.includes(DataTable.custom)) {
-      await data.execute(CREATE_CUSTOM_TABLE);
-    }
-    if (data !== null && !present.includes(DataTable.customChecked)) {
-      await data.execute(CREATE_CUSTOM_CHECKED_TABLE);
-    }
-    await indexed;
-
-    const hasPictures = await pictures;
-
-    if (dataExisted && mediaExisted && hasPictures && !skipAttach) {
-      await this.attachDatabase();
-    }
+    return { dataExisted, mediaExisted };
   }
 
   /**

@@ -117,6 +117,7 @@ export function releaseHomeSnapshot(doc: Document = document, passTap = false): 
   frame?.remove();
   tap?.remove();
   doc.getElementById(HOME_SNAPSHOT_STYLE_ID)?.remove();
+  for (const gone of waitingForRelease.splice(0)) gone();
   if (!passTap || aimed === null) return;
   const live = doc.elementFromPoint(x, y)?.closest(TAP_TARGETS);
   if (live instanceof HTMLElement && sameTarget(aimed, live)) tapOn(live, x, y);
@@ -130,6 +131,18 @@ export function tapOnHomeSnapshot(doc: Document = document): Promise<void> {
   return new Promise((resolve) =>
     tap.addEventListener('kept-tap', () => resolve(), { once: true }),
   );
+}
+
+const waitingForRelease: (() => void)[] = [];
+
+/**
+ * Resolves once the kept picture has gone (at once when none is on show, or without a page):
+ * work that only a later picture needs waits for it, so as not to hold back the live screen's
+ * first frames.
+ */
+export function homeSnapshotGone(doc: Document | undefined = globalThis.document): Promise<void> {
+  if (doc === undefined || !homeSnapshotShown(doc)) return Promise.resolve();
+  return new Promise((resolve) => waitingForRelease.push(resolve));
 }
 
 /** Whether the kept picture is on show. */

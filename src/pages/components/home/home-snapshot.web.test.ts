@@ -8,6 +8,7 @@ import {
 } from '../../../core/models/home-snapshot';
 import type { HomeSnapshotStore } from '../../../platform/home-snapshot';
 import {
+  homeSnapshotGone,
   homeSnapshotShown,
   releaseHomeSnapshot,
   takeHomeSnapshot,
@@ -156,10 +157,18 @@ describe('the kept picture of home', () => {
       'Bebidas',
     );
     expect(document.getElementById(HOME_SNAPSHOT_STYLE_ID)?.textContent).toContain('.css-used');
+    let gone = false;
+    void homeSnapshotGone().then(() => (gone = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gone).toBe(false);
 
     releaseHomeSnapshot();
     expect(homeSnapshotShown()).toBe(false);
     expect(document.getElementById(HOME_SNAPSHOT_STYLE_ID)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(gone).toBe(true);
+    // With no picture on show, at once.
+    await homeSnapshotGone();
   });
 
   it('keeps a picture drawn much smaller than its file, and a vector one, at the size drawn', async () => {

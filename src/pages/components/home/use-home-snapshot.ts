@@ -7,7 +7,12 @@ import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { useAppNavigator, useCurrentRoute } from '../../../core/routes/route-context';
 import { firstScreenReady } from '../first-screen';
 import type { HomePageController } from '../../home-page-controller';
-import { releaseHomeSnapshot, takeHomeSnapshot, tapOnHomeSnapshot } from './home-snapshot';
+import {
+  homeSnapshotShown,
+  releaseHomeSnapshot,
+  takeHomeSnapshot,
+  tapOnHomeSnapshot,
+} from './home-snapshot';
 
 /** Longest wait for the live screen's pictures before the kept one goes anyway. */
 const PICTURES_WAIT_MS = 1000;
@@ -41,8 +46,28 @@ function picturesDrawn(element: HTMLElement, ms: number): Promise<void> {
   return Promise.race([decoded.then(() => undefined), new Promise<void>((r) => setTimeout(r, ms))]);
 }
 
+/**
+ * Starts decoding the pictures inside `element` not asked for yet (lazy ones load only when
+ * scrolled to). They arrive over several draws of the first load, and the kept picture goes
+ * only once those in view are decoded: begun as they come, the decoding is done by then.
+ */
+function decodeAhead(element: HTMLElement | null, asked: WeakSet<HTMLImageElement>): void {
+  if (!element) return;
+  for (const img of element.querySelectorAll('img')) {
+    if (img.loading === 'lazy' || asked.has(img)) continue;
+    asked.add(img);
+    img.decode().catch(() => undefined);
+  }
+}
+
 export function useHomeSnapshot(controller: HomePageController): RefObject<HTMLDivElement | null> {
   const screen = useRef<HTMLDivElement>(null);
+  const decodeAsked = useRef(new WeakSet<HTMLImageElement>());
+
+  // After every draw while the kept picture is up.
+  useEffect(() => {
+    if (homeSnapshotShown()) decodeAhead(screen.current, decodeAsked.current);
+  });
 
   useEffect(() => {
     let live = true;
