@@ -462,7 +462,7 @@ export class CatalogPageController extends ScreenController {
   }
 
   /** The search kind and the column count, read from the settings store. */
-  private async readDisplaySettings(): Promise<void> {
+  protected async readDisplaySettings(): Promise<void> {
     const [storedSearchType, storedGridSize] = await Promise.all([
       this.storage.getInt(SettingsKeys.selectedSearchType, SettingsDefaults.selectedSearchType),
       this.storage.getInt(SettingsKeys.selectedGridSize, SettingsDefaults.selectedGridSize),

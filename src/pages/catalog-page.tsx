@@ -3,7 +3,7 @@
 // the tablet landscape arrangement (header, side panel, tile grid or list rows). The custom
 // catalogue screen draws its own controller through `CatalogScreen`.
 
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -85,37 +85,45 @@ export function CatalogScreen({ create }: { create: () => CatalogPageController 
 }
 
 /**
- * The catalogue screen drawn once, off the page, while home rests, then dropped: the first
- * catalogue opened finds its styles already in the page and its code already run, instead of
- * paying both between the tap and its first tiles. A phone's title bar with its search field
- * and one without, the tablet's, a filter strip and a few tiles without pictures, read from
- * nowhere.
+ * The catalogue screen drawn once, unseen, while home rests, then dropped: the first catalogue
+ * opened finds its styles already in the page, its code already run and its picture box
+ * measured (`decodeAhead`), instead of paying for all three between the tap and its first tiles.
+ * A title bar with its search field and one without, over the stored column count, a filter
+ * strip and a few tiles with a one-pixel picture, read from nowhere.
  */
-export function CatalogWarmUp() {
-  const [controllers] = useState(() =>
-    ['', 'a'].map((searchText) => new WarmUpController(searchText)),
-  );
-  const [searching, titled] = controllers as [WarmUpController, WarmUpController];
-  // Each arrangement as such: off the page there is no space for ResponsiveLayout to measure.
-  return (
-    <>
-      <PhoneArrangement controller={searching} />
-      <PhoneArrangement controller={titled} />
-      <TabletLandscape controller={titled} />
-    </>
-  );
+export async function catalogWarmUp(): Promise<ComponentType> {
+  const controllers = ['a', ''].map((searchText) => new WarmUpController(searchText));
+  await Promise.all(controllers.map((controller) => controller.readSettings()));
+  return function CatalogWarmUp() {
+    return controllers.map((controller) => (
+      <CatalogScreenView key={controller._params.searchText} controller={controller} />
+    ));
+  };
 }
 
-/** A catalogue that reads nothing: its records are made up and it never opens. */
+/** One transparent pixel: the tiles of the warm-up draw it on their canvases. */
+const ONE_PIXEL = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (char) => char.charCodeAt(0),
+);
+
+/** A catalogue that reads only the settings: its records are made up and it never opens. */
 class WarmUpController extends CatalogPageController {
   constructor(searchText: string) {
     super({ params: new CatalogParams({ title: 'Todos', searchText }), navigator: noNavigator });
-    this._items = Array.from(
-      { length: 6 },
-      (_, index) => new Item({ codigoProduto: index + 1, title: `${index + 1}` }),
-    );
+    this._items = Array.from({ length: 6 }, (_, index) => {
+      const item = new Item({ codigoProduto: index + 1, title: `${index + 1}` });
+      this._pictures.hold(item, ONE_PIXEL);
+      return item;
+    });
     this._filterEntries = [allEntry(), new Item({ codigoProduto: 1, title: '1' })];
-    this._gridSize = GridSizeEnum.two;
+  }
+
+  /** The column count the next catalogue will show. */
+  readSettings(): Promise<void> {
+    return this.readDisplaySettings().catch(() => undefined);
   }
 
   override open(): Promise<void> {
