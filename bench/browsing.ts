@@ -116,19 +116,22 @@ function nativeTimes(db: Database.Database, catalogue: Catalogue) {
 
 /**
  * In the page: from the mark `window.benchStart` (set by the caller before the action), the
- * time to the top catalogue's first tiles drawn with their pictures on a frame, and to its whole
- * list (`products` records) drawn.
+ * time to the top catalogue's first tiles drawn with their pictures on a frame, to those tiles
+ * fully shown (the route's fade-in over), and to its whole list (`products` records) drawn.
  */
 async function drawnTimes(
   page: Page,
   products: number,
   firstOnly = false,
-): Promise<{ firstMs: number; wholeMs: number }> {
+): Promise<{ firstMs: number; shownMs: number; wholeMs: number }> {
   return page.evaluate(
     ([expected, onlyFirst]) =>
-      new Promise<{ firstMs: number; wholeMs: number }>((resolve, reject) => {
+      new Promise<{ firstMs: number; shownMs: number; wholeMs: number }>((resolve, reject) => {
         const start = (window as unknown as { benchStart: number }).benchStart;
         let firstMs = -1;
+        let shownMs = -1;
+        let wholeAsked = -1;
+        let wholeMs = -1;
         const deadline = performance.now() + 120_000;
         const check = () => {
           if (performance.now() > deadline) {
@@ -148,10 +151,18 @@ async function drawnTimes(
             ) &&
             grid?.querySelector('article canvas[data-picture-pending]') === null;
           if (drawn && firstMs < 0) firstMs = performance.now() - start;
+          const route = grid?.closest('[data-route]');
+          const fading = route?.getAnimations().some((a) => a.playState !== 'finished') ?? true;
+          if (firstMs >= 0 && shownMs < 0 && !fading) shownMs = performance.now() - start;
           const held = window.__vkl?.catalogsHeld() ?? [];
           const top = held[held.length - 1];
-          if (firstMs >= 0 && (onlyFirst || top?.products === expected)) {
-            requestAnimationFrame(() => resolve({ firstMs, wholeMs: performance.now() - start }));
+          if (firstMs >= 0 && (onlyFirst || top?.products === expected) && wholeAsked < 0) {
+            // The frame after the one in which the list arrived: the list drawn.
+            wholeAsked = 0;
+            requestAnimationFrame(() => (wholeMs = performance.now() - start));
+          }
+          if (wholeMs >= 0 && (onlyFirst || shownMs >= 0)) {
+            resolve({ firstMs, shownMs, wholeMs });
             return;
           }
           requestAnimationFrame(check);
@@ -316,10 +327,11 @@ async function main(): Promise<void> {
   log('install (when the profile lacks the catalogue)');
   await ensureInstalled(page, server);
 
-  const browser: Record<string, { firstMs: number[]; wholeMs: number[] }> = {};
-  const record = (key: string, times: { firstMs: number; wholeMs: number }) => {
-    browser[key] ??= { firstMs: [], wholeMs: [] };
+  const browser: Record<string, { firstMs: number[]; shownMs: number[]; wholeMs: number[] }> = {};
+  const record = (key: string, times: { firstMs: number; shownMs: number; wholeMs: number }) => {
+    browser[key] ??= { firstMs: [], shownMs: [], wholeMs: [] };
     browser[key].firstMs.push(times.firstMs);
+    browser[key].shownMs.push(times.shownMs);
     browser[key].wholeMs.push(times.wholeMs);
   };
   // The search kind "Descrição", chosen as a user chooses it.
@@ -399,9 +411,10 @@ async function main(): Promise<void> {
     const b = browser[key];
     if (b === undefined) continue;
     const first = median(b.firstMs);
+    const shown = median(b.shownMs);
     const whole = median(b.wholeMs);
     lines.push(
-      `  ${catalogues[key].title} (${n.rows} rows): first tiles with pictures ${msText(first)} (${ratio(first, n.wholeMs)} its statement, ${ratio(first, n.firstMs)} the first screen's); whole list ${msText(whole)} (${ratio(whole, n.wholeMs)}; ${ratio(whole, n.textMs)} the list as one JSON text, parsed); native statement ${n.wholeMs.toFixed(1)} ms, as one text ${n.textMs.toFixed(1)} ms, first screen's ${n.firstMs.toFixed(1)} ms`,
+      `  ${catalogues[key].title} (${n.rows} rows): first tiles with pictures ${msText(first)} (${ratio(first, n.wholeMs)} its statement, ${ratio(first, n.firstMs)} the first screen's), fully shown once the screen's fade-in is over ${msText(shown)}; whole list ${msText(whole)} (${ratio(whole, n.wholeMs)}; ${ratio(whole, n.textMs)} the list as one JSON text, parsed); native statement ${n.wholeMs.toFixed(1)} ms, as one text ${n.textMs.toFixed(1)} ms, first screen's ${n.firstMs.toFixed(1)} ms`,
     );
   }
   if (indexMs !== null)

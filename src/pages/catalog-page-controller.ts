@@ -57,6 +57,7 @@ import { ScreenController, type ErrorReporter } from './components/screen-contro
 import { shopItem } from './components/shop-item';
 import { CartStore } from '../services/cart/cart-store';
 import { CatalogAppBarController } from './components/catalog/catalog-app-bar-controller';
+import { decodeAhead } from './components/catalog/canvas-pictures';
 
 /** Titles that choose the kind of catalogue. */
 export const CatalogTitles = Object.freeze({
@@ -439,6 +440,8 @@ export class CatalogPageController extends ScreenController {
   private showFirstScreen(first: Item[]): boolean {
     if (first.length === 0) return false;
     sortByTitle(first, this._order);
+    // Decoded while the tiles are made: their pictures are here already.
+    decodeAhead(first.map((item) => this._pictures.pictureOf(item)).filter(isPicture));
     this._items = first;
     this.shownFirst = first;
     if (this._filterEntries.length === 0) this._filterEntries = [this._selectedFilter];
@@ -459,7 +462,7 @@ export class CatalogPageController extends ScreenController {
   }
 
   /** The search kind and the column count, read from the settings store. */
-  private async readDisplaySettings(): Promise<void> {
+  protected async readDisplaySettings(): Promise<void> {
     const [storedSearchType, storedGridSize] = await Promise.all([
       this.storage.getInt(SettingsKeys.selectedSearchType, SettingsDefaults.selectedSearchType),
       this.storage.getInt(SettingsKeys.selectedGridSize, SettingsDefaults.selectedGridSize),
@@ -817,6 +820,8 @@ function whenIdle(): Promise<void> {
     else idle(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS });
   });
 }
+
+const isPicture = (picture: unknown): picture is Uint8Array => picture instanceof Uint8Array;
 
 /** What identifies a load's statements: the load may take answers sent for the same key. */
 function loadKey(query: ProductQuery, order: OrderEnum, byTitleIndex: boolean): string {

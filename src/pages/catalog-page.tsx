@@ -3,7 +3,7 @@
 // the tablet landscape arrangement (header, side panel, tile grid or list rows). The custom
 // catalogue screen draws its own controller through `CatalogScreen`.
 
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -18,7 +18,7 @@ import { CatalogViewTypeEnum } from '../core/enums/catalog-view-type-enum';
 import { GridSizeEnum } from '../core/enums/grid-size-enum';
 import { OrderEnum } from '../core/enums/order-enum';
 import { CatalogParams } from '../core/models/catalog-params';
-import type { Item } from '../core/models/item';
+import { Item } from '../core/models/item';
 import type { AppNavigator } from '../core/routes/navigator';
 import { useAppNavigator } from '../core/routes/route-context';
 import { whenRouteOpens } from '../core/routes/route-openings';
@@ -39,6 +39,7 @@ import { CatalogSidePanel } from './components/catalog/catalog-side-panel';
 import { SelectTabletGridSizeDialog } from './components/catalog/select-tablet-grid-size-dialog';
 import { SortOrderIcon } from './components/catalog/sort-order-icon';
 import { reportToCrashReporting } from './components/screen-controller';
+import { allEntry } from '../services/catalog/catalog-lists';
 import { iconButtonTarget } from './components/touch-target';
 import { useScreenController } from './components/use-screen-controller';
 import { CatalogPageController, CatalogTexts } from './catalog-page-controller';
@@ -80,6 +81,65 @@ export function CatalogScreen({ create }: { create: () => CatalogPageController 
     created.open().catch(reportToCrashReporting);
     return created;
   });
+  return <CatalogScreenView controller={controller} />;
+}
+
+/**
+ * The catalogue screen drawn once, unseen, while home rests, then dropped: the first catalogue
+ * opened finds its styles already in the page, its code already run and its picture box
+ * measured (`decodeAhead`), instead of paying for all three between the tap and its first tiles.
+ * A title bar with its search field and one without, over the stored column count, a filter
+ * strip and a few tiles with a one-pixel picture, read from nowhere.
+ */
+export async function catalogWarmUp(): Promise<ComponentType> {
+  const controllers = ['a', ''].map((searchText) => new WarmUpController(searchText));
+  await Promise.all(controllers.map((controller) => controller.readSettings()));
+  return function CatalogWarmUp() {
+    return controllers.map((controller) => (
+      <CatalogScreenView key={controller._params.searchText} controller={controller} />
+    ));
+  };
+}
+
+/** One transparent pixel: the tiles of the warm-up draw it on their canvases. */
+const ONE_PIXEL = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (char) => char.charCodeAt(0),
+);
+
+/** A catalogue that reads only the settings: its records are made up and it never opens. */
+class WarmUpController extends CatalogPageController {
+  constructor(searchText: string) {
+    super({ params: new CatalogParams({ title: 'Todos', searchText }), navigator: noNavigator });
+    this._items = Array.from({ length: 6 }, (_, index) => {
+      const item = new Item({ codigoProduto: index + 1, title: `${index + 1}` });
+      this._pictures.hold(item, ONE_PIXEL);
+      return item;
+    });
+    this._filterEntries = [allEntry(), new Item({ codigoProduto: 1, title: '1' })];
+  }
+
+  /** The column count the next catalogue will show. */
+  readSettings(): Promise<void> {
+    return this.readDisplaySettings().catch(() => undefined);
+  }
+
+  override open(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override _showingItems(): void {}
+}
+
+const noNavigator = {
+  push: () => Promise.resolve(),
+  pop: () => undefined,
+  canPop: () => false,
+} as unknown as AppNavigator;
+
+function CatalogScreenView({ controller }: { controller: CatalogPageController }) {
   return (
     <Box
       sx={{

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppColors } from '../core/app-colors';
 import { AppNavigator } from '../core/routes/navigator';
 import {
   requestNodeExit,
@@ -109,6 +110,20 @@ describe('HomePageController', () => {
     const { controller, navigator } = home(false);
     controller.openConfig();
     expect(navigator.current.settings).toEqual({ name: '/config' });
+  });
+
+  it('focus leaving the search box under a pushed screen draws home only once it shows again', () => {
+    const { controller, navigator } = home(false);
+    let redraws = 0;
+    controller.subscribe(() => (redraws += 1));
+    controller.setSearchFocus(true);
+    expect(redraws).toBe(1);
+    void navigator.push('/config');
+    controller.setSearchFocus(false);
+    expect(redraws).toBe(1);
+    navigator.pop();
+    expect(redraws).toBe(2);
+    expect(controller.accentColor).not.toBe(AppColors.focusedFieldColor);
   });
 
   it('a dot moves the carousel; a settled swipe only records the banner', () => {

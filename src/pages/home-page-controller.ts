@@ -336,7 +336,18 @@ export class HomePageController extends ScreenController {
     const color = focused ? AppColors.focusedFieldColor : AppColors.primaryColor;
     if (color === this.accentColor) return;
     this.accentColor = color;
-    this.redraw();
+    // The field loses its focus when a search's screen covers home: drawn now, the hidden home
+    // would hold back that screen's first tiles. It is drawn when it shows again.
+    if (this.navigator.current.id === this.routeId) this.redraw();
+    else this.redrawWhenShown();
+  }
+
+  private redrawWhenShown(): void {
+    const stop = this.navigator.subscribe(() => {
+      if (this.navigator.current.id !== this.routeId) return;
+      stop();
+      this.redraw();
+    });
   }
 
   /** Confirming the field (keyboard or the search icon). */

@@ -123,6 +123,79 @@ function observeBox(box: Element, onSize: (size: Size) => void): () => void {
   };
 }
 
+/** The size of the picture box measured last: the next list's tiles are most often the same. */
+let lastBox = '';
+let lastBoxSize: Size | null = null;
+const boxKey = (size: Size) => `${size.width}x${size.height}@${devicePixelRatio}`;
+
+/** A decode asked before its tile was drawn, for the box measured last. */
+type Ahead = {
+  readonly key: string;
+  reply: DecodeReply | null;
+  taker: ((reply: DecodeReply) => void) | null;
+  readonly withdraw: () => void;
+};
+
+/** Decodes asked ahead, by the bytes they decode; each is taken by the first canvas asking. */
+const ahead = new Map<Uint8Array, Ahead>();
+/** Unclaimed decodes ahead are let go after this long: their list was another layout's. */
+const AHEAD_KEPT_MS = 2000;
+
+/**
+ * Decodes the pictures of a list's first tiles now, while their tiles are still being made, for
+ * the picture box measured last: a list opened from another one (a pill, a deeper catalogue)
+ * draws its tiles in the same boxes. A tile whose box has another size decodes for it as usual.
+ */
+export function decodeAhead(pictures: readonly Uint8Array[]): void {
+  if (lastBoxSize === null) return;
+  const key = lastBox;
+  const size = lastBoxSize;
+  const asked: [Uint8Array, Ahead][] = [];
+  for (const bytes of pictures) {
+    if (ahead.has(bytes)) continue;
+    const entry: Ahead = {
+      key,
+      reply: null,
+      taker: null,
+      withdraw: requestDecode(bytes, size, (reply) => {
+        if (entry.taker !== null) entry.taker(reply);
+        else entry.reply = reply;
+      }),
+    };
+    ahead.set(bytes, entry);
+    asked.push([bytes, entry]);
+  }
+  setTimeout(() => {
+    for (const [bytes, entry] of asked) {
+      if (ahead.get(bytes) !== entry) continue;
+      ahead.delete(bytes);
+      entry.withdraw();
+      entry.reply?.bitmap?.close();
+    }
+  }, AHEAD_KEPT_MS);
+}
+
+/** Hands the decode asked ahead for these bytes at this box to `done`; null when there is none. */
+function takeAhead(bytes: Uint8Array, key: string, done: (reply: DecodeReply) => void) {
+  const entry = ahead.get(bytes);
+  if (entry === undefined) return null;
+  ahead.delete(bytes);
+  if (entry.key !== key) {
+    entry.withdraw();
+    entry.reply?.bitmap?.close();
+    return null;
+  }
+  if (entry.reply !== null) {
+    done(entry.reply);
+    return () => undefined;
+  }
+  entry.taker = done;
+  return () => {
+    entry.taker = null;
+    entry.withdraw();
+  };
+}
+
 /** Set on a canvas until its picture is drawn (or known unreadable): tests and benches wait on it. */
 export const PICTURE_PENDING_ATTRIBUTE = 'data-picture-pending';
 
@@ -141,11 +214,13 @@ export function drawPicture(canvas: HTMLCanvasElement, bytes: Uint8Array): () =>
   const stopObserving = observeBox(box, (size) => {
     // A hidden screen's boxes have no size: what is drawn stays.
     if (size.width <= 0 || size.height <= 0) return;
-    const key = `${size.width}x${size.height}@${devicePixelRatio}`;
+    const key = boxKey(size);
     if (key === asked) return;
     asked = key;
+    lastBox = key;
+    lastBoxSize = size;
     withdraw?.();
-    withdraw = requestDecode(bytes, size, ({ bitmap, shown }) => {
+    const draw = ({ bitmap, shown }: DecodeReply) => {
       withdraw = null;
       canvas.removeAttribute(PICTURE_PENDING_ATTRIBUTE);
       if (bitmap === undefined || shown === undefined) return;
@@ -156,7 +231,8 @@ export function drawPicture(canvas: HTMLCanvasElement, bytes: Uint8Array): () =>
       context.transferFromImageBitmap(bitmap);
       if (!holding) drawn += 1;
       holding = true;
-    });
+    };
+    withdraw = takeAhead(bytes, key, draw) ?? requestDecode(bytes, size, draw);
   });
   return () => {
     stopObserving();

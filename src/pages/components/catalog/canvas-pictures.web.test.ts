@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { canvasPicturesHeld, drawPicture, PICTURE_PENDING_ATTRIBUTE } from './canvas-pictures';
+import {
+  canvasPicturesHeld,
+  decodeAhead,
+  drawPicture,
+  PICTURE_PENDING_ATTRIBUTE,
+} from './canvas-pictures';
 
 const boxes: HTMLElement[] = [];
 
@@ -81,6 +86,36 @@ describe('drawPicture', () => {
       expect(canvasPicturesHeld()).toEqual({ drawn: 0, decoding: 0, waiting: 0 }),
     );
     expect(canvases.every((canvas) => canvas.width === 0)).toBe(true);
+  });
+
+  it('draws a picture decoded ahead for the box measured last without decoding it again', async () => {
+    const measured = pictureBox(117, 96);
+    const releases = [drawPicture(measured.canvas, await jpegBytes(300, 150))];
+    await drawn(measured.canvas);
+    const [same, other] = [await jpegBytes(300, 150), await jpegBytes(200, 200)];
+    decodeAhead([same, other]);
+    expect(canvasPicturesHeld().decoding).toBe(2);
+    await vi.waitFor(() => expect(canvasPicturesHeld().decoding).toBe(0));
+
+    // Observed right after the boxes have asked: the same box takes its bitmap at once, a box of
+    // another size lets the one decoded ahead go and asks for its own.
+    const tiles = [pictureBox(117, 96).canvas, pictureBox(150, 150).canvas];
+    releases.push(drawPicture(tiles[0]!, same), drawPicture(tiles[1]!, other));
+    const asked = await new Promise<[boolean, ReturnType<typeof canvasPicturesHeld>]>(
+      (resolve) => {
+        const after = new ResizeObserver(() => {
+          after.disconnect();
+          resolve([tiles[0]!.hasAttribute(PICTURE_PENDING_ATTRIBUTE), canvasPicturesHeld()]);
+        });
+        after.observe(tiles[1]!.parentElement!);
+      },
+    );
+    expect(asked).toEqual([false, { drawn: 2, decoding: 1, waiting: 0 }]);
+    expect([tiles[0]!.width, tiles[0]!.height]).toEqual([117, 59]);
+    await drawn(tiles[1]!);
+    expect([tiles[1]!.width, tiles[1]!.height]).toEqual([150, 150]);
+    for (const release of releases) release();
+    expect(canvasPicturesHeld()).toEqual({ drawn: 0, decoding: 0, waiting: 0 });
   });
 
   it('leaves the box empty for bytes that are no picture', async () => {

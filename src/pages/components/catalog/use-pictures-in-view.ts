@@ -1,9 +1,15 @@
 // Asks the catalogue for the pictures of the products a virtual list is about to show (its
-// visible rows and the few it keeps ready beyond them), each time that range changes.
+// visible rows and the few it keeps ready beyond them), each time that range changes; while
+// the list flies past, at most every `ASK_EVERY_MS`, for the rows in view then. A fast scroll
+// would otherwise read, copy and decode the pictures of every row it passes, each frame, and
+// the page's collections of that garbage came as frames of 50 ms and more.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Item } from '../../../core/models/item';
 import type { CatalogPageController } from '../../catalog-page-controller';
+
+/** Shortest time between two asks while the range keeps changing. */
+const ASK_EVERY_MS = 100;
 
 export function usePicturesInView(
   controller: CatalogPageController,
@@ -11,8 +17,22 @@ export function usePicturesInView(
   first: number,
   end: number,
 ): void {
+  const asked = useRef({ at: -Infinity, timer: 0 });
   useEffect(() => {
-    if (end > first) controller._showingItems(items.slice(first, end));
+    if (end <= first) return;
+    const state = asked.current;
+    const ask = () => {
+      state.at = performance.now();
+      controller._showingItems(items.slice(first, end));
+    };
+    const wait = state.at + ASK_EVERY_MS - performance.now();
+    // The first ask after a rest goes at once: a list opened or a scroll begun.
+    if (wait <= 0) {
+      ask();
+      return;
+    }
+    state.timer = window.setTimeout(ask, wait);
+    return () => window.clearTimeout(state.timer);
   }, [controller, items, first, end]);
 }
 

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { appCss, toCss } from '../../../core/app-colors';
 import type { HomePageController } from '../../home-page-controller';
+import { CatalogWarmUpSlot } from '../catalog/catalog-warm-up';
 import { SEARCH_KIND_LIST_ATTRIBUTE } from './home-popups-loader';
 import { SearchKindChooser } from './search-kind-chooser';
 
@@ -90,6 +91,7 @@ export function HomeSearchBox({
           }}
         />
       </ButtonBase>
+      <CatalogWarmUpSlot />
     </Box>
   );
 }
