@@ -11,6 +11,8 @@ import {
   saveCustom,
   selectCustomChecked,
   selectCustoms,
+  selectCustomTree,
+  tickCustomEntry,
 } from './custom/custom-statements';
 import type { Area } from './dispatcher';
 import { pageDataHandle } from './page-handle';
@@ -33,6 +35,9 @@ export const customArea: Area<CustomRequests> = {
     deleteCustomChecked(pageDataHandle(handles), key).then(done),
   'custom.entries': async ([handles, customId]) =>
     selectCustomChecked(pageDataHandle(handles), customId),
+  'custom.tree': async ([handles]) => selectCustomTree(pageDataHandle(handles)),
+  'custom.tick': async ([handles, key, checked]) =>
+    tickCustomEntry(pageDataHandle(handles), key, checked),
   'custom.restriction': async ([handles, level, entries]) =>
     customRestriction(pageDataHandle(handles), level, entries),
 };

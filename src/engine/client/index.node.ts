@@ -32,6 +32,8 @@ import {
   saveCustom,
   selectCustomChecked,
   selectCustoms,
+  selectCustomTree,
+  tickCustomEntry,
 } from '../custom/custom-statements';
 import {
   departmentRows,
@@ -122,6 +124,8 @@ const areaStatements: EngineCustom & EngineHome = {
   addCustomEntry: insertCustomChecked,
   removeCustomEntry: deleteCustomChecked,
   customEntries: selectCustomChecked,
+  customTree: selectCustomTree,
+  tickCustomEntry,
   customRestriction,
   newProductsDays,
   hasCatalogue,

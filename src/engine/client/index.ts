@@ -9,11 +9,11 @@ import type { ZipEntry } from '../../core/utils/zip-directory';
 import type { CustomCheckedKey } from '../../core/models/custom-checked';
 import type { CopyOptions, Row, SqliteDatabase } from '../../platform/sqlite';
 import type { CustomEntry, CustomLevel } from '../custom/custom-catalog-statements';
-import type { CustomsWanted } from '../custom/custom-statements';
+import type { CustomsWanted, CustomTick } from '../custom/custom-statements';
 import type { InstallInput, InstallOutcome } from '../installs/install-session';
 
 export type { DownloadKey, Forget, InstallInput } from '../installs/install-session';
-export type { CustomEntry, CustomLevel, CustomsWanted };
+export type { CustomEntry, CustomLevel, CustomsWanted, CustomTick };
 
 /**
  * One entry of a ZIP archive: its compressed bytes lie from `start` up to `end` in the archive,
@@ -135,6 +135,14 @@ export interface EngineCustom {
   removeCustomEntry(data: SqliteDatabase, key: CustomCheckedKey): Promise<void>;
   /** The catalogue's entries' rows, in the order the rows come back. */
   customEntries(data: SqliteDatabase, customId: number): Promise<Row[]>;
+  /** The editor's tree rows (department, section, category codes and names), sorted by name. */
+  customTree(data: SqliteDatabase): Promise<Row[]>;
+  /** The entry stored when ticked and absent, removed when unticked and present; one trip. */
+  tickCustomEntry(
+    data: SqliteDatabase,
+    key: CustomCheckedKey,
+    checked: boolean,
+  ): Promise<CustomTick>;
   /** The condition that limits the product statement to the entries at `level`. */
   customRestriction(
     data: SqliteDatabase,

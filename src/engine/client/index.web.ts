@@ -124,6 +124,8 @@ function webAreas(port: WebSqlite): EngineCustom & EngineHome {
     addCustomEntry: (data, key) => answered(client.call('custom.addEntry', on(data), key)),
     removeCustomEntry: (data, key) => answered(client.call('custom.removeEntry', on(data), key)),
     customEntries: (data, id) => client.call('custom.entries', on(data), id),
+    customTree: (data) => client.call('custom.tree', on(data)),
+    tickCustomEntry: (data, key, checked) => client.call('custom.tick', on(data), key, checked),
     // A category or the top level reads nothing: its condition costs no trip.
     customRestriction: async (data, level, entries) =>
       restrictionWithoutPairs(level, entries) ??

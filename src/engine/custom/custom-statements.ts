@@ -12,6 +12,7 @@ import {
   checkedEntry,
   type CustomCheckedKey,
 } from '../../core/models/custom-checked';
+import { customTreeStatement } from '../../core/database/base-statement';
 import { DataTable } from '../../core/database/schema';
 import type { Row, SqliteExecutor } from '../../platform/sqlite';
 import { deleteStatement } from '../../platform/sqlite/statements';
@@ -22,6 +23,15 @@ const CUSTOM_CHECKED_COLUMNS = 'customId, customCheckedId, customCheckedType';
 const CUSTOM_ID_WHERE = 'customId = ?';
 /** One entry: its catalogue, code and type letter, bound in that order. */
 const ENTRY_WHERE = 'customId = ? AND customCheckedId = ? AND customCheckedType = ?';
+
+/**
+ * The editor's tree: every department, section and category pair with a product in stock,
+ * pictures or not (neither suppliers nor the media table are joined), sorted by name.
+ */
+const CUSTOM_TREE_STATEMENT = customTreeStatement(
+  'SELECT DISTINCT dep.codigoDepartamento, dep.descricaoDepartamento, s.codigoSecao, s.descricaoSecao, c.codigoCategoria, c.descricaoCategoria',
+  ['ORDER BY dep.descricaoDepartamento, s.descricaoSecao, c.descricaoCategoria'],
+);
 
 /** Which catalogues a list reads: the saved ones, or every one, pending ones included. */
 export type CustomsWanted = 'saved' | 'all';
@@ -64,6 +74,11 @@ export async function deleteCustom(data: SqliteExecutor, customId: number): Prom
   ]);
 }
 
+/** The rows of the editor's tree, in the order the page builds it from. */
+export function selectCustomTree(data: SqliteExecutor): Promise<Row[]> {
+  return data.query(CUSTOM_TREE_STATEMENT);
+}
+
 /** Whether the entry is stored. */
 export async function customCheckedExists(
   data: SqliteExecutor,
@@ -99,4 +114,30 @@ export function selectCustomChecked(data: SqliteExecutor, customId: number): Pro
     `SELECT ${CUSTOM_CHECKED_COLUMNS} FROM ${DataTable.customChecked} WHERE ${CUSTOM_ID_WHERE}`,
     [checkedCustomId(customId)],
   );
+}
+
+/** What a tick did to its entry. */
+export type CustomTick = 'added' | 'removed' | 'unchanged';
+
+/**
+ * A tick (`checked`) stores the entry unless it is there; an untick removes it, every copy,
+ * when it is. Each is one statement, so the check and the write can never be split by another
+ * request. The catalogue's row is not looked at: for an id without one the tick fares as the
+ * insert alone would on that connection (refused only where foreign keys are enforced).
+ */
+export async function tickCustomEntry(
+  data: SqliteExecutor,
+  key: CustomCheckedKey,
+  checked: boolean,
+): Promise<CustomTick> {
+  const entry = checkedEntry(key);
+  const changed = checked
+    ? await data.execute(
+        `INSERT INTO ${DataTable.customChecked} (${CUSTOM_CHECKED_COLUMNS}) SELECT ?, ?, ? ` +
+          `WHERE NOT EXISTS (SELECT 1 FROM ${DataTable.customChecked} WHERE ${ENTRY_WHERE})`,
+        [...entry, ...entry],
+      )
+    : await data.execute(`DELETE FROM ${DataTable.customChecked} WHERE ${ENTRY_WHERE}`, entry);
+  if (changed.changes === 0) return 'unchanged';
+  return checked ? 'added' : 'removed';
 }

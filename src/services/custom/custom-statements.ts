@@ -13,9 +13,10 @@ import {
   CustomChecked,
   type CustomCheckedKey,
 } from '../../core/models/custom-checked';
+import type { CustomTick } from '../../engine/client';
 import type { DatabaseHelper } from '../database/database-helper';
 
-export type { CustomCheckedKey };
+export type { CustomCheckedKey, CustomTick };
 
 /** The saved catalogues, in the order the rows come back (ascending id). */
 export async function selectSavedCustoms(db: DatabaseHelper): Promise<Custom[]> {
@@ -68,6 +69,20 @@ export async function customCheckedExists(
 ): Promise<boolean> {
   const entry = plainEntry(key);
   return db.onDataHandle((engine, data) => engine.customEntryExists(data, entry), false);
+}
+
+/**
+ * A tick of the editor, as one request: the entry is stored when ticked and absent, removed when
+ * unticked and present, and left alone otherwise (what the engine did comes back).
+ */
+export function tickCustomChecked(
+  db: DatabaseHelper,
+  key: CustomCheckedKey,
+  checked: boolean,
+): Promise<CustomTick> {
+  const entry = plainEntry(key);
+  const none: CustomTick = 'unchanged';
+  return db.onDataHandle((engine, data) => engine.tickCustomEntry(data, entry, checked), none);
 }
 
 /** Stores the entry; callers first check that it is absent (`customCheckedExists`). */
