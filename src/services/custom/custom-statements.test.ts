@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { engine } from '../../engine/client';
 import { withCatalogDatabase } from '../../test/catalog-database';
 import { DatabaseHelper } from '../database/database-helper';
 import {
@@ -76,6 +77,28 @@ describe('listing and saving', () => {
       ]);
     },
   );
+
+  it('lists asked at once share one trip, and none sent after a save takes an older answer', async () => {
+    await addCustom(1, 'Um');
+    const trips = vi.spyOn(engine, 'customs');
+    const names = async (read: Promise<{ customName: string }[]>) =>
+      (await read).map((c) => c.customName);
+    const before = [selectSavedCustoms(db), selectSavedCustoms(db)];
+    await insertPendingCustom(db, 2);
+    const saved = saveCustom(db, 2, 'Dois');
+    const after = [selectSavedCustoms(db), selectSavedCustoms(db)];
+    await saved;
+    expect(await Promise.all(before.map(names))).toEqual([['Um'], ['Um']]);
+    expect(await Promise.all(after.map(names))).toEqual([
+      ['Um', 'Dois'],
+      ['Um', 'Dois'],
+    ]);
+    expect(trips).toHaveBeenCalledTimes(2);
+    // Once answered, a list is read again.
+    await selectSavedCustoms(db);
+    expect(trips).toHaveBeenCalledTimes(3);
+    trips.mockRestore();
+  });
 
   it('does nothing and lists nothing without a data file', async () => {
     // Never initialised: no data handle at all.

@@ -14,14 +14,38 @@ import {
   type CustomCheckedKey,
 } from '../../core/models/custom-checked';
 import type { CustomTick } from '../../engine/client';
+import type { Row, SqliteDatabase } from '../../platform/sqlite';
 import type { DatabaseHelper } from '../database/database-helper';
 
 export type { CustomCheckedKey, CustomTick };
 
+/**
+ * The saved catalogues' read on its way, per helper, with the handle it went to. The editor's
+ * save replaces the editor with a new list screen while the list below it reads again as the
+ * editor ends: both ask at once, with no write between, so the later one takes the earlier
+ * one's answer instead of a trip of its own. A catalogue's write ends the sharing.
+ */
+const savedReads = new WeakMap<DatabaseHelper, { data: SqliteDatabase; rows: Promise<Row[]> }>();
+
 /** The saved catalogues, in the order the rows come back (ascending id). */
 export async function selectSavedCustoms(db: DatabaseHelper): Promise<Custom[]> {
-  const rows = await db.onDataHandle((engine, data) => engine.customs(data, 'saved'), []);
+  const rows = await db.onDataHandle((engine, data) => {
+    const shared = savedReads.get(db);
+    if (shared?.data === data) return shared.rows;
+    const read = { data, rows: engine.customs(data, 'saved') };
+    savedReads.set(db, read);
+    const answered = () => {
+      if (savedReads.get(db) === read) savedReads.delete(db);
+    };
+    read.rows.then(answered, answered);
+    return read.rows;
+  }, []);
   return rows.map((row) => Custom.fromMap(row));
+}
+
+/** A catalogue's row changes: a read sent before it no longer answers for one sent after. */
+function catalogueWritten(db: DatabaseHelper): void {
+  savedReads.delete(db);
 }
 
 /** Every catalogue, pending ones included, in ascending id order. */
@@ -43,6 +67,7 @@ export function nextCustomId(customs: readonly Custom[]): number {
 /** A pending catalogue ("NEW", order 0) under `customId`. */
 export function insertPendingCustom(db: DatabaseHelper, customId: number): Promise<void> {
   const id = checkedCustomId(customId);
+  catalogueWritten(db);
   return db.onDataHandle((engine, data) => engine.createCustom(data, id), undefined);
 }
 
@@ -53,12 +78,14 @@ export async function saveCustom(
   customName: string,
 ): Promise<void> {
   const id = checkedCustomId(customId);
+  catalogueWritten(db);
   await db.onDataHandle((engine, data) => engine.saveCustom(data, id, customName), undefined);
 }
 
 /** Deletes the catalogue's entries and its row, all or nothing; other catalogues keep theirs. */
 export async function deleteCustom(db: DatabaseHelper, customId: number): Promise<void> {
   const id = checkedCustomId(customId);
+  catalogueWritten(db);
   await db.onDataHandle((engine, data) => engine.deleteCustom(data, id), undefined);
 }
 
