@@ -3,6 +3,7 @@
 
 import { customRestriction } from './custom/custom-catalog-statements';
 import {
+  beginCustom,
   customCheckedExists,
   deleteCustom,
   deleteCustomChecked,
@@ -24,6 +25,7 @@ export const customArea: Area<CustomRequests> = {
   'custom.list': async ([handles, wanted]) => selectCustoms(pageDataHandle(handles), wanted),
   'custom.create': async ([handles, customId]) =>
     insertPendingCustom(pageDataHandle(handles), customId).then(done),
+  'custom.begin': async ([handles]) => beginCustom(pageDataHandle(handles)),
   'custom.save': async ([handles, customId, customName]) =>
     saveCustom(pageDataHandle(handles), customId, customName).then(done),
   'custom.delete': async ([handles, customId]) =>

@@ -18,12 +18,10 @@ import {
   type CustomTreeNode,
 } from '../services/custom/custom-hierarchy';
 import {
+  beginPendingCustom,
   customCheckedExists,
   deleteCustom,
-  insertPendingCustom,
-  nextCustomId,
   saveCustom,
-  selectAllCustoms,
   tickCustomChecked,
   type CustomCheckedKey,
 } from '../services/custom/custom-statements';
@@ -63,8 +61,8 @@ export class CustomPageController extends ScreenController {
   }
 
   /**
-   * Both reads start at once; the data handle answers them in the order issued, so the pending
-   * catalogue has its id before the tree is shown. A failure is reported and stops only its own
+   * Both requests start at once; the data handle answers them in the order issued, so the
+   * pending catalogue has its id before the tree is shown. A failure is reported and stops only its own
    * steps (a failed hierarchy read leaves the loading indicator on).
    */
   override open(): Promise<void> {
@@ -74,18 +72,19 @@ export class CustomPageController extends ScreenController {
     ]).then(() => undefined);
   }
 
+  /**
+   * Every catalogue is read and the pending one stored under the next id in one request: the
+   * write no longer waits for the read's answer to cross back to the page.
+   */
   async _loadCustomData(): Promise<void> {
-    this.customs = await selectAllCustoms(this.databaseHelper);
-    this._createCustomData();
+    const { customs, customId } = await beginPendingCustom(this.databaseHelper);
+    this.customs = customs;
+    this._createCustomData(customId);
     this.redraw();
   }
 
-  /** Stores the pending catalogue under the next id, without waiting for the write. */
-  _createCustomData(): void {
-    const customId = nextCustomId(this.customs);
-    insertPendingCustom(this.databaseHelper, customId).catch((error: unknown) =>
-      this.reportError(error),
-    );
+  /** The pending catalogue, stored with the read, is this screen's. */
+  _createCustomData(customId: number): void {
     this.customId = customId;
     this.redraw();
   }

@@ -24,6 +24,7 @@ import { openMediaDataDB } from '../installs/media-install';
 import { errorOf, runInstall } from '../installs/install-session';
 import { customRestriction } from '../custom/custom-catalog-statements';
 import {
+  beginCustom,
   customCheckedExists,
   deleteCustom,
   deleteCustomChecked,
@@ -118,6 +119,7 @@ function nodeInstalls(port: SqlitePort, switches: () => InstallSwitches): Engine
 const areaStatements: EngineCustom & EngineHome = {
   customs: selectCustoms,
   createCustom: insertPendingCustom,
+  beginCustom,
   saveCustom,
   deleteCustom,
   customEntryExists: customCheckedExists,

@@ -118,6 +118,7 @@ function webAreas(port: WebSqlite): EngineCustom & EngineHome {
   return {
     customs: (data, wanted) => client.call('custom.list', on(data), wanted),
     createCustom: (data, id) => answered(client.call('custom.create', on(data), id)),
+    beginCustom: (data) => client.call('custom.begin', on(data)),
     saveCustom: (data, id, name) => answered(client.call('custom.save', on(data), id, name)),
     deleteCustom: (data, id) => answered(client.call('custom.delete', on(data), id)),
     customEntryExists: (data, key) => client.call('custom.hasEntry', on(data), key),

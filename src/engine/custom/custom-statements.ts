@@ -6,7 +6,12 @@
 // texts are constants. Ids, codes and letters are checked again here, where the statements are
 // built: what arrives from the page is only data.
 
-import { CUSTOM_PENDING, CUSTOM_PENDING_NAME, CUSTOM_SAVED } from '../../core/models/custom';
+import {
+  Custom,
+  CUSTOM_PENDING,
+  CUSTOM_PENDING_NAME,
+  CUSTOM_SAVED,
+} from '../../core/models/custom';
 import {
   checkedCustomId,
   checkedEntry,
@@ -49,6 +54,22 @@ export async function insertPendingCustom(data: SqliteExecutor, customId: number
     customName: CUSTOM_PENDING_NAME,
     customOrder: CUSTOM_PENDING,
   });
+}
+
+/** The editor's opening: every catalogue as it was read, and the pending one's id. */
+export type CustomBegun = { customs: Row[]; customId: number };
+
+/**
+ * Reads every catalogue, then stores a pending one under the highest id read plus 1 (1 when
+ * none): the editor's opening as one request. Ids only grow, so an id left behind by an
+ * abandoned pending catalogue is never given again. A refused insert fails the whole request.
+ */
+export async function beginCustom(data: SqliteExecutor): Promise<CustomBegun> {
+  const customs = await selectCustoms(data, 'all');
+  const ids = customs.map((row) => Custom.fromMap(row).customId);
+  const customId = Math.max(0, ...ids) + 1;
+  await insertPendingCustom(data, customId);
+  return { customs, customId };
 }
 
 /** Saves the pending catalogue under the name exactly as typed (a bound value). */

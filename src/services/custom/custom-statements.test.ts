@@ -3,6 +3,7 @@ import { engine } from '../../engine/client';
 import { withCatalogDatabase } from '../../test/catalog-database';
 import { DatabaseHelper } from '../database/database-helper';
 import {
+  beginPendingCustom,
   customCheckedExists,
   deleteCustom,
   deleteCustomChecked,
@@ -13,6 +14,7 @@ import {
   selectAllCustoms,
   selectCustomChecked,
   selectSavedCustoms,
+  tickCustomChecked,
   type CustomCheckedKey,
 } from './custom-statements';
 
@@ -44,7 +46,12 @@ describe('next custom catalogue id', () => {
     // Inserted out of order: the next id follows the highest, not the last written.
     for (const id of pending) await addCustom(id);
     for (const id of saved) await addCustom(id, `Filtro ${id}`);
-    expect(nextCustomId(await selectAllCustoms(db))).toBe(next);
+    const all = await selectAllCustoms(db);
+    expect(nextCustomId(all)).toBe(next);
+    // The editor's opening reads them and stores its pending catalogue in one request.
+    const begun = await beginPendingCustom(db);
+    expect(begun).toEqual({ customs: all, customId: next });
+    expect((await selectAllCustoms(db)).at(-1)).toMatchObject({ customId: next, customOrder: 0 });
   });
 
   it('reads every catalogue, pending ones too, in ascending id order', async () => {
@@ -107,6 +114,8 @@ describe('listing and saving', () => {
     expect(await selectAllCustoms(bare)).toEqual([]);
     expect(await selectSavedCustoms(bare)).toEqual([]);
     expect(await customCheckedExists(bare, entry(1, 'D', 1))).toBe(false);
+    expect(await tickCustomChecked(bare, entry(1, 'D', 1), true)).toBe('unchanged');
+    expect(await beginPendingCustom(bare)).toEqual({ customs: [], customId: 1 });
   });
 });
 

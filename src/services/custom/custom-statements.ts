@@ -64,6 +64,23 @@ export function nextCustomId(customs: readonly Custom[]): number {
   return last === undefined ? 1 : last.customId + 1;
 }
 
+/**
+ * The editor's opening as one request: every catalogue, in ascending id order, and the id of
+ * the pending catalogue stored with them (`nextCustomId` of those read). Without a data file
+ * nothing is read or stored, and the id is 1.
+ */
+export async function beginPendingCustom(
+  db: DatabaseHelper,
+): Promise<{ customs: Custom[]; customId: number }> {
+  catalogueWritten(db);
+  const begun = await db.onDataHandle((engine, data) => engine.beginCustom(data), null);
+  if (begun === null) return { customs: [], customId: nextCustomId([]) };
+  const customs = begun.customs
+    .map((row) => Custom.fromMap(row))
+    .sort((a, b) => a.customId - b.customId);
+  return { customs, customId: checkedCustomId(begun.customId) };
+}
+
 /** A pending catalogue ("NEW", order 0) under `customId`. */
 export function insertPendingCustom(db: DatabaseHelper, customId: number): Promise<void> {
   const id = checkedCustomId(customId);
