@@ -229,6 +229,15 @@ export function describeEngineContract(label: string, setup: () => EngineContrac
         { customId: 1, customName: "Um'; DROP TABLE tabcustom; --", customOrder: 1 },
       ]);
       expect((await engine.customs(db, 'all')).map((row) => row['customId'])).toEqual([1, 2]);
+      // The editor's opening: the catalogues as read, and a pending one under the next id.
+      const begun = await engine.beginCustom(db);
+      expect(begun.customs.map((row) => row['customId'])).toEqual([1, 2]);
+      expect(begun.customId).toBe(3);
+      expect((await engine.customs(db, 'all')).at(-1)).toEqual({
+        customId: 3,
+        customName: 'NEW',
+        customOrder: 0,
+      });
       const key = { customId: 1, customCheckedId: 9, customCheckedType: 'C' } as const;
       expect(await engine.customEntryExists(db, key)).toBe(true);
       await engine.removeCustomEntry(db, key);
@@ -244,6 +253,7 @@ export function describeEngineContract(label: string, setup: () => EngineContrac
       await engine.deleteCustom(db, 1);
       expect(await engine.customs(db, 'all')).toEqual([
         { customId: 2, customName: 'NEW', customOrder: 0 },
+        { customId: 3, customName: 'NEW', customOrder: 0 },
       ]);
       expect(await engine.customEntries(db, 1)).toEqual([]);
     });
