@@ -3,6 +3,7 @@
 
 import { customRestriction } from './custom/custom-catalog-statements';
 import {
+  beginCustom,
   customCheckedExists,
   deleteCustom,
   deleteCustomChecked,
@@ -11,6 +12,8 @@ import {
   saveCustom,
   selectCustomChecked,
   selectCustoms,
+  selectCustomTree,
+  tickCustomEntry,
 } from './custom/custom-statements';
 import type { Area } from './dispatcher';
 import { pageDataHandle } from './page-handle';
@@ -22,6 +25,7 @@ export const customArea: Area<CustomRequests> = {
   'custom.list': async ([handles, wanted]) => selectCustoms(pageDataHandle(handles), wanted),
   'custom.create': async ([handles, customId]) =>
     insertPendingCustom(pageDataHandle(handles), customId).then(done),
+  'custom.begin': async ([handles]) => beginCustom(pageDataHandle(handles)),
   'custom.save': async ([handles, customId, customName]) =>
     saveCustom(pageDataHandle(handles), customId, customName).then(done),
   'custom.delete': async ([handles, customId]) =>
@@ -33,6 +37,9 @@ export const customArea: Area<CustomRequests> = {
     deleteCustomChecked(pageDataHandle(handles), key).then(done),
   'custom.entries': async ([handles, customId]) =>
     selectCustomChecked(pageDataHandle(handles), customId),
+  'custom.tree': async ([handles]) => selectCustomTree(pageDataHandle(handles)),
+  'custom.tick': async ([handles, key, checked]) =>
+    tickCustomEntry(pageDataHandle(handles), key, checked),
   'custom.restriction': async ([handles, level, entries]) =>
     customRestriction(pageDataHandle(handles), level, entries),
 };

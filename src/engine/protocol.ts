@@ -12,7 +12,7 @@ import type { EntryPart, StreamedPackage } from './client';
 import type { InstallInput, InstallOutcome } from './installs/install-session';
 import type { CustomCheckedKey } from '../core/models/custom-checked';
 import type { CustomEntry, CustomLevel } from './custom/custom-catalog-statements';
-import type { CustomsWanted } from './custom/custom-statements';
+import type { CustomBegun, CustomsWanted, CustomTick } from './custom/custom-statements';
 
 /** An area's requests: each name with its arguments and its result. */
 type RequestMap = Record<string, { args: unknown[]; result: unknown }>;
@@ -88,6 +88,8 @@ export type StartupRequests = {
 export type CustomRequests = {
   'custom.list': { args: [handles: PageHandles, wanted: CustomsWanted]; result: Row[] };
   'custom.create': { args: [handles: PageHandles, customId: number]; result: null };
+  /** Every catalogue read, then a pending one stored under the next id. */
+  'custom.begin': { args: [handles: PageHandles]; result: CustomBegun };
   'custom.save': {
     args: [handles: PageHandles, customId: number, customName: string];
     result: null;
@@ -98,6 +100,13 @@ export type CustomRequests = {
   'custom.addEntry': { args: [handles: PageHandles, key: CustomCheckedKey]; result: null };
   'custom.removeEntry': { args: [handles: PageHandles, key: CustomCheckedKey]; result: null };
   'custom.entries': { args: [handles: PageHandles, customId: number]; result: Row[] };
+  /** The editor's tree rows. */
+  'custom.tree': { args: [handles: PageHandles]; result: Row[] };
+  /** A tick or untick of the editor: the entry's check and its write in one statement. */
+  'custom.tick': {
+    args: [handles: PageHandles, key: CustomCheckedKey, checked: boolean];
+    result: CustomTick;
+  };
   'custom.restriction': {
     args: [handles: PageHandles, level: CustomLevel, entries: CustomEntry[]];
     result: string;

@@ -3,30 +3,26 @@
 // names the catalogue and marks it saved, the back arrow throws it away. Either way the screen
 // replaces itself with a fresh list of custom catalogues.
 //
-// Ticks are stored one after the other: each one checks whether its entry exists before it adds
-// or removes it, and two overlapping checks (a quick tick and untick) would both see the entry
-// absent and leave it stored under an unticked box. Leaving by the back arrow waits for the
-// ticks still on their way, so that none lands after the catalogue was deleted.
+// Each tick is one request whose check and write the engine runs as one statement, so the box's
+// last state is always the entry's. Ticks still go one after the other: leaving by the back arrow
+// waits for those still on their way, so that none lands after the catalogue was deleted.
 
 import { injector } from '../core/dependency-injections/injector';
 import type { Custom } from '../core/models/custom';
 import type { AppNavigator } from '../core/routes/navigator';
 import { DatabaseHelper } from '../services/database/database-helper';
 import {
-  CATALOG_HIERARCHY_SQL,
   parseNodeKey,
+  selectCatalogHierarchy,
   transformResult,
   type CustomTreeNode,
 } from '../services/custom/custom-hierarchy';
 import {
+  beginPendingCustom,
   customCheckedExists,
   deleteCustom,
-  deleteCustomChecked,
-  insertCustomChecked,
-  insertPendingCustom,
-  nextCustomId,
   saveCustom,
-  selectAllCustoms,
+  tickCustomChecked,
   type CustomCheckedKey,
 } from '../services/custom/custom-statements';
 import { ScreenController, type ErrorReporter } from './components/screen-controller';
@@ -65,8 +61,8 @@ export class CustomPageController extends ScreenController {
   }
 
   /**
-   * Both reads start at once; the data handle answers them in the order issued, so the pending
-   * catalogue has its id before the tree is shown. A failure is reported and stops only its own
+   * Both requests start at once; the data handle answers them in the order issued, so the
+   * pending catalogue has its id before the tree is shown. A failure is reported and stops only its own
    * steps (a failed hierarchy read leaves the loading indicator on).
    */
   override open(): Promise<void> {
@@ -76,18 +72,19 @@ export class CustomPageController extends ScreenController {
     ]).then(() => undefined);
   }
 
+  /**
+   * Every catalogue is read and the pending one stored under the next id in one request: the
+   * write no longer waits for the read's answer to cross back to the page.
+   */
   async _loadCustomData(): Promise<void> {
-    this.customs = await selectAllCustoms(this.databaseHelper);
-    this._createCustomData();
+    const { customs, customId } = await beginPendingCustom(this.databaseHelper);
+    this.customs = customs;
+    this._createCustomData(customId);
     this.redraw();
   }
 
-  /** Stores the pending catalogue under the next id, without waiting for the write. */
-  _createCustomData(): void {
-    const customId = nextCustomId(this.customs);
-    insertPendingCustom(this.databaseHelper, customId).catch((error: unknown) =>
-      this.reportError(error),
-    );
+  /** The pending catalogue, stored with the read, is this screen's. */
+  _createCustomData(customId: number): void {
     this.customId = customId;
     this.redraw();
   }
@@ -99,7 +96,7 @@ export class CustomPageController extends ScreenController {
   }
 
   async fetchDataCatalogHierarchy(): Promise<CustomTreeNode[]> {
-    const rows = await this.databaseHelper.selectCustom(CATALOG_HIERARCHY_SQL);
+    const rows = await selectCatalogHierarchy(this.databaseHelper);
     return rows.length === 0 ? [] : transformResult(rows);
   }
 
@@ -177,9 +174,7 @@ export class CustomPageController extends ScreenController {
   private async storeSelection(checked: boolean, node: CustomTreeNode): Promise<void> {
     const key = this.entryOf(node);
     if (key === null) return;
-    const exists = await this._checkIfCustomCheckedExists(node);
-    if (checked && !exists) await insertCustomChecked(this.databaseHelper, key);
-    if (!checked && exists) await deleteCustomChecked(this.databaseHelper, key);
+    await tickCustomChecked(this.databaseHelper, key, checked);
   }
 
   private entryOf(node: CustomTreeNode): CustomCheckedKey | null {

@@ -229,6 +229,15 @@ export function describeEngineContract(label: string, setup: () => EngineContrac
         { customId: 1, customName: "Um'; DROP TABLE tabcustom; --", customOrder: 1 },
       ]);
       expect((await engine.customs(db, 'all')).map((row) => row['customId'])).toEqual([1, 2]);
+      // The editor's opening: the catalogues as read, and a pending one under the next id.
+      const begun = await engine.beginCustom(db);
+      expect(begun.customs.map((row) => row['customId'])).toEqual([1, 2]);
+      expect(begun.customId).toBe(3);
+      expect((await engine.customs(db, 'all')).at(-1)).toEqual({
+        customId: 3,
+        customName: 'NEW',
+        customOrder: 0,
+      });
       const key = { customId: 1, customCheckedId: 9, customCheckedType: 'C' } as const;
       expect(await engine.customEntryExists(db, key)).toBe(true);
       await engine.removeCustomEntry(db, key);
@@ -244,8 +253,59 @@ export function describeEngineContract(label: string, setup: () => EngineContrac
       await engine.deleteCustom(db, 1);
       expect(await engine.customs(db, 'all')).toEqual([
         { customId: 2, customName: 'NEW', customOrder: 0 },
+        { customId: 3, customName: 'NEW', customOrder: 0 },
       ]);
       expect(await engine.customEntries(db, 1)).toEqual([]);
+    });
+
+    // A tick's check and write are one request: each case ends as the check then the write did.
+    it.each([
+      { stored: 0, checked: true, customId: 1, result: 'added', after: 1 },
+      { stored: 1, checked: true, customId: 1, result: 'unchanged', after: 1 },
+      { stored: 1, checked: false, customId: 1, result: 'removed', after: 0 },
+      { stored: 2, checked: false, customId: 1, result: 'removed', after: 0 },
+      { stored: 0, checked: false, customId: 1, result: 'unchanged', after: 0 },
+    ] as const)(
+      'a tick ($checked) over $stored stored copies of its entry: $result',
+      async ({ stored, checked, customId, result, after }) => {
+        const db = await customCatalogue();
+        await engine.createCustom(db, 2);
+        await engine.addCustomEntry(db, {
+          customId: 2,
+          customCheckedId: 12,
+          customCheckedType: 'S',
+        });
+        const key = { customId, customCheckedId: 12, customCheckedType: 'S' } as const;
+        for (let i = 0; i < stored; i += 1) await engine.addCustomEntry(db, key);
+        expect(await engine.tickCustomEntry(db, key, checked)).toBe(result);
+        const entries = await engine.customEntries(db, customId);
+        expect(entries.filter((row) => row['customCheckedId'] === 12)).toHaveLength(after);
+        // The catalogue's other entries and the other catalogue's are left as they were.
+        expect(entries).toHaveLength(2 + after);
+        expect(await engine.customEntries(db, 2)).toHaveLength(1);
+      },
+    );
+
+    it('a tick for an id without a catalogue row ends as the insert alone ends', async () => {
+      const db = await customCatalogue();
+      const outcome = (work: Promise<unknown>) =>
+        work.then(
+          () => 'stored',
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+      // The handle's own rule decides (foreign keys are enforced under Node, not in the worker).
+      const alone = await outcome(
+        engine.addCustomEntry(db, { customId: 3, customCheckedId: 5, customCheckedType: 'C' }),
+      );
+      const ticked = await outcome(
+        engine.tickCustomEntry(
+          db,
+          { customId: 3, customCheckedId: 6, customCheckedType: 'C' },
+          true,
+        ),
+      );
+      expect(ticked).toBe(alone);
+      expect(await engine.customEntries(db, 3)).toHaveLength(alone === 'stored' ? 2 : 0);
     });
 
     it.each(['tabcustomchecked', 'tabcustom'])(

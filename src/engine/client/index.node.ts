@@ -24,6 +24,7 @@ import { openMediaDataDB } from '../installs/media-install';
 import { errorOf, runInstall } from '../installs/install-session';
 import { customRestriction } from '../custom/custom-catalog-statements';
 import {
+  beginCustom,
   customCheckedExists,
   deleteCustom,
   deleteCustomChecked,
@@ -32,6 +33,8 @@ import {
   saveCustom,
   selectCustomChecked,
   selectCustoms,
+  selectCustomTree,
+  tickCustomEntry,
 } from '../custom/custom-statements';
 import {
   departmentRows,
@@ -116,12 +119,15 @@ function nodeInstalls(port: SqlitePort, switches: () => InstallSwitches): Engine
 const areaStatements: EngineCustom & EngineHome = {
   customs: selectCustoms,
   createCustom: insertPendingCustom,
+  beginCustom,
   saveCustom,
   deleteCustom,
   customEntryExists: customCheckedExists,
   addCustomEntry: insertCustomChecked,
   removeCustomEntry: deleteCustomChecked,
   customEntries: selectCustomChecked,
+  customTree: selectCustomTree,
+  tickCustomEntry,
   customRestriction,
   newProductsDays,
   hasCatalogue,

@@ -9,11 +9,11 @@ import type { ZipEntry } from '../../core/utils/zip-directory';
 import type { CustomCheckedKey } from '../../core/models/custom-checked';
 import type { CopyOptions, Row, SqliteDatabase } from '../../platform/sqlite';
 import type { CustomEntry, CustomLevel } from '../custom/custom-catalog-statements';
-import type { CustomsWanted } from '../custom/custom-statements';
+import type { CustomBegun, CustomsWanted, CustomTick } from '../custom/custom-statements';
 import type { InstallInput, InstallOutcome } from '../installs/install-session';
 
 export type { DownloadKey, Forget, InstallInput } from '../installs/install-session';
-export type { CustomEntry, CustomLevel, CustomsWanted };
+export type { CustomBegun, CustomEntry, CustomLevel, CustomsWanted, CustomTick };
 
 /**
  * One entry of a ZIP archive: its compressed bytes lie from `start` up to `end` in the archive,
@@ -126,6 +126,8 @@ export interface EngineCustom {
   customs(data: SqliteDatabase, wanted: CustomsWanted): Promise<Row[]>;
   /** A pending catalogue ("NEW", order 0) under `customId`. */
   createCustom(data: SqliteDatabase, customId: number): Promise<void>;
+  /** Every catalogue read, then a pending one stored under the highest id read plus 1. */
+  beginCustom(data: SqliteDatabase): Promise<CustomBegun>;
   /** The pending catalogue saved under the name exactly as typed. */
   saveCustom(data: SqliteDatabase, customId: number, customName: string): Promise<void>;
   /** The catalogue's entries and its row go, all or nothing. */
@@ -135,6 +137,14 @@ export interface EngineCustom {
   removeCustomEntry(data: SqliteDatabase, key: CustomCheckedKey): Promise<void>;
   /** The catalogue's entries' rows, in the order the rows come back. */
   customEntries(data: SqliteDatabase, customId: number): Promise<Row[]>;
+  /** The editor's tree rows (department, section, category codes and names), sorted by name. */
+  customTree(data: SqliteDatabase): Promise<Row[]>;
+  /** The entry stored when ticked and absent, removed when unticked and present; one trip. */
+  tickCustomEntry(
+    data: SqliteDatabase,
+    key: CustomCheckedKey,
+    checked: boolean,
+  ): Promise<CustomTick>;
   /** The condition that limits the product statement to the entries at `level`. */
   customRestriction(
     data: SqliteDatabase,

@@ -118,12 +118,15 @@ function webAreas(port: WebSqlite): EngineCustom & EngineHome {
   return {
     customs: (data, wanted) => client.call('custom.list', on(data), wanted),
     createCustom: (data, id) => answered(client.call('custom.create', on(data), id)),
+    beginCustom: (data) => client.call('custom.begin', on(data)),
     saveCustom: (data, id, name) => answered(client.call('custom.save', on(data), id, name)),
     deleteCustom: (data, id) => answered(client.call('custom.delete', on(data), id)),
     customEntryExists: (data, key) => client.call('custom.hasEntry', on(data), key),
     addCustomEntry: (data, key) => answered(client.call('custom.addEntry', on(data), key)),
     removeCustomEntry: (data, key) => answered(client.call('custom.removeEntry', on(data), key)),
     customEntries: (data, id) => client.call('custom.entries', on(data), id),
+    customTree: (data) => client.call('custom.tree', on(data)),
+    tickCustomEntry: (data, key, checked) => client.call('custom.tick', on(data), key, checked),
     // A category or the top level reads nothing: its condition costs no trip.
     customRestriction: async (data, level, entries) =>
       restrictionWithoutPairs(level, entries) ??

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { withCatalogDatabase } from '../../test/catalog-database';
 import {
-  CATALOG_HIERARCHY_SQL,
   parseNodeKey,
+  selectCatalogHierarchy,
   transformResult,
   type CustomTreeNode,
 } from './custom-hierarchy';
@@ -66,7 +66,7 @@ describe('the hierarchy statement on a catalogue', () => {
   const catalog = withCatalogDatabase();
 
   it('offers every level with a product in stock, pictures or not, sorted by name', async () => {
-    const tree = transformResult(await catalog.helper.selectCustom(CATALOG_HIERARCHY_SQL));
+    const tree = transformResult(await selectCatalogHierarchy(catalog.helper));
     const labels = (nodes: readonly CustomTreeNode[]): unknown =>
       nodes.map((n) => (n.children.length ? [n.label, labels(n.children)] : n.label));
     // LIMPEZA comes only from a product without a media row; product 8's category is unknown.

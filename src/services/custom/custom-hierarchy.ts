@@ -1,16 +1,16 @@
 // The department → section → category tree that the custom-catalogue editor offers for ticking:
 // every combination that has a product in stock, whether or not the product has a picture (the
-// statement joins neither suppliers nor the media table).
+// engine's statement, engine/custom, joins neither suppliers nor the media table).
 
 import { CustomCheckedType, isCustomCheckedType } from '../../core/models/custom-checked';
 import { parseDecimalInt } from '../../core/utils/extensions';
 import type { Row } from '../../platform/sqlite';
-import { customTreeStatement } from '../database/base-statement';
+import type { DatabaseHelper } from '../database/database-helper';
 
-export const CATALOG_HIERARCHY_SQL = customTreeStatement(
-  'SELECT DISTINCT dep.codigoDepartamento, dep.descricaoDepartamento, s.codigoSecao, s.descricaoSecao, c.codigoCategoria, c.descricaoCategoria',
-  ['ORDER BY dep.descricaoDepartamento, s.descricaoSecao, c.descricaoCategoria'],
-);
+/** The hierarchy's rows, sorted by the names; none without a data file. One request. */
+export function selectCatalogHierarchy(db: DatabaseHelper): Promise<Row[]> {
+  return db.onDataHandle((engine, data) => engine.customTree(data), []);
+}
 
 /** One node of the editor's tree. The key is the type letter and the code: "D7", "S12", "C100". */
 export type CustomTreeNode = Readonly<{

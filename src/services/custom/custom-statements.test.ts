@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { engine } from '../../engine/client';
 import { withCatalogDatabase } from '../../test/catalog-database';
 import { DatabaseHelper } from '../database/database-helper';
 import {
+  beginPendingCustom,
   customCheckedExists,
   deleteCustom,
   deleteCustomChecked,
@@ -12,6 +14,7 @@ import {
   selectAllCustoms,
   selectCustomChecked,
   selectSavedCustoms,
+  tickCustomChecked,
   type CustomCheckedKey,
 } from './custom-statements';
 
@@ -43,7 +46,12 @@ describe('next custom catalogue id', () => {
     // Inserted out of order: the next id follows the highest, not the last written.
     for (const id of pending) await addCustom(id);
     for (const id of saved) await addCustom(id, `Filtro ${id}`);
-    expect(nextCustomId(await selectAllCustoms(db))).toBe(next);
+    const all = await selectAllCustoms(db);
+    expect(nextCustomId(all)).toBe(next);
+    // The editor's opening reads them and stores its pending catalogue in one request.
+    const begun = await beginPendingCustom(db);
+    expect(begun).toEqual({ customs: all, customId: next });
+    expect((await selectAllCustoms(db)).at(-1)).toMatchObject({ customId: next, customOrder: 0 });
   });
 
   it('reads every catalogue, pending ones too, in ascending id order', async () => {
@@ -77,6 +85,28 @@ describe('listing and saving', () => {
     },
   );
 
+  it('lists asked at once share one trip, and none sent after a save takes an older answer', async () => {
+    await addCustom(1, 'Um');
+    const trips = vi.spyOn(engine, 'customs');
+    const names = async (read: Promise<{ customName: string }[]>) =>
+      (await read).map((c) => c.customName);
+    const before = [selectSavedCustoms(db), selectSavedCustoms(db)];
+    await insertPendingCustom(db, 2);
+    const saved = saveCustom(db, 2, 'Dois');
+    const after = [selectSavedCustoms(db), selectSavedCustoms(db)];
+    await saved;
+    expect(await Promise.all(before.map(names))).toEqual([['Um'], ['Um']]);
+    expect(await Promise.all(after.map(names))).toEqual([
+      ['Um', 'Dois'],
+      ['Um', 'Dois'],
+    ]);
+    expect(trips).toHaveBeenCalledTimes(2);
+    // Once answered, a list is read again.
+    await selectSavedCustoms(db);
+    expect(trips).toHaveBeenCalledTimes(3);
+    trips.mockRestore();
+  });
+
   it('does nothing and lists nothing without a data file', async () => {
     // Never initialised: no data handle at all.
     const bare = new DatabaseHelper();
@@ -84,6 +114,8 @@ describe('listing and saving', () => {
     expect(await selectAllCustoms(bare)).toEqual([]);
     expect(await selectSavedCustoms(bare)).toEqual([]);
     expect(await customCheckedExists(bare, entry(1, 'D', 1))).toBe(false);
+    expect(await tickCustomChecked(bare, entry(1, 'D', 1), true)).toBe('unchanged');
+    expect(await beginPendingCustom(bare)).toEqual({ customs: [], customId: 1 });
   });
 });
 
