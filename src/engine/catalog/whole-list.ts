@@ -7,7 +7,7 @@
 
 import type { RowArrays, SqlValue } from '../../platform/sqlite';
 import { OrderEnum } from '../../core/enums/order-enum';
-import { BASE_SELECT } from '../database/base-statement';
+import { BASE_SELECT } from './base-statement';
 import type { BoundStatement } from './catalog-statements';
 
 /** The columns of every product list, named as the base statement selects them. */

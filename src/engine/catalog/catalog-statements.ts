@@ -7,7 +7,7 @@ import type { SqlValue } from '../../platform/sqlite';
 import type { CatalogParams } from '../../core/models/catalog-params';
 import { OrderEnum } from '../../core/enums/order-enum';
 import { SearchTypeEnum } from '../../core/enums/search-type-enum';
-import { BASE_FROM, baseStatementWithWhere } from '../database/base-statement';
+import { BASE_FROM, baseStatementWithWhere } from './base-statement';
 import { MEDIA_TABLE, TITLE_ORDER_INDEX } from '../../core/database/schema';
 
 /** A statement with the values bound to its `?` parameters, in order. */
