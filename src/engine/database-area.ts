@@ -188,6 +188,29 @@ function addProgramFunctions(db: Database): void {
   }
 }
 
+/**
+ * Steps one statement on connection `id` and hands each row's first value, as text, to `each`
+ * while SQLite goes: a long list leaves the engine a row at a time, never built whole in its
+ * memory (catalog/whole-list.ts).
+ */
+export async function eachFirstText(
+  id: number,
+  sql: string,
+  params: SqlValue[],
+  each: (text: string) => void,
+): Promise<void> {
+  const { sqlite3 } = await installPool();
+  const { db } = connection(id);
+  handleIo.whileGathering(() => {
+    const statement = prepareOne(sqlite3, db, sql, params, false) as PreparedStatement;
+    try {
+      while (statement.step()) each(statement.getString(0) ?? 'null');
+    } finally {
+      statement.finalize();
+    }
+  });
+}
+
 export const databaseArea: Area<DatabaseRequests> = {
   async 'db.open'([path, readOnly, stepLimit]) {
     const { sqlite3, pool } = await installPool();

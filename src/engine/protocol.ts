@@ -10,6 +10,8 @@ import type { ZipEntry } from '../core/utils/zip-directory';
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
 import type { EntryPart, StreamedPackage } from './client';
 import type { InstallInput, InstallOutcome } from './installs/install-session';
+import type { OrderEnum } from '../core/enums/order-enum';
+import type { CatalogQuery } from './catalog/catalog-query';
 
 /** An area's requests: each name with its arguments and its result. */
 type RequestMap = Record<string, { args: unknown[]; result: unknown }>;
@@ -81,6 +83,29 @@ export type StartupRequests = {
   'startup.finishInstalls': InstallRun<[]>;
 };
 
+/** A catalogue's lists (catalog/): the whole list comes as `piece` events, then its row count. */
+export type CatalogRequests = {
+  'catalog.firstScreen': {
+    args: [
+      handles: PageHandles,
+      query: CatalogQuery,
+      order: OrderEnum,
+      count: number,
+      byTitleIndex: boolean,
+    ];
+    result: RowArrays;
+  };
+  'catalog.list': {
+    args: [handles: PageHandles, query: CatalogQuery, order: OrderEnum, rowsPerPiece: number];
+    result: number;
+  };
+};
+
+/** The pictures of the tiles coming into view, by the code texts as delivered. */
+export type PictureRequests = {
+  'pictures.byCode': { args: [media: number, codes: string[]]; result: Row[][] };
+};
+
 /** A data package written as it downloads (package-stream.ts); one at a time. */
 export type PackageRequests = {
   'package.open': { args: [archive: string, staging: string, maxEntryBytes: number]; result: null };
@@ -95,7 +120,9 @@ export type Requests = DatabaseRequests &
   InstallRequests &
   InstallRunRequests &
   StartupRequests &
-  PackageRequests;
+  PackageRequests &
+  CatalogRequests &
+  PictureRequests;
 
 export type RequestName = keyof Requests;
 
@@ -109,7 +136,8 @@ export type Cancel = { cancel: number };
 /** What a request reports before its reply: a step reached, or progress within one. */
 export type EngineEvent =
   | Readonly<{ kind: 'step'; step: string }>
-  | Readonly<{ kind: 'progress'; done: number; total: number }>;
+  | Readonly<{ kind: 'progress'; done: number; total: number }>
+  | Readonly<{ kind: 'piece'; text: string }>;
 
 export type Reply =
   | { id: number; result: Requests[RequestName]['result'] }

@@ -4,12 +4,14 @@
 // protocol.ts), strictly one after the other, in the order they arrive: the adapter's statement
 // order relies on that. The engine's state (the pool, the connections) is in pool.ts.
 
+import { catalogArea } from './catalog-area';
 import { databaseArea } from './database-area';
 import { Dispatcher, type DispatchedRequest } from './dispatcher';
 import { filesArea } from './files-area';
 import { installArea } from './install-area';
 import { installRunsArea } from './install-runs-area';
 import { packageArea } from './package-area';
+import { picturesArea } from './pictures-area';
 import { takeIoSwitches } from '../platform/sqlite/io-switches';
 import { loadModule } from './pool';
 import type { Cancel, Requests } from './protocol';
@@ -27,6 +29,8 @@ const dispatcher = new Dispatcher<Requests>(
     ...installRunsArea,
     ...startupArea,
     ...packageArea,
+    ...catalogArea,
+    ...picturesArea,
   },
   (reply, transfer) => self.postMessage(reply, transfer),
 );

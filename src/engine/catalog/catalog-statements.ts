@@ -10,6 +10,12 @@ import { SearchTypeEnum } from '../../core/enums/search-type-enum';
 import { BASE_FROM, baseStatementWithWhere } from './base-statement';
 import { MEDIA_TABLE, TITLE_ORDER_INDEX } from '../../core/database/schema';
 
+/** The level codes of a catalogue, from the department down (a `CatalogParams` has them). */
+export type CatalogLevels = Pick<
+  CatalogParams,
+  'codigoDepartamento' | 'codigoSecao' | 'codigoCategoria' | 'codigoSubCategoria'
+>;
+
 /** A statement with the values bound to its `?` parameters, in order. */
 export type BoundStatement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
 
@@ -29,7 +35,7 @@ export function newProductsStatement(days: number): string {
  * "  AND …" conditions for the codes the catalogue has, from the department down. Department
  * and section are tested on the product's section row, the category on its category row.
  */
-export function levelConditions(params: CatalogParams): string {
+export function levelConditions(params: CatalogLevels): string {
   const pieces: string[] = [];
   const add = (prefix: string, code: number | null) => {
     if (code === null) return;
@@ -92,7 +98,7 @@ export function searchCondition(searchType: SearchTypeEnum, text: string): Bound
  */
 export function applyFiltersOnQuery(
   statement: string,
-  params: CatalogParams,
+  params: CatalogLevels & Readonly<{ searchText: string }>,
   searchType: SearchTypeEnum,
   searchText: string | null,
 ): BoundStatement {
