@@ -13,8 +13,7 @@ import {
 
 /** The products a list starts from: those in stock, or those registered in the last `days`. */
 export type ProductBase =
-  | Readonly<{ kind: 'inStock' }>
-  | Readonly<{ kind: 'newProducts'; days: number }>;
+  Readonly<{ kind: 'inStock' }> | Readonly<{ kind: 'newProducts'; days: number }>;
 
 export type CatalogQuery = Readonly<{
   base: ProductBase;
