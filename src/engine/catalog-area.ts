@@ -5,6 +5,7 @@
 
 import type { CatalogReads } from './catalog/catalog-reads';
 import { readFirstScreen, readWholeList } from './catalog/catalog-reads';
+import { orderNamed } from './catalog/catalog-query';
 import { databaseArea, eachFirstText } from './database-area';
 import type { Area, RequestContext } from './dispatcher';
 import { connections, type Open } from './pool';
@@ -50,11 +51,21 @@ export function catalogReads(handles: PageHandles, context: RequestContext): Cat
 
 export const catalogArea: Area<CatalogRequests> = {
   'catalog.firstScreen'([handles, query, order, count, byTitleIndex], context) {
-    return readFirstScreen(catalogReads(handles, context), query, order, count, byTitleIndex);
+    return readFirstScreen(
+      catalogReads(handles, context),
+      query,
+      orderNamed(order),
+      count,
+      byTitleIndex,
+    );
   },
   'catalog.list'([handles, query, order, rowsPerPiece], context) {
-    return readWholeList(catalogReads(handles, context), query, order, rowsPerPiece, (text) =>
-      context.emit({ kind: 'piece', text }),
+    return readWholeList(
+      catalogReads(handles, context),
+      query,
+      orderNamed(order),
+      rowsPerPiece,
+      (text) => context.emit({ kind: 'piece', text }),
     );
   },
 };

@@ -10,8 +10,7 @@ import type { ZipEntry } from '../core/utils/zip-directory';
 import type { Row, RowArrays, RunResult, SqlValue, Statement } from '../platform/sqlite';
 import type { EntryPart, StreamedPackage } from './client';
 import type { InstallInput, InstallOutcome } from './installs/install-session';
-import type { OrderEnum } from '../core/enums/order-enum';
-import type { CatalogQuery } from './catalog/catalog-query';
+import type { CatalogQuery, OrderName } from './catalog/catalog-query';
 
 /** An area's requests: each name with its arguments and its result. */
 type RequestMap = Record<string, { args: unknown[]; result: unknown }>;
@@ -89,14 +88,14 @@ export type CatalogRequests = {
     args: [
       handles: PageHandles,
       query: CatalogQuery,
-      order: OrderEnum,
+      order: OrderName,
       count: number,
       byTitleIndex: boolean,
     ];
     result: RowArrays;
   };
   'catalog.list': {
-    args: [handles: PageHandles, query: CatalogQuery, order: OrderEnum, rowsPerPiece: number];
+    args: [handles: PageHandles, query: CatalogQuery, order: OrderName, rowsPerPiece: number];
     result: number;
   };
 };

@@ -120,11 +120,11 @@ function webCatalog(port: WebSqlite): EngineCatalog {
   });
   return {
     catalogFirstScreen: (handles, query, order, count, byTitleIndex) =>
-      client.call('catalog.firstScreen', ids(handles), query, order, count, byTitleIndex),
+      client.call('catalog.firstScreen', ids(handles), query, order.name, count, byTitleIndex),
     async catalogList(handles, query, order, rowsPerPiece = LIST_ROWS_PER_PIECE) {
       const rows: SqlValue[][] = [];
       // Each piece is read as it arrives, while the engine steps to the next.
-      await client.request('catalog.list', [ids(handles), query, order, rowsPerPiece], {
+      await client.request('catalog.list', [ids(handles), query, order.name, rowsPerPiece], {
         onEvent: (event) => {
           if (event.kind === 'piece') takePiece(rows, event.text);
         },

@@ -42,7 +42,7 @@ export function applyFiltersOnQuery(
     query: {
       base,
       levels: { codigoDepartamento, codigoSecao, codigoCategoria, codigoSubCategoria },
-      searchType,
+      searchCode: searchType.code,
       searchText: searchText ?? params.searchText,
     },
   });

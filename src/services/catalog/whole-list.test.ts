@@ -99,7 +99,11 @@ describe('the whole list in pieces', () => {
   });
 
   it('is no rows for a list without products, and none without pictures to join', async () => {
-    const none = { ...query, searchType: SearchTypeEnum.description, searchText: 'nada assim' };
+    const none = {
+      ...query,
+      searchCode: SearchTypeEnum.description.code,
+      searchText: 'nada assim',
+    };
     expect((await engine.catalogList(handles(), none, OrderEnum.asc, 1)).rows).toEqual([]);
     await helper.mediaDatabase!.execute('DELETE FROM tabprodutomidia');
     expect((await engine.catalogList(handles(), query, OrderEnum.asc, 1)).rows).toEqual([]);
