@@ -21,7 +21,7 @@ import { REPO_ROOT } from '../server/paths';
 import { CatalogParams } from '../src/core/models/catalog-params';
 import { OrderEnum } from '../src/core/enums/order-enum';
 import { SearchTypeEnum } from '../src/core/enums/search-type-enum';
-import { BASE_STATEMENT } from '../src/services/database/base-statement';
+import { BASE_STATEMENT } from '../src/core/database/base-statement';
 import { CREATE_TITLE_ORDER_INDEX, TITLE_ORDER_INDEX } from '../src/core/database/schema';
 import {
   applyFiltersOnQuery,

@@ -23,7 +23,7 @@ import { startBenchService } from './browser-profile';
 import { ensureInstalled, openHome } from './catalog-install';
 import type { RouteSettings } from '../src/core/routes/route-types';
 import { PICTURE_PENDING } from '../src/pages/components/catalog/use-pictures-in-view';
-import { BASE_STATEMENT } from '../src/services/database/base-statement';
+import { BASE_STATEMENT } from '../src/core/database/base-statement';
 // The test build's hooks on `window.__vkl`.
 import type {} from '../tests/helpers/app';
 

@@ -8,7 +8,7 @@ import { bench, describe } from 'vitest';
 import { ensureCatalog } from '../server/catalog/generate';
 import { REPO_ROOT } from '../server/paths';
 import { setNodeStorageRoots } from '../src/platform/paths/index.node';
-import { BASE_STATEMENT } from '../src/services/database/base-statement';
+import { BASE_STATEMENT } from '../src/core/database/base-statement';
 import { DatabaseHelper } from '../src/services/database/database-helper';
 import { SettingsKeys } from '../src/services/storage/settings-keys';
 import { firstEntry, prepareDevice } from './device';

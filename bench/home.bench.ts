@@ -14,7 +14,7 @@ import {
   NEW_PRODUCTS_DAYS_COLUMN,
   NEW_PRODUCTS_DAYS_TABLE,
   NEW_PRODUCTS_DAYS_WHERE,
-} from '../src/services/database/base-statement';
+} from '../src/core/database/base-statement';
 import { DatabaseHelper } from '../src/services/database/database-helper';
 import {
   buildSqlQueryForNovos,

@@ -4,7 +4,7 @@
 // count (kept after a reload), tick side-panel rows, switch to the list view, add to the cart.
 
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { baseStatementWithSelect } from '../src/services/database/base-statement';
+import { baseStatementWithSelect } from '../src/core/database/base-statement';
 import { openApp, reloadApp, selectCustom } from './helpers/app';
 import { back, configure, shot, test, updateDataAndMedia } from './helpers/reference-service';
 

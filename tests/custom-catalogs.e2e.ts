@@ -5,7 +5,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 import { PACKAGES_FOLDER } from '../server/catalog/manifest';
-import { BASE_STATEMENT } from '../src/services/database/base-statement';
+import { BASE_STATEMENT } from '../src/core/database/base-statement';
 import AxeBuilder from '@axe-core/playwright';
 import {
   dataDatabaseBytes,

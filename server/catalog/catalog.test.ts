@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE_STATEMENT } from '../../src/services/database/base-statement';
+import { BASE_STATEMENT } from '../../src/core/database/base-statement';
 import { CREATE_MEDIA_TABLE, MEDIA_SCHEMA_STATEMENTS } from '../../src/core/database/schema';
 import { makeTestCatalog, TEST_NOW, type TestCatalog } from '../testing/small-catalog';
 import { ensureCatalog } from './generate';

@@ -188,6 +188,49 @@ function addProgramFunctions(db: Database): void {
   }
 }
 
+/**
+ * Steps one statement on connection `id` and hands each row's first value, as text, to `each`
+ * while SQLite goes: a long list leaves the engine a row at a time, never built whole in its
+ * memory (catalog/whole-list.ts).
+ */
+export async function eachFirstText(
+  id: number,
+  sql: string,
+  params: SqlValue[],
+  each: (text: string) => void,
+): Promise<void> {
+  const { sqlite3 } = await installPool();
+  const { db } = connection(id);
+  const { capi, wasm } = sqlite3;
+  // A call through the object API costs several checks and a text read byte by byte per row;
+  // on a list of 100,000 rows that is most of the list's time. The exports step and read the
+  // row's text as bytes, decoded in one call.
+  const raw = wasm.exports as RawStatements;
+  const decoder = new TextDecoder();
+  handleIo.whileGathering(() => {
+    const statement = prepareOne(sqlite3, db, sql, params, false) as PreparedStatement;
+    const pointer = statement.pointer as number;
+    try {
+      let rc: number;
+      while ((rc = raw.sqlite3_step(pointer)) === capi.SQLITE_ROW) {
+        const at = raw.sqlite3_column_text(pointer, 0);
+        const size = raw.sqlite3_column_bytes(pointer, 0);
+        each(at === 0 ? 'null' : decoder.decode(wasm.heap8u().subarray(at, at + size)));
+      }
+      if (rc !== capi.SQLITE_DONE) throw new Error(capi.sqlite3_errmsg(db.pointer as number));
+    } finally {
+      statement.finalize();
+    }
+  });
+}
+
+/** The engine's own functions for stepping a statement, called without the object API. */
+type RawStatements = {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+};
+
 export const databaseArea: Area<DatabaseRequests> = {
   async 'db.open'([path, readOnly, stepLimit]) {
     const { sqlite3, pool } = await installPool();

@@ -13,6 +13,7 @@ import type { InstallInput, InstallOutcome } from './installs/install-session';
 import type { CustomCheckedKey } from '../core/models/custom-checked';
 import type { CustomEntry, CustomLevel } from './custom/custom-catalog-statements';
 import type { CustomBegun, CustomsWanted, CustomTick } from './custom/custom-statements';
+import type { CatalogQuery, OrderName } from './catalog/catalog-query';
 
 /** An area's requests: each name with its arguments and its result. */
 type RequestMap = Record<string, { args: unknown[]; result: unknown }>;
@@ -125,6 +126,29 @@ export type HomeRequests = {
   };
 };
 
+/** A catalogue's lists (catalog/): the whole list comes as `piece` events, then its row count. */
+export type CatalogRequests = {
+  'catalog.firstScreen': {
+    args: [
+      handles: PageHandles,
+      query: CatalogQuery,
+      order: OrderName,
+      count: number,
+      byTitleIndex: boolean,
+    ];
+    result: RowArrays;
+  };
+  'catalog.list': {
+    args: [handles: PageHandles, query: CatalogQuery, order: OrderName, rowsPerPiece: number];
+    result: number;
+  };
+};
+
+/** The pictures of the tiles coming into view, by the code texts as delivered. */
+export type PictureRequests = {
+  'pictures.byCode': { args: [media: number, codes: string[]]; result: Row[][] };
+};
+
 /** A data package written as it downloads (package-stream.ts); one at a time. */
 export type PackageRequests = {
   'package.open': { args: [archive: string, staging: string, maxEntryBytes: number]; result: null };
@@ -141,7 +165,9 @@ export type Requests = DatabaseRequests &
   StartupRequests &
   PackageRequests &
   CustomRequests &
-  HomeRequests;
+  HomeRequests &
+  CatalogRequests &
+  PictureRequests;
 
 export type RequestName = keyof Requests;
 
@@ -155,7 +181,8 @@ export type Cancel = { cancel: number };
 /** What a request reports before its reply: a step reached, or progress within one. */
 export type EngineEvent =
   | Readonly<{ kind: 'step'; step: string }>
-  | Readonly<{ kind: 'progress'; done: number; total: number }>;
+  | Readonly<{ kind: 'progress'; done: number; total: number }>
+  | Readonly<{ kind: 'piece'; text: string }>;
 
 export type Reply =
   | { id: number; result: Requests[RequestName]['result'] }

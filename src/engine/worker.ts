@@ -5,6 +5,7 @@
 // order relies on that. The engine's state (the pool, the connections) is in pool.ts.
 
 import { customArea } from './custom-area';
+import { catalogArea } from './catalog-area';
 import { databaseArea } from './database-area';
 import { Dispatcher, type DispatchedRequest } from './dispatcher';
 import { filesArea } from './files-area';
@@ -12,6 +13,7 @@ import { homeArea } from './home-area';
 import { installArea } from './install-area';
 import { installRunsArea } from './install-runs-area';
 import { packageArea } from './package-area';
+import { picturesArea } from './pictures-area';
 import { takeIoSwitches } from '../platform/sqlite/io-switches';
 import { loadModule, takeOpenPool } from './pool';
 import type { Cancel, Requests } from './protocol';
@@ -31,6 +33,8 @@ const dispatcher = new Dispatcher<Requests>(
     ...packageArea,
     ...customArea,
     ...homeArea,
+    ...catalogArea,
+    ...picturesArea,
   },
   (reply, transfer) => self.postMessage(reply, transfer),
 );

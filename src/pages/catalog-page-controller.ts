@@ -27,7 +27,7 @@ import {
   NEW_PRODUCTS_DAYS_COLUMN,
   NEW_PRODUCTS_DAYS_TABLE,
   NEW_PRODUCTS_DAYS_WHERE,
-} from '../services/database/base-statement';
+} from '../core/database/base-statement';
 import { SettingsDefaults, SettingsKeys } from '../services/storage/settings-keys';
 import {
   applyFiltersOnQuery,

@@ -8,7 +8,7 @@ import type { CustomChecked } from '../core/models/custom-checked';
 import { searchCondition, type BoundStatement } from '../services/catalog/catalog-statements';
 import { customRestriction } from '../services/custom/custom-catalog-statements';
 import { selectCustomChecked } from '../services/custom/custom-statements';
-import { BASE_STATEMENT } from '../services/database/base-statement';
+import { BASE_STATEMENT } from '../core/database/base-statement';
 import { CatalogPageController, type ProductQuery } from './catalog-page-controller';
 
 export class CustomCatalogPageController extends CatalogPageController {

@@ -4,7 +4,7 @@
 
 import { CatalogParams } from '../core/models/catalog-params';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
-import { BASE_STATEMENT } from '../services/database/base-statement';
+import { BASE_STATEMENT } from '../core/database/base-statement';
 import {
   applyFiltersOnQuery,
   newProductsStatement,

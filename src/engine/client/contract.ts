@@ -7,12 +7,110 @@ import { describe, expect, it } from 'vitest';
 import type { EngineClient } from './index';
 import { contractFiles } from '../../platform/sqlite/contract-files';
 import type { ContractSetup } from '../../platform/sqlite/contract';
-import { CREATE_CUSTOM_CHECKED_TABLE, CREATE_CUSTOM_TABLE } from '../../core/database/schema';
+import {
+  CREATE_CUSTOM_CHECKED_TABLE,
+  CREATE_CUSTOM_TABLE,
+  CREATE_TITLE_ORDER_INDEX,
+  MEDIA_SCHEMA_STATEMENTS,
+} from '../../core/database/schema';
+import { OrderEnum } from '../../core/enums/order-enum';
+import { SearchTypeEnum } from '../../core/enums/search-type-enum';
+import { productStatement, type CatalogQuery } from '../catalog/catalog-query';
+import { FIRST_SCREEN_PICTURE, orderedByTitle } from '../catalog/catalog-statements';
+
+/** The delivered tables the product lists join, with only the columns they read. */
+const LIST_TABLES = [
+  'CREATE TABLE tabproduto (codigoProduto TEXT, descricaoProduto TEXT, codigoDepartamento TEXT, codigoSecao TEXT, codigoCategoria TEXT, codigoSubCategoria TEXT, codigoFornecedor TEXT, codigoMarca TEXT, datacadastro TEXT)',
+  'CREATE TABLE tabprodutounidade (codigoProduto TEXT, estoqueGerencial REAL)',
+  'CREATE TABLE tabdepartamento (codigoDepartamento TEXT, descricaoDepartamento TEXT)',
+  'CREATE TABLE tabsecao (codigoSecao TEXT, descricaoSecao TEXT, codigoDepartamento TEXT)',
+  'CREATE TABLE tabfornecedor (codigoFornecedor TEXT, razaoSocialFornecedor TEXT, fantasiaFornecedor TEXT)',
+  'CREATE TABLE tabmarca (codigoMarcaProduto TEXT, descricaoMarcaProduto TEXT)',
+  'CREATE TABLE tabcategoria (codigoCategoria TEXT, descricaoCategoria TEXT)',
+  "INSERT INTO tabdepartamento VALUES ('1', 'Mercearia')",
+  "INSERT INTO tabsecao VALUES ('10', 'Café', '1')",
+  "INSERT INTO tabfornecedor VALUES ('5', 'Fornecedor', 'F')",
+  "INSERT INTO tabmarca VALUES ('9', 'Bela')",
+];
+/** Code, description and stock: equal descriptions, a code with leading zeros, one not in stock. */
+const LIST_PRODUCTS = [
+  ['3', 'CAFÉ', 2],
+  ['007', 'AÇÚCAR', 1],
+  ['7', 'AÇÚCAR', 4.5],
+  ['12', 'arroz', 3],
+  ['2', 'CAFÉ', 1],
+  ['8', 'FEIJÃO', 0],
+  ['4', 'ÓLEO', 6],
+] as const;
 
 /** The SQLite contract's set-up, over the port whose files the engine works on. */
 export type EngineContractSetup = ContractSetup & { engine: EngineClient };
 
 export function describeEngineContract(label: string, setup: () => EngineContractSetup): void {
+  describe(`${label}: the engine's catalogue reads`, () => {
+    const { engine, port, newPath } = setup();
+    const { path, open } = contractFiles(port, newPath);
+
+    it('sends a list in pieces, its first screen with pictures, and pictures by code text', async () => {
+      const mediaPath = path('midia.sqlite');
+      const media = await open(mediaPath);
+      for (const statement of MEDIA_SCHEMA_STATEMENTS) await media.execute(statement);
+      const data = await open(path('dados.sqlite'));
+      for (const statement of [...LIST_TABLES, CREATE_TITLE_ORDER_INDEX]) {
+        await data.execute(statement);
+      }
+      for (const [code, title, stock] of LIST_PRODUCTS) {
+        await data.execute(
+          "INSERT INTO tabproduto VALUES (?, ?, '1', '10', NULL, NULL, '5', '9', NULL)",
+          [code, title],
+        );
+        await data.execute('INSERT INTO tabprodutounidade VALUES (?, ?)', [code, stock]);
+        const picture = code === '12' ? [] : [code, new Uint8Array([code.length, stock])];
+        if (picture.length > 0) {
+          await media.execute(
+            'INSERT INTO tabprodutomidia (codigoProduto, midia) VALUES (?, ?)',
+            picture,
+          );
+        }
+      }
+      await data.attachReadOnly(mediaPath, 'midia');
+      const handles = { data, media };
+      const query: CatalogQuery = {
+        base: { kind: 'inStock' },
+        levels: {
+          codigoDepartamento: 1,
+          codigoSecao: null,
+          codigoCategoria: null,
+          codigoSubCategoria: null,
+        },
+        searchCode: SearchTypeEnum.description.code,
+        searchText: '',
+        isMidia: true,
+      };
+      for (const order of [OrderEnum.asc, OrderEnum.desc]) {
+        const ordered = orderedByTitle(productStatement(query), order);
+        const expected = await data.queryArrays(ordered.sql, ordered.params);
+        expect(expected.rows).toHaveLength(5);
+        for (const size of [1, 2, 5, 6]) {
+          expect(await engine.catalogList(handles, query, order, size)).toEqual(expected);
+        }
+        const first = await engine.catalogFirstScreen(handles, query, order, 3, true);
+        expect(first.rows.map((row) => row.slice(0, -1))).toEqual(expected.rows.slice(0, 3));
+        expect(first.columns.at(-1)).toBe(FIRST_SCREEN_PICTURE);
+      }
+      // A search kind and an order cross as plain data.
+      const none = { ...query, searchCode: SearchTypeEnum.brand.code, searchText: 'nada' };
+      expect((await engine.catalogList(handles, none, OrderEnum.asc, 1)).rows).toEqual([]);
+      const pictures = await engine.picturesByCode(media, ['007', '7', '12', '7']);
+      expect(pictures.map((rows) => rows.map((row) => row['midia']))).toEqual([
+        [new Uint8Array([3, 1])],
+        [new Uint8Array([1, 4.5])],
+        [],
+        [new Uint8Array([1, 4.5])],
+      ]);
+    });
+  });
+
   describe(`${label}: the engine's file operations`, () => {
     const { engine, port, newPath, files, newFilePath } = setup();
     const { path, open, createTable } = contractFiles(port, newPath);

@@ -42,11 +42,21 @@ import {
   newProductsDays,
   oldestRegistration,
 } from '../home/home-reads';
+import {
+  readFirstScreen,
+  readPictures,
+  readWholeList,
+  type CatalogReads,
+} from '../catalog/catalog-reads';
+import { LIST_COLUMNS, LIST_ROWS_PER_PIECE, takePiece } from '../catalog/whole-list';
+import type { SqlValue, SqliteDatabase } from '../../platform/sqlite';
 import type {
+  EngineCatalog,
   EngineClient,
   EngineCustom,
   EngineHome,
   EngineInstalls,
+  InstallHandles,
   EntryPart,
   InstallRequest,
   InstallResult,
@@ -136,6 +146,50 @@ const areaStatements: EngineCustom & EngineHome = {
 };
 
 /**
+ * The catalogue's reads in this process, the same functions the worker runs, over the page's
+ * handles; the rows of the whole list are stepped from one answer (memory is no concern here).
+ */
+function nodeCatalog(): EngineCatalog {
+  const picturesFound = new WeakSet<SqliteDatabase>();
+  const open = (db: SqliteDatabase | null) => (db?.isOpen() === true ? db : null);
+  const reads = (handles: InstallHandles): CatalogReads => {
+    const data = open(handles.data);
+    const media = open(handles.media);
+    return {
+      data:
+        data === null
+          ? null
+          : {
+              queryArrays: (sql, params) => data.queryArrays(sql, params),
+              async eachText(sql, params, each) {
+                const { rows } = await data.queryArrays(sql, params);
+                for (const row of rows) each(String(row[0]));
+              },
+            },
+      media,
+      picturesKnown: () => media !== null && picturesFound.has(media),
+      found(held) {
+        if (media === null) return;
+        if (held) picturesFound.add(media);
+        else picturesFound.delete(media);
+      },
+    };
+  };
+  return {
+    catalogFirstScreen: (handles, query, order, count, byTitleIndex) =>
+      readFirstScreen(reads(handles), query, order, count, byTitleIndex),
+    async catalogList(handles, query, order, rowsPerPiece = LIST_ROWS_PER_PIECE) {
+      const rows: SqlValue[][] = [];
+      await readWholeList(reads(handles), query, order, rowsPerPiece, (piece) =>
+        takePiece(rows, piece),
+      );
+      return { columns: LIST_COLUMNS, rows };
+    },
+    picturesByCode: (media, codes) => readPictures(media, codes),
+  };
+}
+
+/**
  * The engine's operations over `port`'s files: the switch copies and deletes through it, so a
  * port that wraps `copyFile` (a test's failing storage) sees the copy. The installs switch live
  * files through `switches` (default: this engine's own), so a test's storage that wraps the
@@ -148,6 +202,7 @@ export function createNodeEngine(
   const engine: EngineClient = {
     ...nodeInstalls(port, () => switches ?? engine),
     ...areaStatements,
+    ...nodeCatalog(),
     async firstEntry(source) {
       const archive = await open(source, 'r').catch((error: NodeJS.ErrnoException) => {
         if (error.code === 'ENOENT') {

@@ -7,13 +7,16 @@
 
 import type { ZipEntry } from '../../core/utils/zip-directory';
 import type { CustomCheckedKey } from '../../core/models/custom-checked';
-import type { CopyOptions, Row, SqliteDatabase } from '../../platform/sqlite';
+import type { CopyOptions, Row, RowArrays, SqliteDatabase } from '../../platform/sqlite';
+import type { OrderEnum } from '../../core/enums/order-enum';
+import type { CatalogQuery } from '../catalog/catalog-query';
 import type { CustomEntry, CustomLevel } from '../custom/custom-catalog-statements';
 import type { CustomBegun, CustomsWanted, CustomTick } from '../custom/custom-statements';
 import type { InstallInput, InstallOutcome } from '../installs/install-session';
 
 export type { DownloadKey, Forget, InstallInput } from '../installs/install-session';
 export type { CustomBegun, CustomEntry, CustomLevel, CustomsWanted, CustomTick };
+export type { CatalogQuery, ProductBase } from '../catalog/catalog-query';
 
 /**
  * One entry of a ZIP archive: its compressed bytes lie from `start` up to `end` in the archive,
@@ -21,7 +24,7 @@ export type { CustomBegun, CustomEntry, CustomLevel, CustomsWanted, CustomTick }
  */
 export type EntryPart = Readonly<{ start: number; end: number; deflated: boolean; size: number }>;
 
-export interface EngineClient extends EngineInstalls, EngineCustom, EngineHome {
+export interface EngineClient extends EngineInstalls, EngineCustom, EngineHome, EngineCatalog {
   /**
    * The SQLite port's `importFile` of one entry of the ZIP archive `source` (a path of the
    * files port), inflated on the way (in the browser, in the worker: no byte crosses to the
@@ -166,6 +169,34 @@ export interface EngineHome {
     data: SqliteDatabase,
     codes: readonly number[],
   ): Promise<string | null | undefined>;
+}
+
+/**
+ * A catalogue's lists and pictures, read beside the database (engine/catalog), each one request
+ * over the page's open handles (null where none is open). A list that joins the media table
+ * gives no rows on a media file without pictures.
+ */
+export interface EngineCatalog {
+  /** The first `count` rows of the list in `order`, each with its picture (`FIRST_SCREEN_PICTURE`). */
+  catalogFirstScreen(
+    handles: InstallHandles,
+    query: CatalogQuery,
+    order: OrderEnum,
+    count: number,
+    byTitleIndex: boolean,
+  ): Promise<RowArrays>;
+  /**
+   * The whole list in `order`, in `LIST_COLUMNS`; it crosses in pieces of `rowsPerPiece` rows
+   * (by default `LIST_ROWS_PER_PIECE`), read here as they come.
+   */
+  catalogList(
+    handles: InstallHandles,
+    query: CatalogQuery,
+    order: OrderEnum,
+    rowsPerPiece?: number,
+  ): Promise<RowArrays>;
+  /** The picture rows of each code text, in the order of the codes (`readPictures`). */
+  picturesByCode(media: SqliteDatabase, codes: readonly string[]): Promise<Row[][]>;
 }
 
 /** A package being written as it downloads (`openPackageStream`). */

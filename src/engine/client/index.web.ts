@@ -7,11 +7,16 @@ import type { WorkerConnection } from '../../platform/sqlite/worker-connection';
 import { restrictionWithoutPairs } from '../custom/custom-catalog-statements';
 import { errorOf, type InstallOutcome } from '../installs/install-session';
 import type { InstallRunRequests, PageHandles, StartupRequests } from '../protocol';
+import type { SqlValue } from '../../platform/sqlite';
+import { messages } from '../../platform/sqlite/statements';
+import { LIST_COLUMNS, LIST_ROWS_PER_PIECE, takePiece } from '../catalog/whole-list';
 import type {
+  EngineCatalog,
   EngineClient,
   EngineCustom,
   EngineHome,
   EngineInstalls,
+  InstallHandles,
   InstallRequest,
   InstallResult,
   PackageStream,
@@ -140,12 +145,42 @@ function webAreas(port: WebSqlite): EngineCustom & EngineHome {
   };
 }
 
+/** The catalogue's reads over `port`'s worker: the handles go as their connection ids. */
+function webCatalog(port: WebSqlite): EngineCatalog {
+  const client = port.connection;
+  const idOf = (db: SqliteDatabase | null) => (db?.isOpen() === true ? port.idOf(db) : null);
+  const ids = (handles: InstallHandles) => ({
+    data: idOf(handles.data),
+    media: idOf(handles.media),
+  });
+  return {
+    catalogFirstScreen: (handles, query, order, count, byTitleIndex) =>
+      client.call('catalog.firstScreen', ids(handles), query, order.name, count, byTitleIndex),
+    async catalogList(handles, query, order, rowsPerPiece = LIST_ROWS_PER_PIECE) {
+      const rows: SqlValue[][] = [];
+      // Each piece is read as it arrives, while the engine steps to the next.
+      await client.request('catalog.list', [ids(handles), query, order.name, rowsPerPiece], {
+        onEvent: (event) => {
+          if (event.kind === 'piece') takePiece(rows, event.text);
+        },
+      });
+      return { columns: LIST_COLUMNS, rows };
+    },
+    async picturesByCode(media, codes) {
+      const id = idOf(media);
+      if (id === null) throw new Error(messages.closed(media.path));
+      return client.call('pictures.byCode', id, [...codes]);
+    },
+  };
+}
+
 /** The engine's operations over `port`'s worker (the app's, or a test's second tab). */
 export function createWebEngine(port: WebSqlite): EngineClient {
   const client = port.connection;
   return {
     ...webInstalls(port),
     ...webAreas(port),
+    ...webCatalog(port),
     firstEntry: (source) => client.call('zip.firstEntry', source),
     importEntry: (path, source, part) => client.call('zip.importEntry', path, source, part),
     unpackEntry: (target, source, part) => client.call('zip.unpackEntry', target, source, part),

@@ -5,6 +5,9 @@ import { buildCatalogFixture, withTempStorageRoots } from '../../test/catalog-fi
 import { CATALOG_LISTS } from '../../test/catalog-list-cases';
 import { SCREEN_CATALOG } from '../../test/catalog-screen-fixture';
 import { DatabaseHelper } from '../database/database-helper';
+import { engine } from '../../engine/client';
+import { SearchTypeEnum } from '../../core/enums/search-type-enum';
+import { listQueryOf } from './catalog-requests';
 import { orderedByTitle } from './catalog-statements';
 import { LIST_COLUMNS, wholeListRows, wholeListStatement } from './whole-list';
 
@@ -68,5 +71,41 @@ describe('the whole list as one text', () => {
   it('is no rows where the statement gives none, or the media check none at all', () => {
     expect(wholeListRows({ columns: ['x'], rows: [['[]']] }).rows).toEqual([]);
     expect(wholeListRows({ columns: [], rows: [] })).toEqual({ columns: LIST_COLUMNS, rows: [] });
+  });
+});
+
+describe('the whole list in pieces', () => {
+  const todos = CATALOG_LISTS[0]!.query;
+  const query = { ...listQueryOf(todos.params)!, isMidia: true };
+  const handles = () => ({ data: helper.dataDatabase, media: helper.mediaDatabase });
+  // Piece sizes around the list's length n: borders everywhere, one before the last row, one
+  // piece exactly, one short piece.
+  const SIZES = [
+    { pieces: 'of one row', size: () => 1 },
+    { pieces: 'of two rows', size: () => 2 },
+    { pieces: 'with a border before the last row', size: (n: number) => n - 1 },
+    { pieces: 'as exactly one piece', size: (n: number) => n },
+    { pieces: 'as one short piece', size: (n: number) => n + 1 },
+  ];
+
+  it.each(
+    SIZES.flatMap((size) => [OrderEnum.asc, OrderEnum.desc].map((order) => ({ ...size, order }))),
+  )('gives the ordered statement’s rows $pieces ($order.label)', async ({ size, order }) => {
+    const ordered = orderedByTitle(todos, order);
+    const expected = await helper.selectCustomArrays(ordered.sql, ordered.params, true);
+    expect(expected.rows.length).toBeGreaterThan(3);
+    const list = await engine.catalogList(handles(), query, order, size(expected.rows.length));
+    expect(list).toEqual({ columns: expected.columns, rows: expected.rows });
+  });
+
+  it('is no rows for a list without products, and none without pictures to join', async () => {
+    const none = {
+      ...query,
+      searchCode: SearchTypeEnum.description.code,
+      searchText: 'nada assim',
+    };
+    expect((await engine.catalogList(handles(), none, OrderEnum.asc, 1)).rows).toEqual([]);
+    await helper.mediaDatabase!.execute('DELETE FROM tabprodutomidia');
+    expect((await engine.catalogList(handles(), query, OrderEnum.asc, 1)).rows).toEqual([]);
   });
 });

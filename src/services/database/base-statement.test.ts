@@ -13,7 +13,7 @@ import {
   NEW_PRODUCTS_DAYS_COLUMN,
   NEW_PRODUCTS_DAYS_TABLE,
   NEW_PRODUCTS_DAYS_WHERE,
-} from './base-statement';
+} from '../../core/database/base-statement';
 import { DatabaseHelper } from './database-helper';
 
 const roots = withTempStorageRoots();

@@ -42,6 +42,7 @@ import type { DatabaseUnpacking } from '../file/file-service';
 import type { ZipEntry } from '../file/zip-entry';
 import { SettingsKeys } from '../storage/settings-keys';
 import { hasUnfinishedInstall, stagingPathOf } from '../../core/database/install-paths';
+import { catalogRequestOf, type CatalogRequest } from '../catalog/catalog-requests';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -383,6 +384,10 @@ export class DatabaseHelper {
     params: readonly SqlValue[] = [],
     isMidia = false,
   ): Promise<RowArrays> {
+    const request = catalogRequestOf(params);
+    if (request !== undefined && request.kind !== 'query') {
+      return this.catalogRows(request, isMidia);
+    }
     const data = this.dataDb;
     if (!isOpen(data)) return NO_ROWS;
     if (!isMidia) return data.queryArrays(sql, params);
@@ -399,6 +404,21 @@ export class DatabaseHelper {
     const answer = await rows;
     if ('error' in answer) throw answer.error;
     return answer.result;
+  }
+
+  /**
+   * A catalogue's first screen or whole list, one request to the engine, which builds the
+   * statement, checks the media file and sends the whole list in pieces.
+   */
+  private catalogRows(
+    request: Exclude<CatalogRequest, { kind: 'query' }>,
+    isMidia: boolean,
+  ): Promise<RowArrays> {
+    const handles = { data: this.dataDb, media: this.mediaDb };
+    const query = { ...request.query, isMidia };
+    if (request.kind === 'list') return this.engine.catalogList(handles, query, request.order);
+    const { order, count, byTitleIndex } = request;
+    return this.engine.catalogFirstScreen(handles, query, order, count, byTitleIndex);
   }
 
   /** The data handle when a list statement may run on it (see `selectCustom`), else null. */
@@ -454,28 +474,15 @@ export class DatabaseHelper {
   /**
    * `selectProductsMidia` by the code texts as the catalogue delivered them. A code kept with
    * leading zeros ("007") is found only by its own text: the number 7 compares as "7".
-   * The codes go as one statement (their bound values in an IN list), so a screenful of
-   * pictures costs one trip to the database instead of one per product.
+   * The codes go as one request (their bound values in IN lists), so a screenful of pictures
+   * costs one trip to the database instead of one per product.
    */
   async selectProductsMidiaByCodeText(codes: readonly string[]): Promise<Row[][]> {
     const bad = codes.findIndex((code) => typeof code !== 'string');
     if (bad >= 0) throw new TypeError(`Código de produto inválido: ${String(codes[bad])}`);
     const media = this.openMedia();
-    const distinct = [...new Set(codes)];
-    if (distinct.length === 0) return [];
-    const byCode = new Map<string, Row[]>();
-    for (let start = 0; start < distinct.length; start += PICTURE_CODES_PER_STATEMENT) {
-      const part = distinct.slice(start, start + PICTURE_CODES_PER_STATEMENT);
-      const rows = await media.query(
-        `SELECT codigoProduto, midia FROM ${MEDIA_TABLE} WHERE codigoProduto IN (${part.map(() => '?').join(', ')})`,
-        part,
-      );
-      for (const row of rows) {
-        const code = String(row['codigoProduto']);
-        byCode.set(code, [...(byCode.get(code) ?? []), row]);
-      }
-    }
-    return codes.map((code) => byCode.get(code) ?? []);
+    if (codes.length === 0) return [];
+    return this.engine.picturesByCode(media, codes);
   }
 
   private openMedia(): SqliteDatabase {
@@ -666,8 +673,6 @@ function entryPartOf(entry: ZipEntry): EntryPart {
 }
 
 /** Bound values per picture statement, well under SQLite's limit on parameters. */
-const PICTURE_CODES_PER_STATEMENT = 500;
-
 const NO_ROWS: RowArrays = Object.freeze({ columns: [], rows: [] });
 
 function isOpen(db: SqliteDatabase | null): db is SqliteDatabase {

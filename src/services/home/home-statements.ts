@@ -8,10 +8,10 @@ import { Department } from '../../core/models/department';
 import { Item } from '../../core/models/item';
 import { capitalize, parseDecimalInt } from '../../core/utils/extensions';
 import type { Row } from '../../platform/sqlite';
-import { baseStatementWithWhere } from '../database/base-statement';
+import { baseStatementWithWhere } from '../../core/database/base-statement';
 import type { DatabaseHelper } from '../database/database-helper';
 
-export { DEFAULT_NEW_PRODUCTS_DAYS } from '../database/base-statement';
+export { DEFAULT_NEW_PRODUCTS_DAYS } from '../../core/database/base-statement';
 /** The row shows at most this many products; one more than SEE_MORE_AFTER, so "Ver Mais" knows. */
 export const NEW_PRODUCTS_LIMIT = 11;
 export const SEE_MORE_AFTER = 10;
