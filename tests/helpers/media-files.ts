@@ -19,4 +19,3 @@ export function mediaFile(from: number, count: number, bytes: number): Buffer {
     db.close();
   }
 }
-

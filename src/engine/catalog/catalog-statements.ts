@@ -19,7 +19,6 @@ export type CatalogLevels = Pick<
 /** A statement with the values bound to its `?` parameters, in order. */
 export type BoundStatement = Readonly<{ sql: string; params: readonly SqlValue[] }>;
 
-
 /** The new-products statement: the base statement registered in the last `days` days. */
 export function newProductsStatement(days: number): string {
   if (!Number.isSafeInteger(days)) throw new RangeError(`Janela de dias inválida: ${days}`);

@@ -101,15 +101,13 @@ describe('drawPicture', () => {
     // another size lets the one decoded ahead go and asks for its own.
     const tiles = [pictureBox(117, 96).canvas, pictureBox(150, 150).canvas];
     releases.push(drawPicture(tiles[0]!, same), drawPicture(tiles[1]!, other));
-    const asked = await new Promise<[boolean, ReturnType<typeof canvasPicturesHeld>]>(
-      (resolve) => {
-        const after = new ResizeObserver(() => {
-          after.disconnect();
-          resolve([tiles[0]!.hasAttribute(PICTURE_PENDING_ATTRIBUTE), canvasPicturesHeld()]);
-        });
-        after.observe(tiles[1]!.parentElement!);
-      },
-    );
+    const asked = await new Promise<[boolean, ReturnType<typeof canvasPicturesHeld>]>((resolve) => {
+      const after = new ResizeObserver(() => {
+        after.disconnect();
+        resolve([tiles[0]!.hasAttribute(PICTURE_PENDING_ATTRIBUTE), canvasPicturesHeld()]);
+      });
+      after.observe(tiles[1]!.parentElement!);
+    });
     expect(asked).toEqual([false, { drawn: 2, decoding: 1, waiting: 0 }]);
     expect([tiles[0]!.width, tiles[0]!.height]).toEqual([117, 59]);
     await drawn(tiles[1]!);
