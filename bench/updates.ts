@@ -366,14 +366,15 @@ async function storageUsed(evaluate: (expression: string) => Promise<number>): P
 /** A task this long or longer on the main thread is a long task: a tap waits for it. */
 const LONG_TASK_MS = 50;
 
-type LongTasks = Readonly<{ longest: number; long: number }>;
+type LongTasks = Readonly<{ longest: number; long: number; inside: string }>;
 
 /** The categories of a trace that shows the main thread's tasks. */
 const TASK_TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /**
- * The longest task on the page's main thread in the trace `text`, and how many lasted
- * LONG_TASK_MS or more. A task the browser runs inside another is part of that one.
+ * The longest task on the page's main thread in the trace `text`, how many lasted LONG_TASK_MS
+ * or more, and what ran in those (`inside`). A task the browser runs inside another is part of
+ * that one.
  */
 function longTasksOf(text: string): LongTasks {
   const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -382,16 +383,15 @@ function longTasksOf(text: string): LongTasks {
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = events
-    .filter(
-      (e) =>
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        e.ph === 'X' &&
-        mainThreads.has(`${e.pid}:${e.tid}`),
-    )
-    .sort((a, b) => a.ts - b.ts);
+  const onMain = events
+    .filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter(
+    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
+  );
   if (tasks.length === 0) throw new Error('the trace holds no task of the page');
   const lengths: number[] = [];
+  const long: TraceEvent[] = [];
   const outerEnd = new Map<string, number>();
   for (const task of tasks) {
     const thread = `${task.pid}:${task.tid}`;
@@ -399,14 +399,51 @@ function longTasksOf(text: string): LongTasks {
     if (task.ts < (outerEnd.get(thread) ?? -1)) continue;
     outerEnd.set(thread, end);
     lengths.push((task.dur ?? 0) / 1000);
+    if ((task.dur ?? 0) / 1000 >= LONG_TASK_MS) long.push(task);
   }
   return {
     longest: Math.max(0, ...lengths),
-    long: lengths.filter((length) => length >= LONG_TASK_MS).length,
+    long: long.length,
+    inside: insideOf(long, onMain),
   };
 }
 
-const longText = ({ longest, long }: LongTasks) => `${ms(longest)} (${long} ≥ ${LONG_TASK_MS} ms)`;
+/**
+ * What ran in the tasks `long`: the work each holds directly (its outermost events, named with
+ * the script and function or event they ran), summed over all of them, the largest first.
+ */
+function insideOf(long: readonly TraceEvent[], onMain: readonly TraceEvent[]): string {
+  const spent = new Map<string, number>();
+  for (const task of long) {
+    const end = task.ts + (task.dur ?? 0);
+    let coveredTo = task.ts;
+    for (const e of onMain) {
+      if (e.ts < task.ts || e.ts >= end || e === task || e.name.endsWith('RunTask')) continue;
+      if (e.tid !== task.tid || e.pid !== task.pid || e.ts < coveredTo) continue;
+      coveredTo = e.ts + (e.dur ?? 0);
+      const label = traceLabel(e);
+      spent.set(label, (spent.get(label) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+  }
+  return [...spent]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([label, time]) => `${label} ${ms(time)}`)
+    .join(', ');
+}
+
+/** An event's name, with the script function, timer or event it ran where the trace says. */
+function traceLabel(e: TraceEvent): string {
+  const data = e.args?.data;
+  const script = data?.url === undefined ? '' : basename(data.url.split('?')[0] ?? '');
+  if (data?.functionName !== undefined || script !== '') {
+    return `${e.name}(${data?.functionName || '?'}${script === '' ? '' : ` ${script}:${data?.lineNumber ?? '?'}`})`;
+  }
+  return data?.type === undefined ? e.name : `${e.name}(${data.type})`;
+}
+
+const longText = ({ longest, long, inside }: LongTasks) =>
+  `${ms(longest)} (${long} ≥ ${LONG_TASK_MS} ms${inside === '' ? '' : `: ${inside}`})`;
 
 type TraceEvent = {
   name: string;
@@ -415,7 +452,10 @@ type TraceEvent = {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
+  };
 };
 
 /**
@@ -691,8 +731,9 @@ function growth(browser: readonly number[], native: readonly number[]): string {
   const b = ends(browser);
   const n = ends(native);
   return (
-    `first ${ms(b.first)} → last ${ms(b.last)}: ${ratio(b.last, b.first)} (goal ≤ 1.3×); ` +
-    `native ${ms(n.first)} → ${ms(n.last)}: ${ratio(n.last, n.first)}; ` +
+    `first ${ms(b.first)}, median ${ms(median(browser))}, last ${ms(b.last)}: ` +
+    `${ratio(b.last, b.first)} (goal ≤ 1.3×); ` +
+    `native ${ms(n.first)}, ${ms(median(native))}, ${ms(n.last)}: ${ratio(n.last, n.first)}; ` +
     `last vs native ${ratio(b.last, n.last)}`
   );
 }
