@@ -458,6 +458,61 @@ type TraceEvent = {
   };
 };
 
+/** Opens home on the bare browser at `url` and waits until it has loaded; gives the page. */
+async function openBareHome(browser: BareBrowser, url: string): Promise<string> {
+  const page = await browser.openPage(`${url}/`);
+  // The page may still be loading (its context replaced) while it is asked.
+  const ready = () =>
+    browser.evaluate<boolean>(page, 'window.__vkl?.homeReady() != null').catch(() => false);
+  const deadline = performance.now() + HOME_MOST_MS;
+  while (!(await ready())) {
+    if (performance.now() > deadline) {
+      throw new Error(
+        `bare browser: the home screen did not start within ${HOME_MOST_MS / 1000} s`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)', HOME_MOST_MS);
+  return page;
+}
+
+/** Runs one update on the bare browser's `page`, which must end done. */
+async function bareUpdate(browser: BareBrowser, page: string, host: string, what: RunKind) {
+  log(`update ${JSON.stringify(what)}`);
+  const answer = await browser.evaluate<UpdateAnswer>(
+    page,
+    updateExpression(host, what),
+    UPDATE_MOST_MS,
+  );
+  if (!answer.outcome.includes('"done"')) {
+    throw new Error(`update ${JSON.stringify(what)}: ${answer.outcome}`);
+  }
+}
+
+/**
+ * The main thread's longest tasks while the first total fills an empty table, on a fresh
+ * profile (removed after) in the bare browser: the installs then copy and merge, not skip.
+ */
+async function fillLongTasks(url: string, host: string): Promise<LongTasks> {
+  const profile = join(work, 'profile-fill');
+  mkdirSync(profile, { recursive: true });
+  const browser = BareBrowser.launch(profile);
+  try {
+    const page = await openBareHome(browser, url);
+    await bareUpdate(browser, page, host, { kind: 'data' });
+    log('longest tasks of a fill');
+    return longTasksOf(
+      await browser.trace(TASK_TRACE, () =>
+        bareUpdate(browser, page, host, { kind: 'media', total: true }),
+      ),
+    );
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 /**
  * What is measured in Chromium started on `profile` without automation attached (see
  * bare-browser.ts; Playwright's network inspection keeps a copy of every package downloaded, and
@@ -474,36 +529,12 @@ async function bareBrowserFigures(
   const browser = BareBrowser.launch(profile);
   try {
     log('bare browser started');
-    const page = await browser.openPage(`${url}/`);
-    // The page may still be loading (its context replaced) while it is asked.
-    const ready = () =>
-      browser.evaluate<boolean>(page, 'window.__vkl?.homeReady() != null').catch(() => false);
-    const deadline = performance.now() + HOME_MOST_MS;
-    while (!(await ready())) {
-      if (performance.now() > deadline) {
-        throw new Error(
-          `bare browser: the home screen did not start within ${HOME_MOST_MS / 1000} s`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)', HOME_MOST_MS);
+    const page = await openBareHome(browser, url);
     const memory = await totalMemory(browser, page, profile, host);
 
     log('longest tasks');
-    const update = async (what: RunKind) => {
-      log(`update ${JSON.stringify(what)}`);
-      const answer = await browser.evaluate<UpdateAnswer>(
-        page,
-        updateExpression(host, what),
-        UPDATE_MOST_MS,
-      );
-      if (!answer.outcome.includes('"done"')) {
-        throw new Error(`update ${JSON.stringify(what)}: ${answer.outcome}`);
-      }
-    };
     const traced = async (what: RunKind) =>
-      longTasksOf(await browser.trace(TASK_TRACE, () => update(what)));
+      longTasksOf(await browser.trace(TASK_TRACE, () => bareUpdate(browser, page, host, what)));
     const longData = await traced({ kind: 'data' });
     const longTotal = await traced({ kind: 'media', total: true });
     // A partial update of the last tenth of the packages (at least one) after the total.
@@ -689,6 +720,7 @@ async function measureOne(products: number): Promise<Figures> {
     // would reuse the old one, with everything it grew to), without automation attached.
     await context.close();
     const bare = await bareBrowserFigures(profile, server.url, host, manifest);
+    const longFill = await fillLongTasks(server.url, host);
     const used = Number(bare['used']);
     const table = media.compactSize();
 
@@ -704,6 +736,7 @@ async function measureOne(products: number): Promise<Figures> {
       fill: growth(fill.installs.slice(1), fillNative.installs.slice(1)),
       installs: growth(packageMedians(installs), packageMedians(installsNative)),
       ...bare,
+      longestFill: `${longText(longFill)} (goal < ${LONG_TASK_MS} ms)`,
       storage: `${mb(used)} for a media table of ${mb(table)}: ${ratio(used, table)} (goal ≤ 1.2×)`,
     };
   } finally {
@@ -980,6 +1013,7 @@ async function main(): Promise<void> {
       line("a package's install in a total over the full table", 'installs');
       line('data update, pause excluded', 'data');
       line('longest main-thread task', 'longest');
+      line('longest main-thread task of the first total (the table filling)', 'longestFill');
       line('renderer peak memory during a total', 'memory');
       if (figures['curve'] !== undefined) lines.push(figures['curve']);
       line('storage after total + partial', 'storage');
