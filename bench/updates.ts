@@ -490,6 +490,52 @@ async function bareUpdate(browser: BareBrowser, page: string, host: string, what
   }
 }
 
+/** The update screen's status line once a media update has ended well. */
+const MEDIA_DONE_TEXT = 'Atualização de Mídia concluída com sucesso.';
+
+/**
+ * The main thread's longest tasks while a partial media update runs from its screen, as a rep
+ * starts it ("Parcial" on "Atualizar Midia", the pause after each download included): the
+ * screen redraws its progress with every piece of a download. The configuration is saved first,
+ * as the settings screen would.
+ */
+async function screenLongTasks(
+  browser: BareBrowser,
+  page: string,
+  host: string,
+): Promise<LongTasks> {
+  const configuration = { imei: 'bench', host, login: LOGIN, senha: PASSWORD };
+  await browser.evaluate(
+    page,
+    `window.__vkl.DatabaseHelper.secureStorage.saveString('configVKL', ${JSON.stringify(JSON.stringify(configuration))}).then(() => true)`,
+  );
+  // The route's promise settles when the screen closes: not awaited.
+  await browser.evaluate(page, `(window.__vkl.navigator.push('/update', false), true)`);
+  const button = `[...document.querySelectorAll('main button')].find((b) => b.textContent === 'Parcial' && !b.disabled)`;
+  await browser.evaluate(
+    page,
+    `(async () => { while (!(${button})) await new Promise((r) => setTimeout(r, 50)); return true; })()`,
+    HOME_MOST_MS,
+  );
+  log('update from its screen');
+  const text = await browser.trace(TASK_TRACE, () =>
+    browser.evaluate(
+      page,
+      `(async () => {
+        (${button}).click();
+        const status = () => document.querySelector('main [role="status"]')?.textContent ?? '';
+        while (!status().includes(${JSON.stringify(MEDIA_DONE_TEXT)}) && !status().includes('Falha')) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        if (!status().includes(${JSON.stringify(MEDIA_DONE_TEXT)})) throw new Error(status());
+        return true;
+      })()`,
+      UPDATE_MOST_MS,
+    ),
+  );
+  return longTasksOf(text);
+}
+
 /**
  * The main thread's longest tasks while the first total fills an empty table, on a fresh
  * profile (removed after) in the bare browser: the installs then copy and merge, not skip.
@@ -541,11 +587,13 @@ async function bareBrowserFigures(
     const partial = Math.max(1, Math.round(manifest.mediaPackages.length / 10));
     await browser.evaluate(page, setPartialFrom(manifest, partial));
     const longPartial = await traced({ kind: 'media', total: false });
+    await browser.evaluate(page, setPartialFrom(manifest, partial));
+    const longScreen = await screenLongTasks(browser, page, host);
     log('storage');
     const used = await storageUsed((expression) => browser.evaluate<number>(page, expression));
     return {
       ...memory,
-      longest: `data ${longText(longData)}, media total ${longText(longTotal)}, media partial of ${partial} ${longText(longPartial)} (goal < ${LONG_TASK_MS} ms)`,
+      longest: `data ${longText(longData)}, media total ${longText(longTotal)}, media partial of ${partial} ${longText(longPartial)}, the same from its screen ${longText(longScreen)} (goal < ${LONG_TASK_MS} ms)`,
       used: String(used),
     };
   } finally {
