@@ -18,7 +18,10 @@
 // next step and natively as its upsert, and printed as the growth from the first packages of a
 // total to its last: in the first total, which fills the empty table, and in a total over it.
 // The memory, the main thread's long tasks and the storage are measured in Chromium without
-// automation attached (bench/bare-browser.ts).
+// automation attached (bench/bare-browser.ts). Long tasks are traced in a data update, a total
+// over the full table, a partial run by the hooks and the same from the update screen (its
+// progress redraws and pauses included), and a first total on a fresh profile; each says what
+// ran in its long tasks.
 // --keep-profiles DIR: the browser profiles go to DIR/profile-<products> and stay there, served
 // on a fixed port per catalogue (the origin, port included, keys the private file system).
 // --memory-only: with kept profiles, only the memory of a total on the profile an earlier run
@@ -372,12 +375,22 @@ type LongTasks = Readonly<{ longest: number; long: number; inside: string }>;
 const TASK_TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /**
- * The longest task on the page's main thread in the trace `text`, how many lasted LONG_TASK_MS
- * or more, and what ran in those (`inside`). A task the browser runs inside another is part of
- * that one.
+ * What a trace keeps for `longTasksOf`: the threads' names, and what lasted a millisecond or more
+ * (a long update's trace holds millions of shorter events).
  */
-function longTasksOf(text: string): LongTasks {
-  const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+const taskEvent = (e: TraceEvent) =>
+  (e.ph === 'M' && e.name === 'thread_name') || (e.ph === 'X' && (e.dur ?? 0) >= 1000);
+
+/** The trace of `action` in the bare browser, as `longTasksOf` reads it. */
+const traceTasks = (browser: BareBrowser, action: () => Promise<unknown>) =>
+  browser.trace(TASK_TRACE, action, taskEvent).then(longTasksOf);
+
+/**
+ * The longest task on the page's main thread in the trace's `events`, how many lasted
+ * LONG_TASK_MS or more, and what ran in those (`inside`). A task the browser runs inside another
+ * is part of that one.
+ */
+function longTasksOf(events: readonly TraceEvent[]): LongTasks {
   const mainThreads = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -518,7 +531,7 @@ async function screenLongTasks(
     HOME_MOST_MS,
   );
   log('update from its screen');
-  const text = await browser.trace(TASK_TRACE, () =>
+  return traceTasks(browser, () =>
     browser.evaluate(
       page,
       `(async () => {
@@ -533,7 +546,6 @@ async function screenLongTasks(
       UPDATE_MOST_MS,
     ),
   );
-  return longTasksOf(text);
 }
 
 /**
@@ -548,10 +560,8 @@ async function fillLongTasks(url: string, host: string): Promise<LongTasks> {
     const page = await openBareHome(browser, url);
     await bareUpdate(browser, page, host, { kind: 'data' });
     log('longest tasks of a fill');
-    return longTasksOf(
-      await browser.trace(TASK_TRACE, () =>
-        bareUpdate(browser, page, host, { kind: 'media', total: true }),
-      ),
+    return await traceTasks(browser, () =>
+      bareUpdate(browser, page, host, { kind: 'media', total: true }),
     );
   } finally {
     await browser.close();
@@ -579,8 +589,8 @@ async function bareBrowserFigures(
     const memory = await totalMemory(browser, page, profile, host);
 
     log('longest tasks');
-    const traced = async (what: RunKind) =>
-      longTasksOf(await browser.trace(TASK_TRACE, () => bareUpdate(browser, page, host, what)));
+    const traced = (what: RunKind) =>
+      traceTasks(browser, () => bareUpdate(browser, page, host, what));
     const longData = await traced({ kind: 'data' });
     const longTotal = await traced({ kind: 'media', total: true });
     // A partial update of the last tenth of the packages (at least one) after the total.
