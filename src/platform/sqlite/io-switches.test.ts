@@ -21,14 +21,6 @@ describe('the I/O switches', () => {
         ],
       },
     },
-    {
-      // A threshold in KiB, which SQLite turns into pages of the file's own size.
-      text: 'cache_spill:-65536',
-      switches: {
-        ...DEFAULT_IO_SWITCHES,
-        mediaPragmas: [...DEFAULT_IO_SWITCHES.mediaPragmas, 'cache_spill=-65536'],
-      },
-    },
   ])('"$text" is read as its switches', ({ text, switches }) => {
     expect(parseIoSwitches(text)).toEqual(switches);
   });

@@ -33,9 +33,9 @@ export type IoSwitches = Readonly<{
 // threshold (and of `cache_spill=4096`, tried before as if its pages were of 8 KiB). At 100,000
 // products, filling the table, the upsert of a package grew from 25 to 53 ms with 4,096 pages,
 // and from 22 to 30 ms with 8,192, the commit the same (34 to 68 ms, the writing of the
-// indexes' pages, as natively); the renderer held 2 MB more after it. The threshold is given in
-// KiB (SQLite turns it into pages of the file's size): 32 MB, twice a package we make, and still
-// a bound for a larger one. The others did not pay or cannot be used:
+// indexes' pages, as natively); the renderer held 2 MB more after it. The threshold is in pages
+// of the media file, 4 KiB in what the company delivers: 32 MB, twice a package we make, and still
+// a bound for a larger one (SQLite's form in KiB, a negative value, is ignored by this build). The others did not pay or cannot be used:
 // `synchronous=NORMAL` (a changed merge 0.82×, the rest even; the 100,000-product fill's last
 // package 0.83× and 1.44× of the default's, with the load) gives up safety on power loss for no
 // steady gain; `TRUNCATE` and `PERSIST` journals were slower (merge 1.59×, 1.19×); a `MEMORY`
@@ -46,7 +46,7 @@ export type IoSwitches = Readonly<{
 export const DEFAULT_IO_SWITCHES: IoSwitches = {
   gatherWrites: true,
   readAhead: true,
-  mediaPragmas: ['cache_spill=-32768'],
+  mediaPragmas: ['cache_spill=8192'],
   softHeapLimitBytes: null,
 };
 
@@ -55,7 +55,7 @@ const PRAGMA_VALUES: Readonly<Record<string, RegExp>> = {
   synchronous: /^(OFF|NORMAL|FULL)$/,
   locking_mode: /^(NORMAL|EXCLUSIVE)$/,
   cache_size: /^-?\d{1,7}$/,
-  cache_spill: /^(ON|OFF|-?\d{1,7})$/,
+  cache_spill: /^(ON|OFF|\d{1,7})$/,
   journal_mode: /^(DELETE|TRUNCATE|PERSIST|MEMORY|OFF)$/,
 };
 
