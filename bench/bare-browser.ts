@@ -172,10 +172,15 @@ export class BareBrowser {
   }
 
   /**
-   * A trace of the whole browser (the categories `categories`) while `action` runs, as the JSON
-   * text Chromium writes.
+   * The events that `keep` keeps of a trace of the whole browser (the categories `categories`)
+   * while `action` runs. The trace is read as Chromium streams it and never held whole: a long
+   * update's trace passes the longest text JavaScript can hold.
    */
-  async trace(categories: readonly string[], action: () => Promise<unknown>): Promise<string> {
+  async trace<E>(
+    categories: readonly string[],
+    action: () => Promise<unknown>,
+    keep: (event: E) => boolean,
+  ): Promise<E[]> {
     await this.send('Tracing.start', {
       traceConfig: { includedCategories: categories },
       transferMode: 'ReturnAsStream',
@@ -189,17 +194,17 @@ export class BareBrowser {
       await this.send('Tracing.end');
     }
     const stream = await complete;
-    let text = '';
+    const events = new TraceEvents<E>(keep);
     for (;;) {
       const piece = await this.send<{ data: string; base64Encoded?: boolean; eof?: boolean }>(
         'IO.read',
         { handle: stream, size: 1 << 20 },
       );
-      text += piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString() : piece.data;
+      events.add(piece.base64Encoded ? Buffer.from(piece.data, 'base64').toString() : piece.data);
       if (piece.eof === true) break;
     }
     await this.send('IO.close', { handle: stream });
-    return text;
+    return events.kept;
   }
 
   async close(): Promise<void> {
@@ -210,3 +215,59 @@ export class BareBrowser {
     await exited;
   }
 }
+
+/**
+ * The events of a trace's JSON text (`{"traceEvents":[{…},{…}…],…}`) given in pieces: each
+ * object directly inside the top object's array is parsed on its own and kept when `keep` says.
+ */
+class TraceEvents<E> {
+  readonly kept: E[] = [];
+  /** The open brackets and braces, outermost first. */
+  private readonly open: number[] = [];
+  private inString = false;
+  private escaped = false;
+  /** The text of the event being read, from its opening brace. */
+  private event: string[] = [];
+  private eventFrom = -1;
+
+  constructor(private readonly keep: (event: E) => boolean) {}
+
+  add(piece: string): void {
+    this.eventFrom = this.open.length > 2 && this.open[1] === OPEN_BRACKET ? 0 : -1;
+    for (let at = 0; at < piece.length; at += 1) {
+      const c = piece.charCodeAt(at);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === BACKSLASH) this.escaped = true;
+        else if (c === QUOTE) this.inString = false;
+        continue;
+      }
+      if (c === QUOTE) {
+        this.inString = true;
+      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        if (c === OPEN_BRACE && this.open.length === 2 && this.open[1] === OPEN_BRACKET) {
+          this.eventFrom = at;
+        }
+        this.open.push(c);
+      } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        this.open.pop();
+        if (c === CLOSE_BRACE && this.open.length === 2 && this.eventFrom >= 0) {
+          // The event's own closing brace: its array is the second bracket still open.
+          this.event.push(piece.slice(this.eventFrom, at + 1));
+          const event = JSON.parse(this.event.join('')) as E;
+          if (this.keep(event)) this.kept.push(event);
+          this.event = [];
+          this.eventFrom = -1;
+        }
+      }
+    }
+    if (this.eventFrom >= 0) this.event.push(piece.slice(this.eventFrom));
+  }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;

@@ -18,7 +18,10 @@
 // next step and natively as its upsert, and printed as the growth from the first packages of a
 // total to its last: in the first total, which fills the empty table, and in a total over it.
 // The memory, the main thread's long tasks and the storage are measured in Chromium without
-// automation attached (bench/bare-browser.ts).
+// automation attached (bench/bare-browser.ts). Long tasks are traced in a data update, a total
+// over the full table, a partial run by the hooks and the same from the update screen (its
+// progress redraws and pauses included), and a first total on a fresh profile; each says what
+// ran in its long tasks.
 // --keep-profiles DIR: the browser profiles go to DIR/profile-<products> and stay there, served
 // on a fixed port per catalogue (the origin, port included, keys the private file system).
 // --memory-only: with kept profiles, only the memory of a total on the profile an earlier run
@@ -366,32 +369,42 @@ async function storageUsed(evaluate: (expression: string) => Promise<number>): P
 /** A task this long or longer on the main thread is a long task: a tap waits for it. */
 const LONG_TASK_MS = 50;
 
-type LongTasks = Readonly<{ longest: number; long: number }>;
+type LongTasks = Readonly<{ longest: number; long: number; inside: string }>;
 
 /** The categories of a trace that shows the main thread's tasks. */
 const TASK_TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /**
- * The longest task on the page's main thread in the trace `text`, and how many lasted
- * LONG_TASK_MS or more. A task the browser runs inside another is part of that one.
+ * What a trace keeps for `longTasksOf`: the threads' names, and what lasted a millisecond or more
+ * (a long update's trace holds millions of shorter events).
  */
-function longTasksOf(text: string): LongTasks {
-  const events = (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents;
+const taskEvent = (e: TraceEvent) =>
+  (e.ph === 'M' && e.name === 'thread_name') || (e.ph === 'X' && (e.dur ?? 0) >= 1000);
+
+/** The trace of `action` in the bare browser, as `longTasksOf` reads it. */
+const traceTasks = (browser: BareBrowser, action: () => Promise<unknown>) =>
+  browser.trace(TASK_TRACE, action, taskEvent).then(longTasksOf);
+
+/**
+ * The longest task on the page's main thread in the trace's `events`, how many lasted
+ * LONG_TASK_MS or more, and what ran in those (`inside`). A task the browser runs inside another
+ * is part of that one.
+ */
+function longTasksOf(events: readonly TraceEvent[]): LongTasks {
   const mainThreads = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = events
-    .filter(
-      (e) =>
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        e.ph === 'X' &&
-        mainThreads.has(`${e.pid}:${e.tid}`),
-    )
-    .sort((a, b) => a.ts - b.ts);
+  const onMain = events
+    .filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onMain.filter(
+    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
+  );
   if (tasks.length === 0) throw new Error('the trace holds no task of the page');
   const lengths: number[] = [];
+  const long: TraceEvent[] = [];
   const outerEnd = new Map<string, number>();
   for (const task of tasks) {
     const thread = `${task.pid}:${task.tid}`;
@@ -399,14 +412,51 @@ function longTasksOf(text: string): LongTasks {
     if (task.ts < (outerEnd.get(thread) ?? -1)) continue;
     outerEnd.set(thread, end);
     lengths.push((task.dur ?? 0) / 1000);
+    if ((task.dur ?? 0) / 1000 >= LONG_TASK_MS) long.push(task);
   }
   return {
     longest: Math.max(0, ...lengths),
-    long: lengths.filter((length) => length >= LONG_TASK_MS).length,
+    long: long.length,
+    inside: insideOf(long, onMain),
   };
 }
 
-const longText = ({ longest, long }: LongTasks) => `${ms(longest)} (${long} ≥ ${LONG_TASK_MS} ms)`;
+/**
+ * What ran in the tasks `long`: the work each holds directly (its outermost events, named with
+ * the script and function or event they ran), summed over all of them, the largest first.
+ */
+function insideOf(long: readonly TraceEvent[], onMain: readonly TraceEvent[]): string {
+  const spent = new Map<string, number>();
+  for (const task of long) {
+    const end = task.ts + (task.dur ?? 0);
+    let coveredTo = task.ts;
+    for (const e of onMain) {
+      if (e.ts < task.ts || e.ts >= end || e === task || e.name.endsWith('RunTask')) continue;
+      if (e.tid !== task.tid || e.pid !== task.pid || e.ts < coveredTo) continue;
+      coveredTo = e.ts + (e.dur ?? 0);
+      const label = traceLabel(e);
+      spent.set(label, (spent.get(label) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+  }
+  return [...spent]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([label, time]) => `${label} ${ms(time)}`)
+    .join(', ');
+}
+
+/** An event's name, with the script function, timer or event it ran where the trace says. */
+function traceLabel(e: TraceEvent): string {
+  const data = e.args?.data;
+  const script = data?.url === undefined ? '' : basename(data.url.split('?')[0] ?? '');
+  if (data?.functionName !== undefined || script !== '') {
+    return `${e.name}(${data?.functionName || '?'}${script === '' ? '' : ` ${script}:${data?.lineNumber ?? '?'}`})`;
+  }
+  return data?.type === undefined ? e.name : `${e.name}(${data.type})`;
+}
+
+const longText = ({ longest, long, inside }: LongTasks) =>
+  `${ms(longest)} (${long} ≥ ${LONG_TASK_MS} ms${inside === '' ? '' : `: ${inside}`})`;
 
 type TraceEvent = {
   name: string;
@@ -415,8 +465,109 @@ type TraceEvent = {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
+  };
 };
+
+/** Opens home on the bare browser at `url` and waits until it has loaded; gives the page. */
+async function openBareHome(browser: BareBrowser, url: string): Promise<string> {
+  const page = await browser.openPage(`${url}/`);
+  // The page may still be loading (its context replaced) while it is asked.
+  const ready = () =>
+    browser.evaluate<boolean>(page, 'window.__vkl?.homeReady() != null').catch(() => false);
+  const deadline = performance.now() + HOME_MOST_MS;
+  while (!(await ready())) {
+    if (performance.now() > deadline) {
+      throw new Error(
+        `bare browser: the home screen did not start within ${HOME_MOST_MS / 1000} s`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)', HOME_MOST_MS);
+  return page;
+}
+
+/** Runs one update on the bare browser's `page`, which must end done. */
+async function bareUpdate(browser: BareBrowser, page: string, host: string, what: RunKind) {
+  log(`update ${JSON.stringify(what)}`);
+  const answer = await browser.evaluate<UpdateAnswer>(
+    page,
+    updateExpression(host, what),
+    UPDATE_MOST_MS,
+  );
+  if (!answer.outcome.includes('"done"')) {
+    throw new Error(`update ${JSON.stringify(what)}: ${answer.outcome}`);
+  }
+}
+
+/** The update screen's status line once a media update has ended well. */
+const MEDIA_DONE_TEXT = 'Atualização de Mídia concluída com sucesso.';
+
+/**
+ * The main thread's longest tasks while a partial media update runs from its screen, as a rep
+ * starts it ("Parcial" on "Atualizar Midia", the pause after each download included): the
+ * screen redraws its progress with every piece of a download. The configuration is saved first,
+ * as the settings screen would.
+ */
+async function screenLongTasks(
+  browser: BareBrowser,
+  page: string,
+  host: string,
+): Promise<LongTasks> {
+  const configuration = { imei: 'bench', host, login: LOGIN, senha: PASSWORD };
+  await browser.evaluate(
+    page,
+    `window.__vkl.DatabaseHelper.secureStorage.saveString('configVKL', ${JSON.stringify(JSON.stringify(configuration))}).then(() => true)`,
+  );
+  // The route's promise settles when the screen closes: not awaited.
+  await browser.evaluate(page, `(window.__vkl.navigator.push('/update', false), true)`);
+  const button = `[...document.querySelectorAll('main button')].find((b) => b.textContent === 'Parcial' && !b.disabled)`;
+  await browser.evaluate(
+    page,
+    `(async () => { while (!(${button})) await new Promise((r) => setTimeout(r, 50)); return true; })()`,
+    HOME_MOST_MS,
+  );
+  log('update from its screen');
+  return traceTasks(browser, () =>
+    browser.evaluate(
+      page,
+      `(async () => {
+        (${button}).click();
+        const status = () => document.querySelector('main [role="status"]')?.textContent ?? '';
+        while (!status().includes(${JSON.stringify(MEDIA_DONE_TEXT)}) && !status().includes('Falha')) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        if (!status().includes(${JSON.stringify(MEDIA_DONE_TEXT)})) throw new Error(status());
+        return true;
+      })()`,
+      UPDATE_MOST_MS,
+    ),
+  );
+}
+
+/**
+ * The main thread's longest tasks while the first total fills an empty table, on a fresh
+ * profile (removed after) in the bare browser: the installs then copy and merge, not skip.
+ */
+async function fillLongTasks(url: string, host: string): Promise<LongTasks> {
+  const profile = join(work, 'profile-fill');
+  mkdirSync(profile, { recursive: true });
+  const browser = BareBrowser.launch(profile);
+  try {
+    const page = await openBareHome(browser, url);
+    await bareUpdate(browser, page, host, { kind: 'data' });
+    log('longest tasks of a fill');
+    return await traceTasks(browser, () =>
+      bareUpdate(browser, page, host, { kind: 'media', total: true }),
+    );
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
 
 /**
  * What is measured in Chromium started on `profile` without automation attached (see
@@ -434,47 +585,25 @@ async function bareBrowserFigures(
   const browser = BareBrowser.launch(profile);
   try {
     log('bare browser started');
-    const page = await browser.openPage(`${url}/`);
-    // The page may still be loading (its context replaced) while it is asked.
-    const ready = () =>
-      browser.evaluate<boolean>(page, 'window.__vkl?.homeReady() != null').catch(() => false);
-    const deadline = performance.now() + HOME_MOST_MS;
-    while (!(await ready())) {
-      if (performance.now() > deadline) {
-        throw new Error(
-          `bare browser: the home screen did not start within ${HOME_MOST_MS / 1000} s`,
-        );
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await browser.evaluate(page, 'window.__vkl.homeReady().then(() => true)', HOME_MOST_MS);
+    const page = await openBareHome(browser, url);
     const memory = await totalMemory(browser, page, profile, host);
 
     log('longest tasks');
-    const update = async (what: RunKind) => {
-      log(`update ${JSON.stringify(what)}`);
-      const answer = await browser.evaluate<UpdateAnswer>(
-        page,
-        updateExpression(host, what),
-        UPDATE_MOST_MS,
-      );
-      if (!answer.outcome.includes('"done"')) {
-        throw new Error(`update ${JSON.stringify(what)}: ${answer.outcome}`);
-      }
-    };
-    const traced = async (what: RunKind) =>
-      longTasksOf(await browser.trace(TASK_TRACE, () => update(what)));
+    const traced = (what: RunKind) =>
+      traceTasks(browser, () => bareUpdate(browser, page, host, what));
     const longData = await traced({ kind: 'data' });
     const longTotal = await traced({ kind: 'media', total: true });
     // A partial update of the last tenth of the packages (at least one) after the total.
     const partial = Math.max(1, Math.round(manifest.mediaPackages.length / 10));
     await browser.evaluate(page, setPartialFrom(manifest, partial));
     const longPartial = await traced({ kind: 'media', total: false });
+    await browser.evaluate(page, setPartialFrom(manifest, partial));
+    const longScreen = await screenLongTasks(browser, page, host);
     log('storage');
     const used = await storageUsed((expression) => browser.evaluate<number>(page, expression));
     return {
       ...memory,
-      longest: `data ${longText(longData)}, media total ${longText(longTotal)}, media partial of ${partial} ${longText(longPartial)} (goal < ${LONG_TASK_MS} ms)`,
+      longest: `data ${longText(longData)}, media total ${longText(longTotal)}, media partial of ${partial} ${longText(longPartial)}, the same from its screen ${longText(longScreen)} (goal < ${LONG_TASK_MS} ms)`,
       used: String(used),
     };
   } finally {
@@ -649,6 +778,7 @@ async function measureOne(products: number): Promise<Figures> {
     // would reuse the old one, with everything it grew to), without automation attached.
     await context.close();
     const bare = await bareBrowserFigures(profile, server.url, host, manifest);
+    const longFill = await fillLongTasks(server.url, host);
     const used = Number(bare['used']);
     const table = media.compactSize();
 
@@ -664,6 +794,7 @@ async function measureOne(products: number): Promise<Figures> {
       fill: growth(fill.installs.slice(1), fillNative.installs.slice(1)),
       installs: growth(packageMedians(installs), packageMedians(installsNative)),
       ...bare,
+      longestFill: `${longText(longFill)} (goal < ${LONG_TASK_MS} ms)`,
       storage: `${mb(used)} for a media table of ${mb(table)}: ${ratio(used, table)} (goal ≤ 1.2×)`,
     };
   } finally {
@@ -691,8 +822,9 @@ function growth(browser: readonly number[], native: readonly number[]): string {
   const b = ends(browser);
   const n = ends(native);
   return (
-    `first ${ms(b.first)} → last ${ms(b.last)}: ${ratio(b.last, b.first)} (goal ≤ 1.3×); ` +
-    `native ${ms(n.first)} → ${ms(n.last)}: ${ratio(n.last, n.first)}; ` +
+    `first ${ms(b.first)}, median ${ms(median(browser))}, last ${ms(b.last)}: ` +
+    `${ratio(b.last, b.first)} (goal ≤ 1.3×); ` +
+    `native ${ms(n.first)}, ${ms(median(native))}, ${ms(n.last)}: ${ratio(n.last, n.first)}; ` +
     `last vs native ${ratio(b.last, n.last)}`
   );
 }
@@ -939,6 +1071,7 @@ async function main(): Promise<void> {
       line("a package's install in a total over the full table", 'installs');
       line('data update, pause excluded', 'data');
       line('longest main-thread task', 'longest');
+      line('longest main-thread task of the first total (the table filling)', 'longestFill');
       line('renderer peak memory during a total', 'memory');
       if (figures['curve'] !== undefined) lines.push(figures['curve']);
       line('storage after total + partial', 'storage');

@@ -86,6 +86,29 @@ describe('browser: statements on files from outside', () => {
   });
 });
 
+describe("browser: the media file's page cache", () => {
+  // A merge is one transaction: a package's changed pages (about 19 MB at 100,000 products) must
+  // fit before SQLite writes any out early, each behind a flush of the journal.
+  it("holds 32 MB of changed pages on a writable media file, SQLite's own elsewhere", async () => {
+    const spillBytes = async (path: string) => {
+      const db = await sqlite.open(path);
+      try {
+        const [row] = await db.query(
+          'SELECT cache_spill * page_size AS bytes FROM pragma_cache_spill, pragma_page_size',
+        );
+        return Number(row?.['bytes']);
+      } finally {
+        await db.close();
+        await sqlite.deleteFile(path);
+      }
+    };
+    expect(await spillBytes(`${folder}/spill-${(count += 1)}/midia.sqlite`)).toBeGreaterThan(
+      30 * 2 ** 20,
+    );
+    expect(await spillBytes(newPath('other.sqlite'))).toBeLessThan(20 * 2 ** 20);
+  });
+});
+
 describe('browser: importing a file of the documents folder', () => {
   // Larger than one piece of the import's read, so the file arrives in several.
   const PICTURE_BYTES = 2_600_000;

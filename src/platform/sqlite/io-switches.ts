@@ -25,26 +25,28 @@ export type IoSwitches = Readonly<{
 // every row 1.45×; with the reading ahead off, the merge 1.69×. Both stay.
 //
 // Of SQLite's settings for the media file only the spill threshold stays. A merge is one
-// transaction, and the engine's page cache sits under the worker's soft heap limit: a package's
-// changed pages soon fill what it may hold, and SQLite then writes some out before the commit,
-// each time behind a flush of the journal. The more index pages a package changes (the table's
-// indexes grow with it), the more such flushes: at 100,000 products a package's install grew
-// 1.44–1.90× from the first package of the first total to its last; with `cache_spill=OFF` or
-// 4,096 1.19–1.54× in the same runs, the last package 0.62–0.84× of the default's, the fill
-// 0.65× (once), the renderer holding 3–15 MB more after it. Past 4,096 pages
-// (32 MB of 8 KiB pages) SQLite spills again: beyond any package we make (500 pictures, about
-// 15 MB), and still a bound for a larger one. The others did not pay or cannot be used:
+// transaction, and the engine's page cache sits under the worker's soft heap limit: once the
+// package's changed pages pass the threshold, SQLite writes some out before the commit, page by
+// page and each time behind a flush of the journal. A package of 500 pictures (about 15 MB)
+// changes some 3,700 pages of 4 KiB for its rows and, as the table's three indexes grow with
+// it, up to about 1,000 more of theirs at 100,000 products: past the 16 MB of SQLite's own
+// threshold (and of `cache_spill=4096`, tried before as if its pages were of 8 KiB). At 100,000
+// products, filling the table, the upsert of a package grew from 25 to 53 ms with 4,096 pages,
+// and from 22 to 30 ms with 8,192, the commit the same (34 to 68 ms, the writing of the
+// indexes' pages, as natively); the renderer held 2 MB more after it. The threshold is in pages
+// of the media file, 4 KiB in what the company delivers: 32 MB, twice a package we make, and still
+// a bound for a larger one (SQLite's form in KiB, a negative value, is ignored by this build). The others did not pay or cannot be used:
 // `synchronous=NORMAL` (a changed merge 0.82×, the rest even; the 100,000-product fill's last
 // package 0.83× and 1.44× of the default's, with the load) gives up safety on power loss for no
 // steady gain; `TRUNCATE` and `PERSIST` journals were slower (merge 1.59×, 1.19×); a `MEMORY`
 // journal (total 0.86×) or none would leave a merge cut short as a damaged file;
 // `locking_mode=EXCLUSIVE` fails (the data handle's attachment of the same file meets
-// SQLITE_BUSY); `cache_size` is the build's 16 MB already, which the soft heap limit keeps SQLite
-// from filling.
+// SQLITE_BUSY); a larger `cache_size` (32 MB, the soft heap limit raised to 64 MB) kept more of
+// the indexes between packages but cost the renderer 40 MB for no clear gain.
 export const DEFAULT_IO_SWITCHES: IoSwitches = {
   gatherWrites: true,
   readAhead: true,
-  mediaPragmas: ['cache_spill=4096'],
+  mediaPragmas: ['cache_spill=8192'],
   softHeapLimitBytes: null,
 };
 
