@@ -3,8 +3,8 @@
 // the filter entries that open a deeper catalogue, the column count and the cart button.
 //
 // The custom catalogue screen is this screen with other statements: it overrides
-// `productQuery` (the statement of each load with its bound values) and `deeperRoute`, and
-// shares everything else.
+// `productQuery` (what each load lists: one of the engine's lists as plain data, or a statement
+// of its own with its bound values) and `deeperRoute`, and shares everything else.
 
 import {
   screenClosed,
@@ -23,7 +23,6 @@ import type { RowArrays } from '../platform/sqlite';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { DatabaseHelper } from '../services/database/database-helper';
 import {
-  BASE_STATEMENT,
   NEW_PRODUCTS_DAYS_COLUMN,
   NEW_PRODUCTS_DAYS_TABLE,
   NEW_PRODUCTS_DAYS_WHERE,
@@ -36,8 +35,11 @@ import {
   firstScreenStatement,
   newProductsStatement,
   type BoundStatement,
+  type CatalogQuery,
+  type ProductBase,
+  wholeListRows,
+  wholeListStatement,
 } from '../services/catalog/catalog-statements';
-import { wholeListRows, wholeListStatement } from '../services/catalog/whole-list';
 import { transformResult } from '../services/catalog/catalog-rows';
 import {
   ALL_ENTRY_TITLE,
@@ -106,8 +108,16 @@ const DRAWN_RECORDS = 200;
 /** The record a tile was drawn from, and the picture it was made for. */
 export type DrawnItem = Readonly<{ asset: ItemAsset | null; shown: Item }>;
 
-/** The statement of one load, with its bound values and whether it joins the media table. */
-export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
+/** A statement of a screen's own, with its bound values and whether it joins the media table. */
+export type OwnStatement = BoundStatement & Readonly<{ isMidia: boolean }>;
+
+/**
+ * What one load lists: one of the engine's product lists as plain data, which the engine turns
+ * into its statements, or a statement of the screen's own, sent as it is.
+ */
+export type ProductQuery = CatalogQuery | OwnStatement;
+
+const isOwnStatement = (query: ProductQuery): query is OwnStatement => 'sql' in query;
 
 /** A load's two answers: the first screen's products, and the whole list's. */
 type SentLoad = Readonly<{ first: Promise<Item[]>; whole: Promise<Item[]> }>;
@@ -414,13 +424,8 @@ export class CatalogPageController extends ScreenController {
     order: OrderEnum,
     byTitleIndex: boolean,
   ): Promise<Item[]> {
-    const statement = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
     try {
-      const rows = await this.databaseHelper.selectCustomArrays(
-        statement.sql,
-        statement.params,
-        query.isMidia,
-      );
+      const rows = await this.selectFirstScreen(query, order, byTitleIndex);
       const items = rows.rows.length === 0 ? [] : this.transformResult(rows);
       const picture = rows.columns.indexOf(FIRST_SCREEN_PICTURE);
       items.forEach((item, index) => this._pictures.hold(item, rows.rows[index]?.[picture]));
@@ -429,6 +434,19 @@ export class CatalogPageController extends ScreenController {
       // The whole list's statement fails alike and is reported; this one only came early.
       return [];
     }
+  }
+
+  private selectFirstScreen(
+    query: ProductQuery,
+    order: OrderEnum,
+    byTitleIndex: boolean,
+  ): Promise<RowArrays> {
+    const db = this.databaseHelper;
+    if (!isOwnStatement(query)) {
+      return db.selectFirstScreen(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
+    }
+    const first = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
+    return db.selectCustomArrays(first.sql, first.params, query.isMidia);
   }
 
   /**
@@ -480,10 +498,11 @@ export class CatalogPageController extends ScreenController {
     const now = this.productQueryNow(searchText);
     if (now !== null) return now;
     await this.getDateParamForNewProducts();
-    return {
-      ...this.applyFiltersOnQuery(this.buildSqlQueryForNovosProdutos(), searchText),
-      isMidia: true,
-    };
+    return this.catalogQuery(
+      { kind: 'newProducts', days: this._newProductsDays },
+      searchText,
+      true,
+    );
   }
 
   /**
@@ -497,7 +516,26 @@ export class CatalogPageController extends ScreenController {
       title === CatalogTitles.ofertas ||
       title === CatalogTitles.meuMix ||
       title === CatalogTitles.todos;
-    return { ...this.applyFiltersOnQuery(BASE_STATEMENT, searchText), isMidia };
+    return this.catalogQuery({ kind: 'inStock' }, searchText, isMidia);
+  }
+
+  /**
+   * The list from `base` with the level codes of `_params` and the search (the typed text, else
+   * the catalogue's own): the plain data `applyFiltersOnQuery` builds its conditions from.
+   */
+  private catalogQuery(
+    base: ProductBase,
+    searchText: string | null,
+    isMidia: boolean,
+  ): CatalogQuery {
+    const { codigoDepartamento, codigoSecao, codigoCategoria, codigoSubCategoria } = this._params;
+    return {
+      base,
+      levels: { codigoDepartamento, codigoSecao, codigoCategoria, codigoSubCategoria },
+      searchCode: this._searchTypeEnum.code,
+      searchText: searchText ?? this._params.searchText,
+      isMidia,
+    };
   }
 
   /**
@@ -505,14 +543,14 @@ export class CatalogPageController extends ScreenController {
    * pictures are read later, as they come into view.
    */
   async fetchData(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
-    const whole = wholeListStatement(query, order);
-    const answer = await this.databaseHelper.selectCustomArrays(
-      whole.sql,
-      whole.params,
-      query.isMidia,
-    );
-    const rows = wholeListRows(answer);
+    const rows = wholeListRows(await this.selectWholeList(query, order));
     return rows.rows.length === 0 ? [] : this.transformResult(rows);
+  }
+
+  private selectWholeList(query: ProductQuery, order: OrderEnum): Promise<RowArrays> {
+    if (!isOwnStatement(query)) return this.databaseHelper.selectWholeList(query, order);
+    const whole = wholeListStatement(query, order);
+    return this.databaseHelper.selectCustomArrays(whole.sql, whole.params, query.isMidia);
   }
 
   transformResult(rows: RowArrays): Item[] {
@@ -825,7 +863,11 @@ const isPicture = (picture: unknown): picture is Uint8Array => picture instanceo
 
 /** What identifies a load's statements: the load may take answers sent for the same key. */
 function loadKey(query: ProductQuery, order: OrderEnum, byTitleIndex: boolean): string {
-  return JSON.stringify([query.sql, query.params, query.isMidia, order.name, byTitleIndex]);
+  // Without a text the search kind searches nothing: the load sent at the tap, with the kind last
+  // read, lists the same products as one with the kind the settings give.
+  const listed =
+    isOwnStatement(query) || query.searchText !== '' ? query : { ...query, searchCode: 0 };
+  return JSON.stringify([listed, order.name, byTitleIndex]);
 }
 
 /** The stored search kind; absent, unreadable or unknown codes give "Codigo". */
