@@ -1,10 +1,11 @@
 // The product lists the catalogue screens open, as statements over SCREEN_CATALOG: every level,
 // every search kind (a code with leading zeros among them), a custom catalogue and the new
 // products. Tests of a statement that must give the same rows as the ordered list run on each,
-// and so do those of the request that asks the engine for the list, where there is one.
+// and so do those of the request that asks the engine for the list.
 
 import { CatalogParams } from '../core/models/catalog-params';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
+import { CustomCheckedType } from '../core/models/custom-checked';
 import { BASE_STATEMENT } from '../core/database/base-statement';
 import {
   applyFiltersOnQuery,
@@ -13,10 +14,17 @@ import {
   type CatalogQuery,
 } from '../services/catalog/catalog-statements';
 
+const NO_LEVELS = {
+  codigoDepartamento: null,
+  codigoSecao: null,
+  codigoCategoria: null,
+  codigoSubCategoria: null,
+};
+
 type Params = Partial<ConstructorParameters<typeof CatalogParams>[0]>;
 
-/** A list's statement, and the request that asks the engine for it where it is one of its own. */
-type CatalogList = Readonly<{ list: string; query: BoundStatement; request?: CatalogQuery }>;
+/** A list's statement, and the request that asks the engine for the same list. */
+type CatalogList = Readonly<{ list: string; query: BoundStatement; request: CatalogQuery }>;
 
 const filtered = (
   params: Params,
@@ -61,18 +69,28 @@ export const CATALOG_LISTS: readonly CatalogList[] = [
       sql: `${BASE_STATEMENT} AND (s.codigoDepartamento in (2) OR c.codigoCategoria in (100,300))`,
       params: [],
     },
+    request: {
+      base: { kind: 'inStock' },
+      levels: NO_LEVELS,
+      searchCode: SearchTypeEnum.code.code,
+      searchText: '',
+      isMidia: true,
+      custom: {
+        level: { codigoDepartamento: null, codigoSecao: null, codigoCategoria: null },
+        entries: [
+          { customCheckedId: 2, customCheckedType: CustomCheckedType.department },
+          { customCheckedId: 100, customCheckedType: CustomCheckedType.category },
+          { customCheckedId: 300, customCheckedType: CustomCheckedType.category },
+        ],
+      },
+    },
   },
   {
     list: 'the new products',
     query: { sql: newProductsStatement(7), params: [] },
     request: {
       base: { kind: 'newProducts', days: 7 },
-      levels: {
-        codigoDepartamento: null,
-        codigoSecao: null,
-        codigoCategoria: null,
-        codigoSubCategoria: null,
-      },
+      levels: NO_LEVELS,
       searchCode: SearchTypeEnum.code.code,
       searchText: '',
       isMidia: true,

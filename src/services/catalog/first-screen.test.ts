@@ -52,9 +52,7 @@ describe('the first screen statement', () => {
       ).map((found) => found[0]?.['midia'] ?? null);
       expect(rows.rows.map((row) => row[column] ?? null)).toEqual(pictures);
       // Asked of the engine by name, the list gives the statement's rows.
-      if (request !== undefined) {
-        expect(await helper.selectFirstScreen(request, order, count, byTitleIndex)).toEqual(rows);
-      }
+      expect(await helper.selectFirstScreen(request, order, count, byTitleIndex)).toEqual(rows);
     },
   );
 
