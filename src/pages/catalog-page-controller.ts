@@ -1,10 +1,10 @@
-// The catalogue screen's logic, without React: which statement runs for which catalogue, the
+// The catalogue screen's logic, without React: which list is asked for which catalogue, the
 // products and the side-panel lists drawn from them, sorting, search, the side-panel filter,
 // the filter entries that open a deeper catalogue, the column count and the cart button.
 //
-// The custom catalogue screen is this screen with other statements: it overrides
-// `productQuery` (what each load lists: one of the engine's lists as plain data, or a statement
-// of its own with its bound values) and `deeperRoute`, and shares everything else.
+// The custom catalogue screen is this screen with another list: it overrides `productQuery`
+// (what each load lists, as plain data the engine builds its statements from) and
+// `deeperRoute`, and shares everything else.
 
 import {
   screenClosed,
@@ -32,13 +32,11 @@ import {
   applyFiltersOnQuery,
   DEFAULT_NEW_PRODUCTS_DAYS,
   FIRST_SCREEN_PICTURE,
-  firstScreenStatement,
   newProductsStatement,
   type BoundStatement,
   type CatalogQuery,
   type ProductBase,
   wholeListRows,
-  wholeListStatement,
 } from '../services/catalog/catalog-statements';
 import { transformResult } from '../services/catalog/catalog-rows';
 import {
@@ -108,16 +106,8 @@ const DRAWN_RECORDS = 200;
 /** The record a tile was drawn from, and the picture it was made for. */
 export type DrawnItem = Readonly<{ asset: ItemAsset | null; shown: Item }>;
 
-/** A statement of a screen's own, with its bound values and whether it joins the media table. */
-export type OwnStatement = BoundStatement & Readonly<{ isMidia: boolean }>;
-
-/**
- * What one load lists: one of the engine's product lists as plain data, which the engine turns
- * into its statements, or a statement of the screen's own, sent as it is.
- */
-export type ProductQuery = CatalogQuery | OwnStatement;
-
-const isOwnStatement = (query: ProductQuery): query is OwnStatement => 'sql' in query;
+/** What one load lists, as plain data: the engine builds the statements from it. */
+export type ProductQuery = CatalogQuery;
 
 /** A load's two answers: the first screen's products, and the whole list's. */
 type SentLoad = Readonly<{ first: Promise<Item[]>; whole: Promise<Item[]> }>;
@@ -266,10 +256,10 @@ export class CatalogPageController extends ScreenController {
   }
 
   /**
-   * Sends the first load's statements now, while the route is being pushed: the worker reads
+   * Sends the first load's requests now, while the route is being pushed: the worker reads
    * while the screen's frame is drawn. They are sent before the databases could be awaited and
    * with the search kind last read, so the load takes their answers only when it would send the
-   * very same statements to the very same files (`sendLoad`).
+   * very same requests to the very same files (`sendLoad`).
    */
   startEarly(): void {
     const db = this.databaseHelper;
@@ -393,7 +383,7 @@ export class CatalogPageController extends ScreenController {
   }
 
   /**
-   * The load's statements: those sent at the tap when they are these same statements on the
+   * The load's requests: those sent at the tap when they are these same requests on the
    * same open files, else sent now. A whole list that failed at the tap (the files were still
    * being prepared) is asked again.
    */
@@ -425,7 +415,12 @@ export class CatalogPageController extends ScreenController {
     byTitleIndex: boolean,
   ): Promise<Item[]> {
     try {
-      const rows = await this.selectFirstScreen(query, order, byTitleIndex);
+      const rows = await this.databaseHelper.selectFirstScreen(
+        query,
+        order,
+        FIRST_SCREEN_PICTURES,
+        byTitleIndex,
+      );
       const items = rows.rows.length === 0 ? [] : this.transformResult(rows);
       const picture = rows.columns.indexOf(FIRST_SCREEN_PICTURE);
       items.forEach((item, index) => this._pictures.hold(item, rows.rows[index]?.[picture]));
@@ -434,19 +429,6 @@ export class CatalogPageController extends ScreenController {
       // The whole list's statement fails alike and is reported; this one only came early.
       return [];
     }
-  }
-
-  private selectFirstScreen(
-    query: ProductQuery,
-    order: OrderEnum,
-    byTitleIndex: boolean,
-  ): Promise<RowArrays> {
-    const db = this.databaseHelper;
-    if (!isOwnStatement(query)) {
-      return db.selectFirstScreen(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
-    }
-    const first = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
-    return db.selectCustomArrays(first.sql, first.params, query.isMidia);
   }
 
   /**
@@ -507,7 +489,7 @@ export class CatalogPageController extends ScreenController {
 
   /**
    * `productQuery` when it needs nothing read first; null for the new products, whose window is
-   * read from the data file. A screen with statements of its own answers null.
+   * read from the data file. A screen whose list needs reads of its own answers null.
    */
   protected productQueryNow(searchText: string | null): ProductQuery | null {
     const title = this._params.title;
@@ -543,14 +525,8 @@ export class CatalogPageController extends ScreenController {
    * pictures are read later, as they come into view.
    */
   async fetchData(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
-    const rows = wholeListRows(await this.selectWholeList(query, order));
+    const rows = wholeListRows(await this.databaseHelper.selectWholeList(query, order));
     return rows.rows.length === 0 ? [] : this.transformResult(rows);
-  }
-
-  private selectWholeList(query: ProductQuery, order: OrderEnum): Promise<RowArrays> {
-    if (!isOwnStatement(query)) return this.databaseHelper.selectWholeList(query, order);
-    const whole = wholeListStatement(query, order);
-    return this.databaseHelper.selectCustomArrays(whole.sql, whole.params, query.isMidia);
   }
 
   transformResult(rows: RowArrays): Item[] {
@@ -861,12 +837,11 @@ function whenIdle(): Promise<void> {
 
 const isPicture = (picture: unknown): picture is Uint8Array => picture instanceof Uint8Array;
 
-/** What identifies a load's statements: the load may take answers sent for the same key. */
+/** What identifies a load's requests: the load may take answers sent for the same key. */
 function loadKey(query: ProductQuery, order: OrderEnum, byTitleIndex: boolean): string {
   // Without a text the search kind searches nothing: the load sent at the tap, with the kind last
   // read, lists the same products as one with the kind the settings give.
-  const listed =
-    isOwnStatement(query) || query.searchText !== '' ? query : { ...query, searchCode: 0 };
+  const listed = query.searchText !== '' ? query : { ...query, searchCode: 0 };
   return JSON.stringify([listed, order.name, byTitleIndex]);
 }
 
