@@ -27,8 +27,8 @@ import {
   applyFiltersOnQuery,
   firstScreenStatement,
   orderedByTitle,
+  wholeListStatement,
 } from '../src/services/catalog/catalog-statements';
-import { wholeListStatement } from '../src/services/catalog/whole-list';
 import { BareBrowser } from './bare-browser';
 import { median, PROFILES_DIR, startBenchService } from './browser-profile';
 import { ensureInstalled, openHome } from './catalog-install';

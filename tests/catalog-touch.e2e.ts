@@ -266,19 +266,24 @@ test('the filter strip starts at its start, and keeps where a finger left it whe
   await shot(page, info, 'strip-turned-back');
 });
 
-/** Holds every catalogue statement until `releaseStatements`, to see the screen as it opens. */
+/** Holds every catalogue list until `releaseStatements`, to see the screen as it opens. */
 async function holdStatements(page: Page): Promise<void> {
   await page.evaluate(() => {
     const { injector, DatabaseHelper } = window.__vkl;
     const helper = injector.get(DatabaseHelper);
-    const original = helper.selectCustomArrays.bind(helper);
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     (window as unknown as { releaseStatements: () => void }).releaseStatements = release;
-    helper.selectCustomArrays = (async (...args: Parameters<typeof original>) => {
+    const first = helper.selectFirstScreen.bind(helper);
+    helper.selectFirstScreen = async (...args) => {
       await released;
-      return original(...args);
-    }) as typeof original;
+      return first(...args);
+    };
+    const whole = helper.selectWholeList.bind(helper);
+    helper.selectWholeList = async (...args) => {
+      await released;
+      return whole(...args);
+    };
   });
 }
 

@@ -25,6 +25,8 @@ export function catalogReads(handles: PageHandles, context: RequestContext): Cat
       data === null
         ? null
         : {
+            query: (sql, params = []) =>
+              databaseArea['db.query']([data, sql, [...params]], context),
             queryArrays: (sql, params = []) =>
               databaseArea['db.queryArrays']([data, sql, [...params]], context),
             eachText: (sql, params, each) => eachFirstText(data, sql, params, each),

@@ -296,13 +296,13 @@ describe('pictures of the products in view', () => {
   it('draws the first screen, with its pictures, before the whole list has arrived', async () => {
     buildCatalogFixture(roots.external, { catalog: SCREEN_CATALOG });
     await helper.initializeDatabases(false);
-    // The whole list's statement (the one without LIMIT) is held back until released.
+    // The whole list is held back until released.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const select = helper.selectCustomArrays.bind(helper);
-    vi.spyOn(helper, 'selectCustomArrays').mockImplementation(async (sql, params, isMidia) => {
-      if (!sql.includes('LIMIT')) await held;
-      return select(sql, params, isMidia);
+    const select = helper.selectWholeList.bind(helper);
+    vi.spyOn(helper, 'selectWholeList').mockImplementation(async (query, order) => {
+      await held;
+      return select(query, order);
     });
     const c = new CatalogPageController({
       params: new CatalogParams({ title: 'Todos' }),
@@ -333,10 +333,10 @@ describe('pictures of the products in view', () => {
     const c = await openCatalog({ title: 'Todos' }, { settings: { selectedSearchType: '1' } });
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const select = helper.selectCustomArrays.bind(helper);
-    vi.spyOn(helper, 'selectCustomArrays').mockImplementation(async (sql, params, isMidia) => {
-      if (!sql.includes('LIMIT')) await held;
-      return select(sql, params, isMidia);
+    const select = helper.selectWholeList.bind(helper);
+    vi.spyOn(helper, 'selectWholeList').mockImplementation(async (query, order) => {
+      await held;
+      return select(query, order);
     });
     const searching = c._loadData('shampoo');
     await vi.waitFor(() => expect(titles(c)).toEqual(['SHAMPOO FORTE', 'SHAMPOO SUAVE']));
@@ -499,7 +499,9 @@ describe('statements sent at the tap', () => {
     // A search by description read last, as the catalogue opened before left it.
     const before = await openCatalog({ title: 'Todos' }, { settings: { selectedSearchType: '1' } });
     before.close();
-    const select = vi.spyOn(helper, 'selectCustomArrays');
+    const firstScreens = vi.spyOn(helper, 'selectFirstScreen');
+    const wholeLists = vi.spyOn(helper, 'selectWholeList');
+    const statements = vi.spyOn(helper, 'selectCustomArrays');
     const make = () =>
       new CatalogPageController({
         params: new CatalogParams({ title, searchText }),
@@ -513,8 +515,11 @@ describe('statements sent at the tap', () => {
     early.startEarly();
     await between();
     await early.open();
-    expect(select).toHaveBeenCalledTimes(sent);
-    select.mockRestore();
+    // Each load one first screen and one whole list, asked by name; no statement text.
+    expect(firstScreens).toHaveBeenCalledTimes(sent / 2);
+    expect(wholeLists).toHaveBeenCalledTimes(sent / 2);
+    expect(statements).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
     // The same catalogue opened without anything sent ahead.
     const plain = make();
     await plain.open();

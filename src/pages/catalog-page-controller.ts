@@ -1,10 +1,10 @@
-// The catalogue screen's logic, without React: which statement runs for which catalogue, the
+// The catalogue screen's logic, without React: which list is asked for which catalogue, the
 // products and the side-panel lists drawn from them, sorting, search, the side-panel filter,
 // the filter entries that open a deeper catalogue, the column count and the cart button.
 //
-// The custom catalogue screen is this screen with other statements: it overrides
-// `productQuery` (the statement of each load with its bound values) and `deeperRoute`, and
-// shares everything else.
+// The custom catalogue screen is this screen with another list: it overrides `productQuery`
+// (what each load lists, as plain data the engine builds its statements from) and
+// `deeperRoute`, and shares everything else.
 
 import {
   screenClosed,
@@ -23,7 +23,6 @@ import type { RowArrays } from '../platform/sqlite';
 import { BaseSecureStorageService } from '../services/base-secure-storage-service';
 import { DatabaseHelper } from '../services/database/database-helper';
 import {
-  BASE_STATEMENT,
   NEW_PRODUCTS_DAYS_COLUMN,
   NEW_PRODUCTS_DAYS_TABLE,
   NEW_PRODUCTS_DAYS_WHERE,
@@ -33,11 +32,12 @@ import {
   applyFiltersOnQuery,
   DEFAULT_NEW_PRODUCTS_DAYS,
   FIRST_SCREEN_PICTURE,
-  firstScreenStatement,
   newProductsStatement,
   type BoundStatement,
+  type CatalogQuery,
+  type ProductBase,
+  wholeListRows,
 } from '../services/catalog/catalog-statements';
-import { wholeListRows, wholeListStatement } from '../services/catalog/whole-list';
 import { transformResult } from '../services/catalog/catalog-rows';
 import {
   ALL_ENTRY_TITLE,
@@ -106,8 +106,8 @@ const DRAWN_RECORDS = 200;
 /** The record a tile was drawn from, and the picture it was made for. */
 export type DrawnItem = Readonly<{ asset: ItemAsset | null; shown: Item }>;
 
-/** The statement of one load, with its bound values and whether it joins the media table. */
-export type ProductQuery = BoundStatement & Readonly<{ isMidia: boolean }>;
+/** What one load lists, as plain data: the engine builds the statements from it. */
+export type ProductQuery = CatalogQuery;
 
 /** A load's two answers: the first screen's products, and the whole list's. */
 type SentLoad = Readonly<{ first: Promise<Item[]>; whole: Promise<Item[]> }>;
@@ -256,10 +256,10 @@ export class CatalogPageController extends ScreenController {
   }
 
   /**
-   * Sends the first load's statements now, while the route is being pushed: the worker reads
+   * Sends the first load's requests now, while the route is being pushed: the worker reads
    * while the screen's frame is drawn. They are sent before the databases could be awaited and
    * with the search kind last read, so the load takes their answers only when it would send the
-   * very same statements to the very same files (`sendLoad`).
+   * very same requests to the very same files (`sendLoad`).
    */
   startEarly(): void {
     const db = this.databaseHelper;
@@ -383,7 +383,7 @@ export class CatalogPageController extends ScreenController {
   }
 
   /**
-   * The load's statements: those sent at the tap when they are these same statements on the
+   * The load's requests: those sent at the tap when they are these same requests on the
    * same open files, else sent now. A whole list that failed at the tap (the files were still
    * being prepared) is asked again.
    */
@@ -414,12 +414,12 @@ export class CatalogPageController extends ScreenController {
     order: OrderEnum,
     byTitleIndex: boolean,
   ): Promise<Item[]> {
-    const statement = firstScreenStatement(query, order, FIRST_SCREEN_PICTURES, byTitleIndex);
     try {
-      const rows = await this.databaseHelper.selectCustomArrays(
-        statement.sql,
-        statement.params,
-        query.isMidia,
+      const rows = await this.databaseHelper.selectFirstScreen(
+        query,
+        order,
+        FIRST_SCREEN_PICTURES,
+        byTitleIndex,
       );
       const items = rows.rows.length === 0 ? [] : this.transformResult(rows);
       const picture = rows.columns.indexOf(FIRST_SCREEN_PICTURE);
@@ -480,15 +480,16 @@ export class CatalogPageController extends ScreenController {
     const now = this.productQueryNow(searchText);
     if (now !== null) return now;
     await this.getDateParamForNewProducts();
-    return {
-      ...this.applyFiltersOnQuery(this.buildSqlQueryForNovosProdutos(), searchText),
-      isMidia: true,
-    };
+    return this.catalogQuery(
+      { kind: 'newProducts', days: this._newProductsDays },
+      searchText,
+      true,
+    );
   }
 
   /**
    * `productQuery` when it needs nothing read first; null for the new products, whose window is
-   * read from the data file. A screen with statements of its own answers null.
+   * read from the data file. A screen whose list needs reads of its own answers null.
    */
   protected productQueryNow(searchText: string | null): ProductQuery | null {
     const title = this._params.title;
@@ -497,7 +498,26 @@ export class CatalogPageController extends ScreenController {
       title === CatalogTitles.ofertas ||
       title === CatalogTitles.meuMix ||
       title === CatalogTitles.todos;
-    return { ...this.applyFiltersOnQuery(BASE_STATEMENT, searchText), isMidia };
+    return this.catalogQuery({ kind: 'inStock' }, searchText, isMidia);
+  }
+
+  /**
+   * The list from `base` with the level codes of `_params` and the search (the typed text, else
+   * the catalogue's own): the plain data `applyFiltersOnQuery` builds its conditions from.
+   */
+  private catalogQuery(
+    base: ProductBase,
+    searchText: string | null,
+    isMidia: boolean,
+  ): CatalogQuery {
+    const { codigoDepartamento, codigoSecao, codigoCategoria, codigoSubCategoria } = this._params;
+    return {
+      base,
+      levels: { codigoDepartamento, codigoSecao, codigoCategoria, codigoSubCategoria },
+      searchCode: this._searchTypeEnum.code,
+      searchText: searchText ?? this._params.searchText,
+      isMidia,
+    };
   }
 
   /**
@@ -505,13 +525,7 @@ export class CatalogPageController extends ScreenController {
    * pictures are read later, as they come into view.
    */
   async fetchData(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
-    const whole = wholeListStatement(query, order);
-    const answer = await this.databaseHelper.selectCustomArrays(
-      whole.sql,
-      whole.params,
-      query.isMidia,
-    );
-    const rows = wholeListRows(answer);
+    const rows = wholeListRows(await this.databaseHelper.selectWholeList(query, order));
     return rows.rows.length === 0 ? [] : this.transformResult(rows);
   }
 
@@ -823,9 +837,12 @@ function whenIdle(): Promise<void> {
 
 const isPicture = (picture: unknown): picture is Uint8Array => picture instanceof Uint8Array;
 
-/** What identifies a load's statements: the load may take answers sent for the same key. */
+/** What identifies a load's requests: the load may take answers sent for the same key. */
 function loadKey(query: ProductQuery, order: OrderEnum, byTitleIndex: boolean): string {
-  return JSON.stringify([query.sql, query.params, query.isMidia, order.name, byTitleIndex]);
+  // Without a text the search kind searches nothing: the load sent at the tap, with the kind last
+  // read, lists the same products as one with the kind the settings give.
+  const listed = query.searchText !== '' ? query : { ...query, searchCode: 0 };
+  return JSON.stringify([listed, order.name, byTitleIndex]);
 }
 
 /** The stored search kind; absent, unreadable or unknown codes give "Codigo". */

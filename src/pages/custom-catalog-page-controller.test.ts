@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogParams, type CatalogParamsInit } from '../core/models/catalog-params';
 import { SearchTypeEnum } from '../core/enums/search-type-enum';
 import { AppNavigator } from '../core/routes/navigator';
@@ -7,6 +7,7 @@ import { deliveredCodeText } from '../services/catalog/catalog-rows';
 import { insertCustomChecked, insertPendingCustom } from '../services/custom/custom-statements';
 import { withCatalogDatabase } from '../test/catalog-database';
 import { DEFAULT_CATALOG, product, type CatalogFixture } from '../test/catalog-fixture';
+import { listedStatement } from '../engine/catalog/catalog-query';
 import { CustomCatalogPageController } from './custom-catalog-page-controller';
 
 // Two departments; category 7 (PROMO) lies in both; product 4 has no category row; products 7 and
@@ -177,9 +178,24 @@ describe('the custom restriction at each level', () => {
     await controller._loadData('PROMO');
     expect(codes(controller)).toEqual(['2', '6', '8']);
     // The typed text is a bound value, never statement text.
-    const query = await controller.applyCustomFiltersOnQuery("PROMO' OR 1=1 --");
+    const request = controller.customQuery("PROMO' OR 1=1 --");
+    const query = await listedStatement(request, catalog.helper.dataDatabase!);
     expect(query.sql).not.toContain('PROMO');
     expect(query.params).toEqual(["%PROMO' OR 1=1 --%"]);
+  });
+
+  it('asks the engine for its lists by name, the selection as data: no statement text', async () => {
+    await storeEntries(['D1', 'S10']);
+    const helper = catalog.helper;
+    const spies = [
+      vi.spyOn(helper, 'selectFirstScreen'),
+      vi.spyOn(helper, 'selectWholeList'),
+      vi.spyOn(helper, 'selectCustomArrays'),
+    ];
+    const controller = await openCustom({ codigoDepartamento: 1 });
+    expect(codes(controller)).toEqual(['1', '2']);
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 0]);
+    vi.restoreAllMocks();
   });
 
   it('reads the entries again at every load', async () => {

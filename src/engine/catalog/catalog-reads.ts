@@ -6,12 +6,12 @@
 import type { Row, RowArrays, SqlValue, SqliteExecutor } from '../../platform/sqlite';
 import type { OrderEnum } from '../../core/enums/order-enum';
 import { MEDIA_TABLE } from '../../core/database/schema';
-import { productStatement, type CatalogQuery } from './catalog-query';
+import { listedStatement, type CatalogQuery } from './catalog-query';
 import { firstScreenStatement } from './catalog-statements';
 import { listPieces, listRowsStatement } from './whole-list';
 
-/** The data handle's reads a list needs. */
-export type ListData = Pick<SqliteExecutor, 'queryArrays'> &
+/** The data handle's reads a list needs (`query` for a custom catalogue's restriction). */
+export type ListData = Pick<SqliteExecutor, 'query' | 'queryArrays'> &
   Readonly<{
     /** Each row's first value as text, handed to `each` in order as the statement steps. */
     eachText(sql: string, params: SqlValue[], each: (text: string) => void): Promise<void>;
@@ -72,11 +72,14 @@ export function readFirstScreen(
   count: number,
   byTitleIndex: boolean,
 ): Promise<RowArrays> {
-  const statement = firstScreenStatement(productStatement(query), order, count, byTitleIndex);
   return whereListed(
     reads,
     query.isMidia,
-    (data) => data.queryArrays(statement.sql, [...statement.params]),
+    async (data) => {
+      const listed = await listedStatement(query, data);
+      const statement = firstScreenStatement(listed, order, count, byTitleIndex);
+      return data.queryArrays(statement.sql, [...statement.params]);
+    },
     NO_ROWS,
   );
 }
@@ -92,11 +95,11 @@ export function readWholeList(
   rowsPerPiece: number,
   emit: (piece: string) => void,
 ): Promise<number> {
-  const statement = listRowsStatement(productStatement(query), order);
   return whereListed(
     reads,
     query.isMidia,
     async (data) => {
+      const statement = listRowsStatement(await listedStatement(query, data), order);
       const pieces = listPieces(rowsPerPiece, emit);
       await data.eachText(statement.sql, [...statement.params], (text) => pieces.add(text));
       return pieces.end();

@@ -15,7 +15,7 @@ import {
 } from '../../core/database/schema';
 import { OrderEnum } from '../../core/enums/order-enum';
 import { SearchTypeEnum } from '../../core/enums/search-type-enum';
-import { productStatement, type CatalogQuery } from '../catalog/catalog-query';
+import { listedStatement, productStatement, type CatalogQuery } from '../catalog/catalog-query';
 import { FIRST_SCREEN_PICTURE, orderedByTitle } from '../catalog/catalog-statements';
 
 /** The delivered tables the product lists join, with only the columns they read. */
@@ -97,6 +97,21 @@ export function describeEngineContract(label: string, setup: () => EngineContrac
         const first = await engine.catalogFirstScreen(handles, query, order, 3, true);
         expect(first.rows.map((row) => row.slice(0, -1))).toEqual(expected.rows.slice(0, 3));
         expect(first.columns.at(-1)).toBe(FIRST_SCREEN_PICTURE);
+      }
+      // A custom catalogue's selection crosses as data; its restriction is read beside the list
+      // (at a department, from the pairs the selection reaches there).
+      const top = { codigoDepartamento: null, codigoSecao: null, codigoCategoria: null };
+      const selections = [
+        { level: top, entries: [{ customCheckedId: 10, customCheckedType: 'S' }], listed: 5 },
+        { level: { ...top, codigoDepartamento: 1 }, entries: [], listed: 5 },
+        { level: top, entries: [{ customCheckedId: 2, customCheckedType: 'D' }], listed: 0 },
+      ] as const;
+      for (const { level, entries, listed } of selections) {
+        const custom: CatalogQuery = { ...query, custom: { level, entries } };
+        const ordered = orderedByTitle(await listedStatement(custom, data), OrderEnum.asc);
+        const expected = await data.queryArrays(ordered.sql, ordered.params);
+        expect(expected.rows).toHaveLength(listed);
+        expect(await engine.catalogList(handles, custom, OrderEnum.asc, 2)).toEqual(expected);
       }
       // A search kind and an order cross as plain data.
       const none = { ...query, searchCode: SearchTypeEnum.brand.code, searchText: 'nada' };

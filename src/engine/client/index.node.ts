@@ -160,6 +160,7 @@ function nodeCatalog(): EngineCatalog {
         data === null
           ? null
           : {
+              query: (sql, params) => data.query(sql, params),
               queryArrays: (sql, params) => data.queryArrays(sql, params),
               async eachText(sql, params, each) {
                 const { rows } = await data.queryArrays(sql, params);

@@ -73,7 +73,7 @@ export function transformResultCustomSectionCategory(
 }
 
 export async function fetchDataForDepartament(
-  data: SqliteExecutor,
+  data: Pick<SqliteExecutor, 'query'>,
   d: number,
   sections: string,
   categories: string,
@@ -82,14 +82,17 @@ export async function fetchDataForDepartament(
 }
 
 export async function fetchDataForSection(
-  data: SqliteExecutor,
+  data: Pick<SqliteExecutor, 'query'>,
   s: number,
   categories: string,
 ): Promise<CustomSectionCategory[]> {
   return fetchPairs(data, buildSqlQueryForCustomSection(s, categories));
 }
 
-async function fetchPairs(data: SqliteExecutor, sql: string): Promise<CustomSectionCategory[]> {
+async function fetchPairs(
+  data: Pick<SqliteExecutor, 'query'>,
+  sql: string,
+): Promise<CustomSectionCategory[]> {
   if (sql === '') return [];
   const rows = await data.query(sql);
   return rows.length === 0 ? [] : transformResultCustomSectionCategory(rows);
@@ -110,7 +113,7 @@ export function codeListOf(
  * in stock is listed.
  */
 export async function customRestriction(
-  data: SqliteExecutor,
+  data: Pick<SqliteExecutor, 'query'>,
   level: CustomLevel,
   entries: readonly CustomEntry[],
 ): Promise<string> {

@@ -35,7 +35,7 @@ const CASES = CATALOG_LISTS.flatMap((list) =>
 describe('the first screen statement', () => {
   it.each(CASES)(
     '$list ($order.label, $count rows, by the index: $byTitleIndex) gives the whole list’s first rows, each with its own picture',
-    async ({ query: bound, order, count, byTitleIndex }) => {
+    async ({ query: bound, request, order, count, byTitleIndex }) => {
       const whole = orderedByTitle(bound, order);
       const all = await helper.selectCustomArrays(whole.sql, whole.params, true);
       const first = firstScreenStatement(bound, order, count, byTitleIndex);
@@ -51,6 +51,8 @@ describe('the first screen statement', () => {
         await helper.selectProductsMidiaByCodeText(items.map(deliveredCodeText))
       ).map((found) => found[0]?.['midia'] ?? null);
       expect(rows.rows.map((row) => row[column] ?? null)).toEqual(pictures);
+      // Asked of the engine by name, the list gives the statement's rows.
+      expect(await helper.selectFirstScreen(request, order, count, byTitleIndex)).toEqual(rows);
     },
   );
 

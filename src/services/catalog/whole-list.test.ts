@@ -7,9 +7,13 @@ import { SCREEN_CATALOG } from '../../test/catalog-screen-fixture';
 import { DatabaseHelper } from '../database/database-helper';
 import { engine } from '../../engine/client';
 import { SearchTypeEnum } from '../../core/enums/search-type-enum';
-import { listQueryOf } from './catalog-requests';
-import { orderedByTitle } from './catalog-statements';
-import { LIST_COLUMNS, wholeListRows, wholeListStatement } from './whole-list';
+import {
+  LIST_COLUMNS,
+  orderedByTitle,
+  wholeListRows,
+  wholeListStatement,
+  type CatalogQuery,
+} from './catalog-statements';
 
 const roots = withTempStorageRoots();
 let helper: DatabaseHelper;
@@ -32,13 +36,15 @@ const CASES = CATALOG_LISTS.flatMap((list) =>
 describe('the whole list as one text', () => {
   it.each(CASES)(
     '$list ($order.label) gives the ordered statement’s rows',
-    async ({ query, order }) => {
+    async ({ query, request, order }) => {
       const ordered = orderedByTitle(query, order);
       const expected = await helper.selectCustomArrays(ordered.sql, ordered.params, true);
       const whole = wholeListStatement(query, order);
       const rows = wholeListRows(await helper.selectCustomArrays(whole.sql, whole.params, true));
       expect(rows.columns).toEqual(expected.columns);
       expect(rows.rows).toEqual(expected.rows);
+      // Asked of the engine by name, the list comes in pieces, its rows the same.
+      expect(wholeListRows(await helper.selectWholeList(request, order))).toEqual(rows);
     },
   );
 
@@ -76,7 +82,19 @@ describe('the whole list as one text', () => {
 
 describe('the whole list in pieces', () => {
   const todos = CATALOG_LISTS[0]!.query;
-  const query = { ...listQueryOf(todos.params)!, isMidia: true };
+  // "Todos": every product in stock, with its pictures.
+  const query: CatalogQuery = {
+    base: { kind: 'inStock' },
+    levels: {
+      codigoDepartamento: null,
+      codigoSecao: null,
+      codigoCategoria: null,
+      codigoSubCategoria: null,
+    },
+    searchCode: SearchTypeEnum.code.code,
+    searchText: '',
+    isMidia: true,
+  };
   const handles = () => ({ data: helper.dataDatabase, media: helper.mediaDatabase });
   // Piece sizes around the list's length n: borders everywhere, one before the last row, one
   // piece exactly, one short piece.

@@ -9,12 +9,15 @@
 
 import { engine as defaultEngine } from '../../engine/client';
 import type {
+  CatalogQuery,
   EngineClient,
   EntryPart,
+  InstallHandles,
   InstallInput,
   InstallRequest,
   InstallResult,
 } from '../../engine/client';
+import type { OrderEnum } from '../../core/enums/order-enum';
 import { files } from '../../platform/files';
 import { sqlite as defaultSqlite } from '../../platform/sqlite';
 import type {
@@ -42,7 +45,6 @@ import type { DatabaseUnpacking } from '../file/file-service';
 import type { ZipEntry } from '../file/zip-entry';
 import { SettingsKeys } from '../storage/settings-keys';
 import { hasUnfinishedInstall, stagingPathOf } from '../../core/database/install-paths';
-import { catalogRequestOf, type CatalogRequest } from '../catalog/catalog-requests';
 
 export const DATA_FILE_NAME = 'dados.sqlite';
 export const MEDIA_FILE_NAME = 'midia.sqlite';
@@ -384,10 +386,6 @@ export class DatabaseHelper {
     params: readonly SqlValue[] = [],
     isMidia = false,
   ): Promise<RowArrays> {
-    const request = catalogRequestOf(params);
-    if (request !== undefined && request.kind !== 'query') {
-      return this.catalogRows(request, isMidia);
-    }
     const data = this.dataDb;
     if (!isOpen(data)) return NO_ROWS;
     if (!isMidia) return data.queryArrays(sql, params);
@@ -407,18 +405,25 @@ export class DatabaseHelper {
   }
 
   /**
-   * A catalogue's first screen or whole list, one request to the engine, which builds the
-   * statement, checks the media file and sends the whole list in pieces.
+   * The first `count` products of a catalogue's list in the order, each with its picture: one
+   * request to the engine, which builds the statement and checks the media file itself.
    */
-  private catalogRows(
-    request: Exclude<CatalogRequest, { kind: 'query' }>,
-    isMidia: boolean,
+  selectFirstScreen(
+    query: CatalogQuery,
+    order: OrderEnum,
+    count: number,
+    byTitleIndex: boolean,
   ): Promise<RowArrays> {
-    const handles = { data: this.dataDb, media: this.mediaDb };
-    const query = { ...request.query, isMidia };
-    if (request.kind === 'list') return this.engine.catalogList(handles, query, request.order);
-    const { order, count, byTitleIndex } = request;
-    return this.engine.catalogFirstScreen(handles, query, order, count, byTitleIndex);
+    return this.engine.catalogFirstScreen(this.handles(), query, order, count, byTitleIndex);
+  }
+
+  /** A catalogue's whole list in the order, sent by the engine in pieces. */
+  selectWholeList(query: CatalogQuery, order: OrderEnum): Promise<RowArrays> {
+    return this.engine.catalogList(this.handles(), query, order);
+  }
+
+  private handles(): InstallHandles {
+    return { data: this.dataDb, media: this.mediaDb };
   }
 
   /** The data handle when a list statement may run on it (see `selectCustom`), else null. */
