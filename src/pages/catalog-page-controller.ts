@@ -36,7 +36,6 @@ import {
   type BoundStatement,
   type CatalogQuery,
   type ProductBase,
-  wholeListRows,
 } from '../services/catalog/catalog-statements';
 import { transformResult } from '../services/catalog/catalog-rows';
 import {
@@ -356,7 +355,7 @@ export class CatalogPageController extends ScreenController {
     // is sorted here.
     this.keepFirstScreen(items);
     const firstPictures = this._pictures.request(items.slice(0, FIRST_SCREEN_PICTURES));
-    // One pass on rows already in order (see `wholeListStatement`).
+    // One pass on rows already in order (the engine's list is sent in this order).
     sortByTitle(items, order);
     await firstPictures;
     if (version !== this.listVersion) return;
@@ -521,11 +520,11 @@ export class CatalogPageController extends ScreenController {
   }
 
   /**
-   * The products of the statement in the order, read as one text (`wholeListStatement`); their
-   * pictures are read later, as they come into view.
+   * The products of the query in the order, sent by the engine in pieces; their pictures are
+   * read later, as they come into view.
    */
   async fetchData(query: ProductQuery, order: OrderEnum): Promise<Item[]> {
-    const rows = wholeListRows(await this.databaseHelper.selectWholeList(query, order));
+    const rows = await this.databaseHelper.selectWholeList(query, order);
     return rows.rows.length === 0 ? [] : this.transformResult(rows);
   }
 

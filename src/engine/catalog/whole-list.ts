@@ -1,9 +1,10 @@
-// A catalogue's whole list as one JSON text: SQLite writes every row into one array of arrays,
-// which crosses from the worker as a single string and is read back with one JSON.parse. Rows
+// A catalogue's whole list as JSON text: SQLite writes each row as one array text, gathered into
+// pieces that cross from the worker as strings and are read back with one JSON.parse each. Rows
 // one by one cost a call into the engine per value in the worker and a copy per value between
-// the threads, most of a long list's time; the text is copied in one piece. JSON keeps every
-// value as it was: texts exactly (a code "007" stays a text), numbers to their last digit, and
-// NULL as null.
+// the threads, most of a long list's time; a piece is copied in one go. JSON keeps every value
+// as it was: texts exactly (a code "007" stays a text), numbers to their last digit, and NULL as
+// null. The list as a single text (`wholeListStatement`) is what the pieces are measured and
+// tested against.
 
 import type { RowArrays, SqlValue } from '../../platform/sqlite';
 import { OrderEnum } from '../../core/enums/order-enum';
@@ -15,30 +16,32 @@ export const LIST_COLUMNS: readonly string[] = BASE_SELECT.replace(/^SELECT /, '
   .split(', ')
   .map((column) => column.slice(column.indexOf('.') + 1));
 
+/** One row's values as a JSON array text, in `LIST_COLUMNS` order, of the list `lista`. */
+const ROW_TEXT = `json_array(${LIST_COLUMNS.map((column) => `lista.${column}`).join(', ')})`;
+
+/** The order of `orderedByTitle`, over the list `lista`. */
+function listOrder(order: OrderEnum): string {
+  const direction = order === OrderEnum.desc ? 'DESC' : 'ASC';
+  return (
+    `ORDER BY lista.descricaoProduto ${direction}, lista.codigoProduto ${direction},` +
+    ` lista.estoqueGerencial ${direction}`
+  );
+}
+
 /**
  * The statement's rows, in the order of `orderedByTitle`, as one JSON array of value arrays in
  * `LIST_COLUMNS` order. The order is the aggregate's own, so it does not rest on the engine
  * keeping a subquery's ORDER BY.
  */
 export function wholeListStatement(statement: BoundStatement, order: OrderEnum): BoundStatement {
-  const direction = order === OrderEnum.desc ? 'DESC' : 'ASC';
-  const values = LIST_COLUMNS.map((column) => `lista.${column}`).join(', ');
   return {
     params: statement.params,
-    sql:
-      `SELECT json_group_array(json_array(${values})` +
-      ` ORDER BY lista.descricaoProduto ${direction}, lista.codigoProduto ${direction},` +
-      ` lista.estoqueGerencial ${direction}) FROM (${statement.sql}) lista`,
+    sql: `SELECT json_group_array(${ROW_TEXT} ${listOrder(order)}) FROM (${statement.sql}) lista`,
   };
 }
 
-/**
- * The rows of `wholeListStatement`'s answer; none when it has none (no pictures to join). The
- * list request's answer (`DatabaseHelper.selectCustomArrays` of a list built by the screens)
- * holds the rows already, in `LIST_COLUMNS`: it is given as it is.
- */
+/** The rows of `wholeListStatement`'s answer; none when it has none (no pictures to join). */
 export function wholeListRows(answer: RowArrays): RowArrays {
-  if (answer.columns.length > 1) return answer;
   const text = answer.rows[0]?.[0];
   if (typeof text !== 'string') return { columns: LIST_COLUMNS, rows: [] };
   return { columns: LIST_COLUMNS, rows: JSON.parse(text) as SqlValue[][] };
@@ -53,14 +56,9 @@ export const LIST_ROWS_PER_PIECE = 2000;
  * which never shrinks, holds one piece and not the whole list's text.
  */
 export function listRowsStatement(statement: BoundStatement, order: OrderEnum): BoundStatement {
-  const direction = order === OrderEnum.desc ? 'DESC' : 'ASC';
-  const values = LIST_COLUMNS.map((column) => `lista.${column}`).join(', ');
   return {
     params: statement.params,
-    sql:
-      `SELECT json_array(${values}) FROM (${statement.sql}) lista` +
-      ` ORDER BY lista.descricaoProduto ${direction}, lista.codigoProduto ${direction},` +
-      ` lista.estoqueGerencial ${direction}`,
+    sql: `SELECT ${ROW_TEXT} FROM (${statement.sql}) lista ${listOrder(order)}`,
   };
 }
 

@@ -44,7 +44,7 @@ describe('the whole list as one text', () => {
       expect(rows.columns).toEqual(expected.columns);
       expect(rows.rows).toEqual(expected.rows);
       // Asked of the engine by name, the list comes in pieces, its rows the same.
-      expect(wholeListRows(await helper.selectWholeList(request, order))).toEqual(rows);
+      expect(await helper.selectWholeList(request, order)).toEqual(rows);
     },
   );
 
