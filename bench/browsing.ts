@@ -28,7 +28,7 @@ import {
   firstScreenStatement,
   orderedByTitle,
   wholeListStatement,
-} from '../src/services/catalog/catalog-statements';
+} from '../src/engine/client/catalog';
 import { BareBrowser } from './bare-browser';
 import { median, PROFILES_DIR, startBenchService } from './browser-profile';
 import { ensureInstalled, openHome } from './catalog-install';

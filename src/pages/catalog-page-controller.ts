@@ -36,7 +36,7 @@ import {
   type BoundStatement,
   type CatalogQuery,
   type ProductBase,
-} from '../services/catalog/catalog-statements';
+} from '../engine/client/catalog';
 import { transformResult } from '../services/catalog/catalog-rows';
 import {
   ALL_ENTRY_TITLE,

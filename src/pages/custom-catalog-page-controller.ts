@@ -6,7 +6,7 @@
 
 import type { CatalogParams } from '../core/models/catalog-params';
 import type { CustomChecked } from '../core/models/custom-checked';
-import type { CatalogQuery } from '../services/catalog/catalog-statements';
+import type { CatalogQuery } from '../engine/client/catalog';
 import { selectCustomChecked } from '../services/custom/custom-statements';
 import { CatalogPageController, type ProductQuery } from './catalog-page-controller';
 

@@ -12,7 +12,7 @@ import {
   newProductsStatement,
   type BoundStatement,
   type CatalogQuery,
-} from '../services/catalog/catalog-statements';
+} from '../engine/client/catalog';
 
 const NO_LEVELS = {
   codigoDepartamento: null,

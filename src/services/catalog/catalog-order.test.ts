@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Item } from '../../core/models/item';
 import { OrderEnum } from '../../core/enums/order-enum';
 import { sortByTitle } from './catalog-lists';
-import { orderedByTitle } from './catalog-statements';
+import { orderedByTitle } from '../../engine/client/catalog';
 
 // Titles that tell the orders apart: case, accents, a prefix, the empty text, a character of
 // U+E000–U+FFFF (a full-width letter) and one outside the BMP (an emoji, two code units).

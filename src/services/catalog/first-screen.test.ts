@@ -6,7 +6,11 @@ import { SCREEN_CATALOG } from '../../test/catalog-screen-fixture';
 import { DatabaseHelper } from '../database/database-helper';
 import { TITLE_ORDER_INDEX } from '../../core/database/schema';
 import { deliveredCodeText, transformResult } from './catalog-rows';
-import { FIRST_SCREEN_PICTURE, firstScreenStatement, orderedByTitle } from './catalog-statements';
+import {
+  FIRST_SCREEN_PICTURE,
+  firstScreenStatement,
+  orderedByTitle,
+} from '../../engine/client/catalog';
 
 const roots = withTempStorageRoots();
 let helper: DatabaseHelper;

@@ -13,7 +13,7 @@ import {
   wholeListRows,
   wholeListStatement,
   type CatalogQuery,
-} from './catalog-statements';
+} from '../../engine/client/catalog';
 
 const roots = withTempStorageRoots();
 let helper: DatabaseHelper;
